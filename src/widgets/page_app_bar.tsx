@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../router/navigator';
+import { darkText, dividerColor, pageBackground } from '../app/colors';
+
+export interface PageAppBarProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  /** A 1-pixel divider along the bottom edge. */
+  divider?: boolean;
+  /** Shows the back arrow when something lies beneath (default true). */
+  automaticBack?: boolean;
+}
+
+/** A page's top bar: back arrow when a page lies beneath, the title, and actions. */
+export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true }: PageAppBarProps) {
+  const nav = useNavigator();
+  const showBack = automaticBack && nav.canPop();
+  return (
+    <AppBar sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
+      <Toolbar sx={{ gap: 1 }}>
+        {showBack && (
+          <IconButton edge="start" aria-label="back" onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: centerTitle ? 'center' : 'left' }}>
+          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 600, color: darkText }}>
+            {title}
+          </Typography>
+        </Box>
+        {actions}
+        {centerTitle && showBack && !actions && <Box sx={{ width: 40 }} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
