@@ -1,9 +1,30 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// `--mode e2e` builds the app for the browser tests (settings from .env.e2e) together with the
+// test-only pages in e2e/harness/.
+function harnessPages(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'e2e/harness');
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  } catch {
+    files = [];
+  }
+  return Object.fromEntries(files.map((f) => [`harness_${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
-});
+  preview: { host: '127.0.0.1', port: mode === 'e2e' ? 5183 : 5173, strictPort: true },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? harnessPages() : {}) },
+    },
+  },
+}));

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { SupabaseService } from '../core/services/supabase_service';
+import { tr, useL10n } from '../core/localization/l10n';
+import { LoginPage } from '../features/auth/login_page';
+import { DriverHomeGate } from '../features/home/driver_home_gate';
+import { CarrierHomePage } from '../features/home/carrier_home_page';
+import { AppRole } from './app_role';
+import { RoleShell } from './role_shell';
+import { pageBackground } from './colors';
+import { gateTargetFor, resolveRole } from './role_resolution';
+
+interface GateState {
+  rol: string | null;
+  loading: boolean;
+  failed: boolean;
+}
+
+/**
+ * Resolves the role now and, with `follow`, on every auth event. Only the latest resolution started
+ * is applied, and only while the gate is mounted.
+ */
+function useRoleResolution(follow: boolean) {
+  const [state, setState] = useState<GateState>({ rol: null, loading: true, failed: false });
+  const [, setSessionTick] = useState(0);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+
+  const resolve = useCallback(async () => {
+    const run = ++latest.current;
+    const service = SupabaseService.instance;
+    try {
+      const rol = await resolveRole(service.client, service.currentUser);
+      if (mounted.current && run === latest.current) setState({ rol, loading: false, failed: false });
+    } catch {
+      if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true }));
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void resolve();
+    if (!follow) {
+      return () => {
+        mounted.current = false;
+      };
+    }
+    const { data } = SupabaseService.instance.client.auth.onAuthStateChange(() => {
+      setSessionTick((n) => n + 1);
+      // Outside the auth callback: the client must not be re-entered from its own listener.
+      setTimeout(() => void resolve(), 0);
+    });
+    return () => {
+      mounted.current = false;
+      data.subscription.unsubscribe();
+    };
+  }, [follow, resolve]);
+
+  const retry = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    void resolve();
+  }, [resolve]);
+
+  return { ...state, retry };
+}
+
+function LoadingPage() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, backgroundColor: pageBackground }}>
+      <Stack spacing={2} sx={{ alignItems: "center" }}>
+        <Typography align="center">{tr(l10n, 'No se pudo verificar tu cuenta', 'Could not verify your account')}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          {tr(l10n, 'Reintentar', 'Retry')}
+        </Button>
+        <Button variant="outlined" onClick={() => void SupabaseService.instance.client.auth.signOut()}>
+          {tr(l10n, 'Cambiar de cuenta', 'Switch account')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function CarrierHome() {
+  return <RoleShell role={AppRole.carrier} currentIndex={0} body={<CarrierHomePage />} backgroundColor={pageBackground} />;
+}
+
+/** The app's home: follows the auth state for the whole run. */
+export function AuthGate() {
+  const { rol, loading, failed, retry } = useRoleResolution(true);
+  if (!SupabaseService.instance.currentSession) return <LoginPage />;
+  if (loading) return <LoadingPage />;
+  if (failed) return <VerifyFailedPage onRetry={retry} />;
+  return gateTargetFor(rol, 'driver') === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
+}
+
+/** The page of "/home": resolves the role once. */
+export function RoleHomeGate() {
+  const { rol, loading, failed, retry } = useRoleResolution(false);
+  if (loading) return <LoadingPage />;
+  if (failed) return <VerifyFailedPage onRetry={retry} />;
+  const target = gateTargetFor(rol, 'login');
+  if (target === 'login') return <LoginPage />;
+  return target === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
+}

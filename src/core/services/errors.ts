@@ -1,0 +1,57 @@
+// The app's error kinds. The backend client returns errors instead of throwing; `unwrap` turns
+// them into these so that screens can tell a table error from an auth error from anything else.
+
+/** A backend table error (PostgREST): carries the Postgres code ("42501", "23505", ...). */
+export class DbError extends Error {
+  readonly code: string;
+  readonly details: string;
+  readonly hint: string;
+  constructor(message: string, code = '', details = '', hint = '') {
+    super(message);
+    this.name = 'DbError';
+    this.code = code;
+    this.details = details;
+    this.hint = hint;
+  }
+}
+
+/** An auth service error (wrong password, weak password, expired link, ...). */
+export class AuthFailure extends Error {
+  readonly code: string;
+  readonly status: number | undefined;
+  constructor(message: string, code = '', status?: number) {
+    super(message);
+    this.name = 'AuthFailure';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+interface PostgrestLikeError {
+  message?: string;
+  code?: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+export function toDbError(error: PostgrestLikeError): DbError {
+  return new DbError(error.message ?? '', error.code ?? '', error.details ?? '', error.hint ?? '');
+}
+
+/** The data of a table reply, or its error thrown as a `DbError`. */
+export function unwrap<T>(reply: { data: T; error: PostgrestLikeError | null }): T {
+  if (reply.error) throw toDbError(reply.error);
+  return reply.data;
+}
+
+/** The data of an auth reply, or its error thrown as an `AuthFailure`. */
+export function unwrapAuth<T>(reply: { data: T; error: { message: string; code?: string; status?: number } | null }): T {
+  if (reply.error) throw new AuthFailure(reply.error.message, reply.error.code ?? '', reply.error.status);
+  return reply.data;
+}
+
+/** A table error's message for a snack bar: the server's text, or the generic one when empty. */
+export function dbErrorText(error: DbError, spanish: boolean): string {
+  if (error.message.trim() !== '') return error.message;
+  return spanish ? 'Error de base de datos' : 'Database error';
+}

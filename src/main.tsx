@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SupabaseService } from './core/services/supabase_service';
+import { LocaleController } from './core/localization/locale_controller';
+import { MyApp, createAppNavigator } from './app/my_app';
+import './index.css';
+
+// Start-up, each step awaited: the backend client, the stored language, then the root.
+async function main(): Promise<void> {
+  await SupabaseService.initializeSupabase();
+  await LocaleController.instance.load();
+  const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <MyApp navigator={navigator} />
+    </StrictMode>,
+  );
+}
+
+void main();
