@@ -39,15 +39,21 @@ export function toDbError(error: PostgrestLikeError): DbError {
 }
 
 /** The data of a table reply, or its error thrown as a `DbError`. */
-export function unwrap<T>(reply: { data: T; error: PostgrestLikeError | null }): T {
+export function unwrap<R extends { data: unknown; error: PostgrestLikeError | null }>(reply: R): Extract<R, { error: null }>['data'] {
   if (reply.error) throw toDbError(reply.error);
-  return reply.data;
+  return reply.data as Extract<R, { error: null }>['data'];
+}
+
+interface AuthLikeError {
+  message: string;
+  code?: string;
+  status?: number;
 }
 
 /** The data of an auth reply, or its error thrown as an `AuthFailure`. */
-export function unwrapAuth<T>(reply: { data: T; error: { message: string; code?: string; status?: number } | null }): T {
+export function unwrapAuth<R extends { data: unknown; error: AuthLikeError | null }>(reply: R): Extract<R, { error: null }>['data'] {
   if (reply.error) throw new AuthFailure(reply.error.message, reply.error.code ?? '', reply.error.status);
-  return reply.data;
+  return reply.data as Extract<R, { error: null }>['data'];
 }
 
 /** A table error's message for a snack bar: the server's text, or the generic one when empty. */

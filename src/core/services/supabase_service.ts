@@ -1,6 +1,35 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { settings } from '../settings';
+import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
+import { localIsoNow } from '../time';
+import { AuthFailure, unwrap, unwrapAuth } from './errors';
+
+export type Row = Record<string, unknown>;
+
+/** The password-reset return link that brings the user back into the app. */
+export const passwordResetAppLink = 'io.kelvaro.app://password-reset';
+
+export interface NotificationRow {
+  id: number;
+  user_auth_id: string;
+  title: string | null;
+  body: string | null;
+  type: string | null;
+  ref_type: string | null;
+  ref_id: string | null;
+  read_at: string | null;
+  created_at: string | null;
+}
+
+function asInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
 
 /** The one process-wide service over the backend client. */
 export class SupabaseService {
@@ -21,23 +50,31 @@ export class SupabaseService {
    */
   static async initializeSupabase(): Promise<void> {
     if (SupabaseService._initialized) return;
-    const client = SupabaseService._client ?? createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        detectSessionInUrl: true,
-        persistSession: true,
-        storage: preferencesSessionStorage,
-      },
-    });
-    SupabaseService._client = client;
-    // Registered first, so the synchronous copy is current before any other listener reads it.
-    client.auth.onAuthStateChange((_event, session) => {
-      SupabaseService._session = session;
-    });
+    const client =
+      SupabaseService._client ??
+      createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+        auth: {
+          flowType: 'pkce',
+          autoRefreshToken: true,
+          detectSessionInUrl: true,
+          persistSession: true,
+          storage: preferencesSessionStorage,
+        },
+      });
+    SupabaseService.useClient(client);
     const { data } = await client.auth.getSession();
     SupabaseService._session = data.session;
     SupabaseService._initialized = true;
+  }
+
+  /** Puts the service over a given client (start-up, and tests in Node). */
+  static useClient(client: SupabaseClient): void {
+    SupabaseService._client = client;
+    SupabaseService._instance = undefined;
+    // Registered first, so the synchronous copy is current before any other listener reads it.
+    client.auth.onAuthStateChange((_event, session) => {
+      if (SupabaseService._client === client) SupabaseService._session = session;
+    });
   }
 
   static get instance(): SupabaseService {
@@ -53,5 +90,251 @@ export class SupabaseService {
   /** The current session's user, or null when signed out. */
   get currentUser(): User | null {
     return SupabaseService._session?.user ?? null;
+  }
+
+  private emailUser(): (User & { email: string }) | null {
+    const user = this.currentUser;
+    return user && user.email ? (user as User & { email: string }) : null;
+  }
+
+  // --- auth -------------------------------------------------------------------------------------
+
+  async signIn(email: string, password: string): Promise<void> {
+    const data = unwrapAuth(await this.client.auth.signInWithPassword({ email, password }));
+    if (!data.session) throw new AuthFailure('No se pudo iniciar sesión');
+    SupabaseService._session = data.session;
+  }
+
+  async signOut(): Promise<void> {
+    unwrapAuth({ data: null, ...(await this.client.auth.signOut()) });
+    SupabaseService._session = null;
+  }
+
+  async sendResetLink(email: string, redirectTo: string = passwordResetAppLink): Promise<void> {
+    unwrapAuth(await this.client.auth.resetPasswordForEmail(email, { redirectTo }));
+  }
+
+  // --- the identity chain -----------------------------------------------------------------------
+
+  /** After sign-in: makes sure the user's `usuarios` row exists and carries the auth id. */
+  async ensureUsuarioRow(): Promise<void> {
+    const user = this.emailUser();
+    if (!user) return;
+    const row = unwrap(
+      await this.client
+        .from('usuarios')
+        .select('id_usuario, auth_user_id')
+        .eq('correo', user.email)
+        .maybeSingle<{ id_usuario: number; auth_user_id: string | null }>(),
+    );
+    if (!row) {
+      const meta: unknown = user.user_metadata?.rol;
+      unwrap(
+        await this.client.from('usuarios').insert({
+          correo: user.email,
+          rol: typeof meta === 'string' ? meta : 'conductor',
+          auth_user_id: user.id,
+          estado: 'activo',
+        }),
+      );
+      return;
+    }
+    if (!row.auth_user_id) {
+      unwrap(await this.client.from('usuarios').update({ auth_user_id: user.id }).eq('id_usuario', row.id_usuario));
+    }
+  }
+
+  async getOrCreateUsuarioRow(rol: string): Promise<Row> {
+    const user = this.emailUser();
+    if (!user) throw new Error('No hay sesión o el usuario no tiene correo.');
+    const row = unwrap(await this.client.from('usuarios').select('*').eq('correo', user.email).maybeSingle<Row>());
+    if (!row) {
+      return unwrap(
+        await this.client
+          .from('usuarios')
+          .insert({
+            correo: user.email,
+            rol,
+            estado: 'activo',
+            fecha_registro: localIsoNow(),
+            verificado: false,
+            auth_user_id: user.id,
+          })
+          .select('*')
+          .single<Row>(),
+      );
+    }
+    if (row.auth_user_id) return row;
+    unwrap(await this.client.from('usuarios').update({ auth_user_id: user.id }).eq('id_usuario', row.id_usuario));
+    return { ...row, auth_user_id: user.id };
+  }
+
+  async getOrCreateIdUsuario(rol: string): Promise<number> {
+    const row = await this.getOrCreateUsuarioRow(rol);
+    const id = asInt(row.id_usuario);
+    if (id === null) throw new Error('usuarios row without id_usuario');
+    return id;
+  }
+
+  async _getCurrentUsuarioId(): Promise<number | null> {
+    const user = this.emailUser();
+    if (!user) return null;
+    const row = unwrap(
+      await this.client.from('usuarios').select('id_usuario').eq('correo', user.email).maybeSingle<{ id_usuario: number }>(),
+    );
+    return row ? asInt(row.id_usuario) : null;
+  }
+
+  async getCurrentCompanyNit(): Promise<string | null> {
+    const user = this.emailUser();
+    if (!user) return null;
+    const metaNit = nonEmpty(user.user_metadata?.nit);
+    if (metaNit) return metaNit;
+    const idUsuario = await this._getCurrentUsuarioId();
+    if (idUsuario === null) return null;
+    const membership = unwrap(
+      await this.client
+        .from('usuarios_generadores')
+        .select('nit_generador')
+        .eq('id_usuario', idUsuario)
+        .maybeSingle<{ nit_generador: string | null }>(),
+    );
+    return membership?.nit_generador ?? null;
+  }
+
+  /** The signed-in driver's `conductores` row with its vehicle type, or null. */
+  async getConductorActual(): Promise<Row | null> {
+    const idUsuario = await this.getOrCreateIdUsuario('conductor');
+    return unwrap(
+      await this.client
+        .from('conductores')
+        .select('*, tipos_vehiculo!inner(nombre, id_tipo)')
+        .eq('id_usuario', idUsuario)
+        .maybeSingle<Row>(),
+    );
+  }
+
+  // --- photos -----------------------------------------------------------------------------------
+
+  /** The multipart upload to the companion service; answers the stored photo's URL. */
+  async _uploadLocalImage(bytes: Blob | Uint8Array, fields: Record<string, string>, fileName: string): Promise<string> {
+    const form = new FormData();
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+    form.append('file', blob, fileName);
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const headers: Record<string, string> = {};
+    const token = this.currentSession?.access_token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
+    const body = await response.text();
+    if (response.status === 200) {
+      const json: unknown = JSON.parse(body);
+      if (json && typeof json === 'object') {
+        const reply = json as { ok?: unknown; url?: unknown };
+        if (reply.ok === true && typeof reply.url === 'string') return reply.url;
+      }
+    }
+    throw new Error(`Upload failed: ${body}`);
+  }
+
+  async uploadUserPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
+    const idUsuario = await this._getCurrentUsuarioId();
+    if (idUsuario === null) throw new Error('No se pudo identificar el usuario actual.');
+    const url = await this._uploadLocalImage(bytes, { scope: 'user', id_usuario: String(idUsuario) }, fileName);
+    unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario));
+    return url;
+  }
+
+  async uploadCompanyPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
+    const nit = await this.getCurrentCompanyNit();
+    if (!nit) throw new Error('No se pudo identificar la empresa actual.');
+    const idUsuario = await this._getCurrentUsuarioId();
+    const fields: Record<string, string> = { scope: 'company', nit };
+    if (idUsuario !== null) fields.id_usuario = String(idUsuario);
+    const url = await this._uploadLocalImage(bytes, fields, fileName);
+    unwrap(await this.client.from('generadores_carga').update({ foto_url: url }).eq('nit', nit));
+    if (idUsuario !== null) unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario));
+    return url;
+  }
+
+  async getUserPhotoUrl(): Promise<string | null> {
+    try {
+      const idUsuario = await this._getCurrentUsuarioId();
+      if (idUsuario === null) return null;
+      const row = unwrap(
+        await this.client.from('usuarios').select('foto_url').eq('id_usuario', idUsuario).maybeSingle<{ foto_url: string | null }>(),
+      );
+      return nonEmpty(row?.foto_url);
+    } catch {
+      return null;
+    }
+  }
+
+  async getCompanyPhotoUrl(): Promise<string | null> {
+    const nit = await this.getCurrentCompanyNit();
+    try {
+      if (nit) {
+        const row = unwrap(
+          await this.client.from('generadores_carga').select('foto_url').eq('nit', nit).maybeSingle<{ foto_url: string | null }>(),
+        );
+        const url = nonEmpty(row?.foto_url);
+        if (url) return url;
+      }
+      return await this.getUserPhotoUrl();
+    } catch {
+      return null;
+    }
+  }
+
+  // --- notifications (row-level security keeps each user to his own rows) ------------------------
+
+  async fetchNotifications(): Promise<NotificationRow[]> {
+    const user = this.currentUser;
+    if (!user) return [];
+    return unwrap(
+      await this.client
+        .from('notifications')
+        .select('*')
+        .eq('user_auth_id', user.id)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(100)
+        .returns<NotificationRow[]>(),
+    );
+  }
+
+  async fetchUnreadNotificationCount(): Promise<number> {
+    const user = this.currentUser;
+    if (!user) return 0;
+    const { count, error } = await this.client
+      .from('notifications')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_auth_id', user.id)
+      .is('read_at', null);
+    unwrap({ data: null, error });
+    return count ?? 0;
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    unwrap(await this.client.from('notifications').update({ read_at: localIsoNow() }).eq('id', id).eq('user_auth_id', user.id));
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    unwrap(await this.client.from('notifications').update({ read_at: localIsoNow() }).eq('user_auth_id', user.id).is('read_at', null));
+  }
+
+  async deleteNotification(id: number): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    unwrap(await this.client.from('notifications').delete().eq('id', id).eq('user_auth_id', user.id));
+  }
+
+  async deleteAllNotifications(): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    unwrap(await this.client.from('notifications').delete().eq('user_auth_id', user.id));
   }
 }

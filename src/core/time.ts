@@ -1,0 +1,34 @@
+// Local wall-clock times and dates, as the backend stores them (no offset).
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Now as local wall-clock time in ISO-8601 without an offset: "2025-03-05T14:07:09.123". */
+export function localIsoNow(now: Date = new Date()): string {
+  return localIso(now);
+}
+
+export function localIso(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** "YYYY-MM-DD" of a local date. */
+export function localDateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Reads a stored date or timestamp as local wall-clock time. A date-only text is a local date (not
+ * UTC midnight); a text with an offset keeps its own fields, unconverted. Null when unreadable.
+ */
+export function parseLocalDateTime(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3)));
+  if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
+  return date;
+}
