@@ -61,14 +61,14 @@ export class SupabaseService {
           storage: preferencesSessionStorage,
         },
       });
-    SupabaseService.useClient(client);
+    SupabaseService.attachClient(client);
     const { data } = await client.auth.getSession();
     SupabaseService._session = data.session;
     SupabaseService._initialized = true;
   }
 
   /** Puts the service over a given client (start-up, and tests in Node). */
-  static useClient(client: SupabaseClient): void {
+  static attachClient(client: SupabaseClient): void {
     SupabaseService._client = client;
     SupabaseService._instance = undefined;
     // Registered first, so the synchronous copy is current before any other listener reads it.
