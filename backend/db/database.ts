@@ -1,0 +1,199 @@
+// The local backend's database: PGlite (embedded) by default, a PostgreSQL server when a URL is given.
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export interface QueryResult<T> {
+  rows: T[];
+  affectedRows?: number;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a multi-statement script without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+/** What PostgREST puts in request.jwt.claims. */
+export interface JwtClaims {
+  role: 'anon' | 'authenticated' | 'service_role';
+  sub?: string;
+  email?: string;
+  aud?: string;
+  exp?: number;
+  user_metadata?: Record<string, unknown>;
+  app_metadata?: Record<string, unknown>;
+  [k: string]: unknown;
+}
+
+/** Queryable methods run outside any user context, as the database owner. */
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** One transaction under the claims' role with request.jwt.claims set; rolled back if fn throws. */
+  asUser<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  dataDir?: string;
+  databaseUrl?: string;
+}
+
+const API_ROLES = new Set<JwtClaims['role']>(['anon', 'authenticated', 'service_role']);
+
+// Type oids whose text form both drivers hand over the same way.
+const OID = { int8: 20, numeric: 1700, date: 1082, time: 1083, timestamp: 1114, timestamptz: 1184, timetz: 1266 };
+const asText = (value: string): string => value;
+const asNumber = (value: string): number => Number(value);
+
+/** Switches a transaction to the caller's role and claims, as PostgREST does. */
+async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void> {
+  if (!API_ROLES.has(claims.role)) {
+    throw new Error(`Unknown role in JWT claims: ${String(claims.role)}`);
+  }
+  // The role name comes from the fixed set above, so it is safe to splice.
+  await tx.query(`set local role ${claims.role}`);
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true),
+            set_config('request.jwt.claim.email', $4, true)`,
+    [JSON.stringify(claims), claims.sub ?? '', claims.role, claims.email ?? ''],
+  );
+}
+
+/** Serialises async work: PGlite has a single connection. */
+class Queue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn, fn);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+interface PgliteLike {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
+  exec(sql: string): Promise<unknown>;
+}
+
+function pgliteQueryable(conn: PgliteLike): Queryable {
+  return {
+    async query<T>(sql: string, params?: unknown[]) {
+      const res = await conn.query<T>(sql, params ?? []);
+      return { rows: res.rows, affectedRows: res.affectedRows };
+    },
+    async exec(sql: string) {
+      await conn.exec(sql);
+    },
+  };
+}
+
+async function openPglite(dataDir?: string): Promise<Database> {
+  const db = new PGlite({
+    dataDir,
+    parsers: {
+      [OID.int8]: asNumber,
+      [OID.numeric]: asNumber,
+      [OID.date]: asText,
+      [OID.time]: asText,
+      [OID.timestamp]: asText,
+      [OID.timestamptz]: asText,
+      [OID.timetz]: asText,
+    },
+  });
+  await db.waitReady;
+  const queue = new Queue();
+  const direct = pgliteQueryable(db);
+
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+    queue.run(() => db.transaction((tx) => fn(pgliteQueryable(tx))));
+
+  return {
+    kind: 'pglite',
+    query: (sql, params) => queue.run(() => direct.query(sql, params)),
+    exec: (sql) => queue.run(() => direct.exec(sql)),
+    transaction,
+    asUser: (claims, fn) =>
+      transaction(async (tx) => {
+        await enterUserContext(tx, claims);
+        return fn(tx);
+      }),
+    close: () => queue.run(() => db.close()),
+  };
+}
+
+function pgQueryable(conn: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query<T>(sql: string, params?: unknown[]) {
+      const res = await conn.query(sql, params ?? []);
+      return { rows: res.rows as T[], affectedRows: res.rowCount ?? undefined };
+    },
+    async exec(sql: string) {
+      await conn.query(sql);
+    },
+  };
+}
+
+function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
+  switch (oid) {
+    case OID.int8:
+    case OID.numeric:
+      return asNumber;
+    case OID.date:
+    case OID.time:
+    case OID.timestamp:
+    case OID.timestamptz:
+    case OID.timetz:
+      return asText;
+    default:
+      return pg.types.getTypeParser(oid, (format ?? 'text') as 'text');
+  }
+}
+
+async function openPostgres(databaseUrl: string): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    types: { getTypeParser: pgTypeParser as typeof pg.types.getTypeParser },
+  });
+  // Fail early with the server's own error when it cannot be reached.
+  await pool.query('select 1');
+  const direct = pgQueryable(pool);
+
+  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const result = await fn(pgQueryable(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  };
+
+  return {
+    kind: 'postgres',
+    query: (sql, params) => direct.query(sql, params),
+    exec: (sql) => direct.exec(sql),
+    transaction,
+    asUser: (claims, fn) =>
+      transaction(async (tx) => {
+        await enterUserContext(tx, claims);
+        return fn(tx);
+      }),
+    close: () => pool.end(),
+  };
+}
+
+/** databaseUrl: a PostgreSQL server; dataDir: PGlite stored there; neither: PGlite in memory. */
+export function openDatabase(opts: OpenDatabaseOptions = {}): Promise<Database> {
+  if (opts.databaseUrl) {
+    return openPostgres(opts.databaseUrl);
+  }
+  return openPglite(opts.dataDir);
+}
