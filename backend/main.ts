@@ -1,0 +1,55 @@
+// Local backend: auth, REST and companion APIs over PGlite (or PostgreSQL with DATABASE_URL).
+import { dirname, join, resolve } from 'node:path';
+import { DEMO_PASSWORD } from './db/setup';
+import { startServer } from './server/server';
+
+const port = Number(process.env.KELVARO_PORT ?? 54321);
+const memory = process.env.KELVARO_MEMORY === '1';
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const dataDir = resolve(process.env.KELVARO_DATA_DIR ?? '.kelvaro/db');
+
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`KELVARO_PORT must be a port number, not "${process.env.KELVARO_PORT}"`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  port,
+  databaseUrl,
+  dataDir: memory || databaseUrl ? undefined : dataDir,
+  uploadsDir: memory ? undefined : join(dirname(dataDir), 'uploads'),
+  jwtSecret: process.env.KELVARO_JWT_SECRET || undefined,
+  confirmEmail: process.env.KELVARO_CONFIRM_EMAIL === '1',
+  siteUrl: process.env.KELVARO_SITE_URL || undefined,
+  demo: true,
+});
+
+const store = databaseUrl ? 'PostgreSQL (DATABASE_URL)' : memory ? 'PGlite in memory' : `PGlite in ${dataDir}`;
+console.log(`Kelvaro local backend on ${server.url} — ${store}`);
+console.log(`  auth:      ${server.url}/auth/v1`);
+console.log(`  rest:      ${server.url}/rest/v1`);
+console.log(`  companion: ${server.url}/companion`);
+console.log(`  mail:      ${server.url}/_dev/mail.html`);
+console.log(`  anon key:  ${server.anonKey}`);
+if (!process.env.KELVARO_JWT_SECRET) console.log('  (JWT secret: the documented local default; set KELVARO_JWT_SECRET elsewhere)');
+console.log(`  e-mail confirmation: ${process.env.KELVARO_CONFIRM_EMAIL === '1' ? 'required' : 'off'}`);
+console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
+console.log('  conductor@kelvaro.test    driver with a vehicle');
+console.log('  empresa@kelvaro.test      company owner (transportadora)');
+console.log('  operaciones@kelvaro.test  member of that company (operaciones)');
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing the database`);
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (e) {
+    console.error('close failed', e);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

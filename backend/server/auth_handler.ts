@@ -1,0 +1,339 @@
+import bcrypt from 'bcryptjs';
+import { createHash } from 'node:crypto';
+import type { Database, Queryable } from '../db/database';
+import { allowedRedirect, withFragment, withQuery } from './auth_redirect';
+import { sessionJson, userJson } from './auth_session';
+import * as store from './auth_store';
+import type { AuthUser } from './auth_store';
+import { claimsFromToken, CredentialsError } from './claims';
+import { bearerToken, BodyTooLargeError, header, readBody, redirect, sendJson } from './http_io';
+import type { MailOutbox } from './mail_outbox';
+import type { RouteContext, Router } from './router';
+
+export interface AuthDeps {
+  db: Database;
+  jwtSecret: string;
+  outbox: MailOutbox;
+  /** Public base URL of this server, e.g. http://127.0.0.1:54321 */
+  publicUrl: () => string;
+  siteUrl: string;
+  confirmEmail: boolean;
+  redirectAllowList?: readonly string[];
+}
+
+class AuthError extends Error {
+  constructor(readonly status: number, readonly code: string, message: string, readonly extra: Record<string, unknown> = {}) {
+    super(message);
+  }
+}
+
+const API_VERSION = '2024-01-01';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+const BCRYPT_COST = 10;
+
+const invalidCredentials = (): AuthError => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+
+function weakPassword(): AuthError {
+  return new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
+}
+
+function sendAuthError(ctx: RouteContext, e: AuthError): void {
+  const versioned = (header(ctx.req, 'x-supabase-api-version') ?? '') >= API_VERSION;
+  const body = versioned
+    ? { code: e.code, message: e.message, ...e.extra }
+    : { code: e.status, error_code: e.code, msg: e.message, ...e.extra };
+  sendJson(ctx.res, e.status, body, { 'X-Supabase-Api-Version': API_VERSION });
+}
+
+function ok(ctx: RouteContext, body: unknown, status = 200): void {
+  sendJson(ctx.res, status, body, { 'X-Supabase-Api-Version': API_VERSION });
+}
+
+async function jsonBody(ctx: RouteContext): Promise<Record<string, unknown>> {
+  const raw = (await readBody(ctx.req, 1024 * 1024)).toString('utf8');
+  if (raw.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function pkceChallenge(body: Record<string, unknown>): { challenge: string; method: string } | undefined {
+  const challenge = text(body.code_challenge);
+  if (!challenge) return undefined;
+  const method = (text(body.code_challenge_method) ?? 'plain').toLowerCase();
+  if (method !== 's256' && method !== 'plain') throw new AuthError(400, 'validation_failed', 'Code challenge method must be one of s256 or plain');
+  return { challenge, method };
+}
+
+function verifierMatches(verifier: string, challenge: string, method: string): boolean {
+  if (method === 'plain') return verifier === challenge;
+  return createHash('sha256').update(verifier).digest('base64url') === challenge;
+}
+
+/** Registers the auth API under /auth/v1. */
+export function addAuthRoutes(router: Router, deps: AuthDeps): void {
+  const issuer = (): string => `${deps.publicUrl()}/auth/v1`;
+  const tx = <T>(fn: (q: Queryable) => Promise<T>): Promise<T> => deps.db.transaction(fn);
+
+  const newSession = async (q: Queryable, u: AuthUser): Promise<Record<string, unknown>> => {
+    await store.recordSignIn(q, u.id);
+    const fresh = (await store.findUserById(q, u.id)) ?? u;
+    const { token, sessionId } = await store.issueRefreshToken(q, u.id);
+    return sessionJson(fresh, sessionId, token, issuer(), deps.jwtSecret);
+  };
+
+  const requireApiKey = (ctx: RouteContext): void => {
+    const key = header(ctx.req, 'apikey') ?? bearerToken(ctx.req);
+    if (!key) throw new AuthError(401, 'no_api_key', 'No API key found in request');
+    try {
+      claimsFromToken(key, deps.jwtSecret);
+    } catch (e) {
+      if (e instanceof CredentialsError) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+      throw e;
+    }
+  };
+
+  /** The signed-in user of the bearer token. */
+  const currentUser = async (ctx: RouteContext): Promise<{ user: AuthUser; sessionId: string | undefined }> => {
+    const token = bearerToken(ctx.req);
+    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    let claims;
+    try {
+      claims = claimsFromToken(token, deps.jwtSecret);
+    } catch (e) {
+      if (e instanceof CredentialsError) {
+        throw new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${e.message}`);
+      }
+      throw e;
+    }
+    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    }
+    const user = await store.findUserById(deps.db, claims.sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return { user, sessionId: typeof claims.session_id === 'string' ? claims.session_id : undefined };
+  };
+
+  const verifyLink = (type: string, token: string, redirectTo: string): string => {
+    const q = new URLSearchParams({ token, type, redirect_to: redirectTo });
+    return `${deps.publicUrl()}/auth/v1/verify?${q.toString()}`;
+  };
+
+  const handlers: Record<string, (ctx: RouteContext) => Promise<void>> = {
+    'GET health': async (ctx) => ok(ctx, { version: 'kelvaro-local', name: 'GoTrue', description: 'Local auth API' }),
+
+    'GET settings': async (ctx) =>
+      ok(ctx, {
+        external: { email: true, phone: false, anonymous_users: false },
+        disable_signup: false,
+        mailer_autoconfirm: !deps.confirmEmail,
+        phone_autoconfirm: false,
+        sms_provider: '',
+        saml_enabled: false,
+      }),
+
+    'POST signup': async (ctx) => {
+      requireApiKey(ctx);
+      const body = await jsonBody(ctx);
+      const email = text(body.email)?.trim().toLowerCase() ?? '';
+      const password = text(body.password);
+      if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+      if (password.length < MIN_PASSWORD) throw weakPassword();
+      const data = body.data;
+      const metadata = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+      const pkce = pkceChallenge(body);
+      const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
+      const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+      const result = await tx(async (q) => {
+        if (await store.findUserByEmail(q, email)) throw new AuthError(422, 'user_already_exists', 'User already registered');
+        const link = deps.confirmEmail ? store.newLinkToken() : undefined;
+        const user = await store.createUser(q, { email, passwordHash, metadata, confirmed: !deps.confirmEmail, confirmationHash: link?.hash });
+        if (!user) throw new Error('user insert returned nothing');
+        if (!link) return newSession(q, user);
+        if (pkce) await store.createFlowState(q, { userId: user.id, ...pkce, method: pkce.method, authenticationMethod: 'email' });
+        deps.outbox.send(
+          email,
+          'Confirma tu registro',
+          `Confirma tu cuenta\n\nSigue este enlace para confirmar tu correo:\n${verifyLink('signup', link.token, redirectTo)}\n`,
+        );
+        return userJson(user);
+      });
+      ok(ctx, result);
+    },
+
+    'POST token': async (ctx) => {
+      requireApiKey(ctx);
+      const grant = ctx.url.searchParams.get('grant_type');
+      const body = await jsonBody(ctx);
+      if (grant === 'password') {
+        const email = text(body.email)?.trim() ?? '';
+        const password = text(body.password) ?? '';
+        const user = await store.findUserByEmail(deps.db, email);
+        if (!user || !user.encrypted_password || !(await bcrypt.compare(password, user.encrypted_password))) throw invalidCredentials();
+        if (deps.confirmEmail && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+        ok(ctx, await tx((q) => newSession(q, user)));
+        return;
+      }
+      if (grant === 'refresh_token') {
+        const token = text(body.refresh_token);
+        if (!token) throw new AuthError(400, 'validation_failed', 'refresh_token required');
+        const session = await tx(async (q) => {
+          const taken = await store.takeRefreshToken(q, token);
+          if (taken === 'used') throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          if (!taken) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          const user = await store.findUserById(q, taken.userId);
+          if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          const next = await store.issueRefreshToken(q, user.id, store.sessionOfRefreshToken(token));
+          return sessionJson(user, next.sessionId, next.token, issuer(), deps.jwtSecret);
+        });
+        ok(ctx, session);
+        return;
+      }
+      if (grant === 'pkce') {
+        const code = text(body.auth_code);
+        const verifier = text(body.code_verifier);
+        if (!code || !verifier) throw new AuthError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+        const session = await tx(async (q) => {
+          const flow = await store.takeFlowState(q, code);
+          if (!flow) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+          if (!verifierMatches(verifier, flow.challenge, flow.method)) {
+            throw new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+          }
+          const user = await store.findUserById(q, flow.userId);
+          if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+          return newSession(q, user);
+        });
+        ok(ctx, session);
+        return;
+      }
+      throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    },
+
+    'GET user': async (ctx) => {
+      const { user } = await currentUser(ctx);
+      ok(ctx, userJson(user));
+    },
+
+    'PUT user': async (ctx) => {
+      const { user } = await currentUser(ctx);
+      const body = await jsonBody(ctx);
+      const changes: { passwordHash?: string; email?: string; metadata?: Record<string, unknown> } = {};
+      const password = text(body.password);
+      if (body.password !== undefined && body.password !== null) {
+        if (password === undefined || password.length < MIN_PASSWORD) throw weakPassword();
+        if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+          throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+        }
+        changes.passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+      }
+      const email = text(body.email)?.trim().toLowerCase();
+      if (email !== undefined && email !== user.email) {
+        if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        changes.email = email;
+      }
+      if (body.data !== undefined && body.data !== null) {
+        if (typeof body.data !== 'object' || Array.isArray(body.data)) throw new AuthError(400, 'validation_failed', 'data must be an object');
+        changes.metadata = body.data as Record<string, unknown>;
+      }
+      const updated = await tx(async (q) => {
+        if (changes.email) {
+          const other = await store.findUserByEmail(q, changes.email);
+          if (other && other.id !== user.id) {
+            throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+          }
+        }
+        return store.updateUser(q, user.id, changes);
+      });
+      if (!updated) throw new AuthError(404, 'user_not_found', 'User not found');
+      ok(ctx, userJson(updated));
+    },
+
+    'POST logout': async (ctx) => {
+      const { user, sessionId } = await currentUser(ctx);
+      const scopeParam = ctx.url.searchParams.get('scope') ?? 'global';
+      if (scopeParam !== 'global' && scopeParam !== 'local' && scopeParam !== 'others') {
+        throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
+      }
+      await tx((q) => store.revokeSessions(q, user.id, scopeParam, sessionId));
+      ctx.res.statusCode = 204;
+      ctx.res.end();
+    },
+
+    'POST recover': async (ctx) => {
+      requireApiKey(ctx);
+      const body = await jsonBody(ctx);
+      const email = text(body.email)?.trim() ?? '';
+      if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      const pkce = pkceChallenge(body);
+      const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
+      await tx(async (q) => {
+        const user = await store.findUserByEmail(q, email);
+        if (!user?.email) return; // unknown addresses get the same answer
+        const link = store.newLinkToken();
+        await store.setRecoveryToken(q, user.id, link.hash);
+        if (pkce) await store.createFlowState(q, { userId: user.id, challenge: pkce.challenge, method: pkce.method, authenticationMethod: 'recovery' });
+        deps.outbox.send(
+          user.email,
+          'Restablece tu contraseña',
+          `Restablecer contraseña\n\nSigue este enlace para restablecer la contraseña de tu cuenta:\n${verifyLink('recovery', link.token, redirectTo)}\n`,
+        );
+      });
+      ok(ctx, {});
+    },
+
+    'GET verify': async (ctx) => {
+      const p = ctx.url.searchParams;
+      const type = p.get('type');
+      const token = p.get('token') ?? '';
+      const redirectTo = allowedRedirect(p.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
+      if (type !== 'signup' && type !== 'recovery') {
+        redirect(ctx.res, withFragment(redirectTo, { error: 'invalid_request', error_code: 'validation_failed', error_description: 'Verify requires a verification type' }));
+        return;
+      }
+      const target = await tx(async (q) => {
+        const user = await store.consumeLinkToken(q, type, store.hashToken(token));
+        if (!user) {
+          return withFragment(redirectTo, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+        }
+        const code = await store.latestFlowCode(q, user.id, type === 'recovery' ? 'recovery' : 'email');
+        if (code) return withQuery(redirectTo, { code });
+        const s = await newSession(q, user);
+        return withFragment(redirectTo, {
+          access_token: String(s.access_token),
+          expires_at: String(s.expires_at),
+          expires_in: String(s.expires_in),
+          refresh_token: String(s.refresh_token),
+          token_type: 'bearer',
+          type,
+        });
+      });
+      redirect(ctx.res, target);
+    },
+  };
+
+  router.add('*', /^\/auth\/v1\/(?<endpoint>[a-z_]+)\/?$/, async (ctx) => {
+    const handler = handlers[`${ctx.req.method} ${ctx.params.endpoint}`];
+    try {
+      if (!handler) throw new AuthError(404, 'not_found', 'Not Found');
+      await handler(ctx);
+    } catch (e) {
+      if (e instanceof AuthError) sendAuthError(ctx, e);
+      else if (e instanceof BodyTooLargeError) sendAuthError(ctx, new AuthError(413, 'request_too_large', e.message));
+      else {
+        console.error('auth: unexpected error', e);
+        sendAuthError(ctx, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
+      }
+    }
+  });
+}

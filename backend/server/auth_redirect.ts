@@ -1,0 +1,31 @@
+/** Where a mail link may send the browser back to; anything else goes to the site URL. */
+export function allowedRedirect(requested: string | null | undefined, siteUrl: string, extra: readonly string[] = []): string {
+  if (!requested) return siteUrl;
+  let url: URL;
+  try {
+    url = new URL(requested);
+  } catch {
+    return siteUrl;
+  }
+  const site = new URL(siteUrl);
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    if (url.origin === site.origin) return url.toString();
+    if (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) return url.toString();
+  }
+  if (url.protocol === 'io.kelvaro.app:') return url.toString();
+  if (extra.some((prefix) => requested.startsWith(prefix))) return url.toString();
+  return siteUrl;
+}
+
+/** Adds query parameters to a redirect target (custom schemes included). */
+export function withQuery(target: string, params: Record<string, string>): string {
+  const url = new URL(target);
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  return url.toString();
+}
+
+/** Adds fragment parameters, as the auth API does for sessions and link errors. */
+export function withFragment(target: string, params: Record<string, string>): string {
+  const base = target.split('#')[0];
+  return `${base}#${new URLSearchParams(params).toString()}`;
+}

@@ -1,0 +1,227 @@
+import type { Database, JwtClaims, Queryable } from '../db/database';
+import { CredentialsError, requestClaims } from './claims';
+import { BodyTooLargeError, header, readBody, send, sendJson } from './http_io';
+import type { CatalogCache } from './rest_catalog';
+import { fromPgError, isPgError, RestError } from './rest_errors';
+import { parseQuery, type ParsedQuery } from './rest_parse';
+import { buildMutation, buildRead, lookupTable, type BuiltQuery, type Mutation } from './rest_sql';
+import type { RouteContext } from './router';
+
+export interface RestDeps {
+  db: Database;
+  catalog: CatalogCache;
+  jwtSecret: string;
+  maxBodyBytes: number;
+}
+
+interface Preferences {
+  representation: boolean;
+  count: boolean;
+  resolution?: 'merge' | 'ignore';
+  missingDefault: boolean;
+  rollback: boolean;
+}
+
+function parsePrefer(value: string | undefined): Preferences {
+  const p: Preferences = { representation: false, count: false, missingDefault: false, rollback: false };
+  for (const raw of (value ?? '').split(',')) {
+    const token = raw.trim();
+    if (token === 'return=representation') p.representation = true;
+    else if (token === 'return=minimal' || token === 'return=headers-only') p.representation = false;
+    else if (/^count=(exact|planned|estimated)$/.test(token)) p.count = true;
+    else if (token === 'resolution=merge-duplicates') p.resolution = 'merge';
+    else if (token === 'resolution=ignore-duplicates') p.resolution = 'ignore';
+    else if (token === 'missing=default') p.missingDefault = true;
+    else if (token === 'tx=rollback') p.rollback = true;
+  }
+  return p;
+}
+
+/** Whether the client asked for one object instead of an array. */
+function wantsObject(accept: string | undefined): boolean {
+  if (!accept) return false;
+  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  if (types.includes('application/vnd.pgrst.object+json') || types.includes('application/vnd.pgrst.object')) return true;
+  const acceptable = ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'];
+  if (!types.some((t) => acceptable.includes(t))) {
+    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+  return false;
+}
+
+function singleError(n: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+function checkProfile(profile: string | undefined): void {
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null);
+  }
+}
+
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const t = total === null ? '*' : String(total);
+  return rows === 0 ? `*/${t}` : `${offset}-${offset + rows - 1}/${t}`;
+}
+
+class Rollback extends Error {
+  constructor(readonly result: unknown) {
+    super('rollback');
+  }
+}
+
+function toRows(body: unknown): { rows: Record<string, unknown>[]; single: boolean } {
+  const isRow = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (Array.isArray(body) && body.every(isRow)) return { rows: body, single: false };
+  if (isRow(body)) return { rows: [body], single: true };
+  throw new RestError(400, 'PGRST102', 'All object keys must match');
+}
+
+async function parseJsonBody(ctx: RouteContext, limit: number): Promise<unknown> {
+  const raw = (await readBody(ctx.req, limit)).toString('utf8');
+  if (raw.trim() === '') return {};
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+/** Serves /rest/v1/<table> as PostgREST does. */
+export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void> {
+  return async (ctx) => {
+    const { req } = ctx;
+    const method = req.method ?? 'GET';
+    let claims: JwtClaims | undefined;
+    try {
+      try {
+        claims = requestClaims(req, deps.jwtSecret);
+      } catch (e) {
+        if (e instanceof CredentialsError) {
+          throw new RestError(401, e.code, e.message);
+        }
+        throw e;
+      }
+      const tableName = decodeURIComponent(ctx.params.table);
+      if (tableName === 'rpc' || tableName.startsWith('rpc/')) {
+        throw new RestError(404, 'PGRST202', `Could not find the function public.${tableName.slice(4)} without parameters in the schema cache`);
+      }
+      checkProfile(header(req, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile'));
+      const query = parseQuery(ctx.url.searchParams);
+      const prefer = parsePrefer(header(req, 'prefer'));
+      const single = wantsObject(header(req, 'accept'));
+      const body = method === 'POST' || method === 'PATCH' ? await parseJsonBody(ctx, deps.maxBodyBytes) : undefined;
+      const build = async (): Promise<{ built: BuiltQuery; kind: 'read' | 'write'; representation: boolean }> => {
+        const catalog = await deps.catalog.get();
+        const table = lookupTable(catalog, tableName);
+        if (method === 'GET' || method === 'HEAD') return { built: buildRead(catalog, table, query, prefer.count), kind: 'read', representation: true };
+        const mutation = toMutation(method, body, query, prefer, table.primaryKey);
+        const representation = prefer.representation;
+        return { built: buildMutation(catalog, table, query, mutation, representation), kind: 'write', representation };
+      };
+      let plan;
+      try {
+        plan = await build();
+      } catch (e) {
+        if (e instanceof RestError && ['PGRST205', 'PGRST200', '42703', 'PGRST204'].includes(e.code) && (await deps.catalog.refreshAfterMiss())) {
+          plan = await build();
+        } else throw e;
+      }
+      const { built, kind, representation } = plan;
+      const run = async (tx: Queryable): Promise<{ body: string | null; rows: number; total: number | null }> => {
+        const r = await tx.query<{ body?: string; page_count?: string; total?: string | null }>(built.sql, built.params);
+        let result: { body: string | null; rows: number; total: number | null };
+        if (kind === 'read') {
+          const row = r.rows[0];
+          result = { body: row.body ?? '[]', rows: Number(row.page_count), total: row.total == null ? null : Number(row.total) };
+        } else if (representation) {
+          const row = r.rows[0];
+          const total = Number(row.total);
+          result = { body: row.body ?? '[]', rows: total, total };
+        } else {
+          const affected = r.affectedRows ?? null;
+          result = { body: null, rows: affected ?? 0, total: affected };
+        }
+        if (single && kind === 'write' && result.total !== 1) throw singleError(result.total ?? 0);
+        if (prefer.rollback && kind === 'write') throw new Rollback(result);
+        return result;
+      };
+      let result: { body: string | null; rows: number; total: number | null };
+      try {
+        result = await deps.db.asUser(claims, run);
+      } catch (e) {
+        if (e instanceof Rollback) result = e.result as typeof result;
+        else throw e;
+      }
+      respond(ctx, method, query, prefer, single, kind, result);
+    } catch (e) {
+      sendError(ctx, e, claims?.role !== 'authenticated' && claims?.role !== 'service_role');
+    }
+  };
+}
+
+function toMutation(method: string, body: unknown, query: ParsedQuery, prefer: Preferences, primaryKey: string[]): Mutation {
+  if (method === 'DELETE') return { kind: 'delete' };
+  if (method === 'PATCH') {
+    const { rows, single } = toRows(body);
+    if (!single) throw new RestError(400, 'PGRST102', 'A PATCH body must be one JSON object');
+    return { kind: 'update', values: rows[0] };
+  }
+  if (method === 'POST') {
+    const { rows } = toRows(body);
+    const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    const mutation: Mutation = { kind: 'insert', rows, columns };
+    if (prefer.resolution) {
+      const target = query.onConflict ?? primaryKey;
+      if (target.length === 0) throw new RestError(400, 'PGRST100', 'An upsert needs on_conflict or a primary key');
+      mutation.conflict = { columns: target, ignore: prefer.resolution === 'ignore' };
+    }
+    return mutation;
+  }
+  throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+function respond(
+  ctx: RouteContext,
+  method: string,
+  query: ParsedQuery,
+  prefer: Preferences,
+  single: boolean,
+  kind: 'read' | 'write',
+  result: { body: string | null; rows: number; total: number | null },
+): void {
+  const { res } = ctx;
+  const headers: Record<string, string> = {};
+  const offset = query.levels.get('')?.offset ?? 0;
+  const total = prefer.count || kind === 'write' ? result.total : null;
+  headers['Content-Range'] = kind === 'read' ? contentRange(offset, result.rows, total) : `*/${total ?? '*'}`;
+  if (kind === 'read' && single && result.rows !== 1) throw singleError(result.rows);
+  if (kind === 'write' && result.body === null) {
+    send(res, method === 'POST' ? 201 : 204, null, headers);
+    return;
+  }
+  let text = result.body ?? '[]';
+  if (single) {
+    const list = JSON.parse(text) as unknown[];
+    text = JSON.stringify(list[0]);
+    headers['Content-Type'] = 'application/vnd.pgrst.object+json; charset=utf-8';
+  } else {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  let status = method === 'POST' ? 201 : 200;
+  if (kind === 'read' && total !== null && result.rows < total && (offset > 0 || result.rows > 0)) status = 206;
+  send(res, status, method === 'HEAD' ? null : text, headers);
+}
+
+function sendError(ctx: RouteContext, e: unknown, anonymous: boolean): void {
+  let err: RestError;
+  if (e instanceof RestError) err = e;
+  else if (e instanceof BodyTooLargeError) err = new RestError(413, 'PGRST413', e.message);
+  else if (isPgError(e)) err = fromPgError(e, anonymous);
+  else {
+    console.error('rest: unexpected error', e);
+    err = new RestError(500, 'PGRST000', 'Internal server error');
+  }
+  if (ctx.req.method === 'HEAD') send(ctx.res, err.status, null);
+  else sendJson(ctx.res, err.status, err.body());
+}

@@ -1,0 +1,165 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Database } from '../db/database';
+import { prepareDatabase } from '../db/setup';
+import { addAuthRoutes } from './auth_handler';
+import { addCompanionUploadRoutes } from './companion_upload';
+import { folderFileStore, memoryFileStore, type FileStore } from './file_store';
+import { applyCors, send, sendJson } from './http_io';
+import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
+import { MailOutbox, outboxHtml } from './mail_outbox';
+import { CatalogCache } from './rest_catalog';
+import { restHandler } from './rest_handler';
+import { Router } from './router';
+
+export interface ServerOptions {
+  /**
+   * A database opened and prepared by the caller, who also closes it. Without it the server opens
+   * one (from `databaseUrl`, else PGlite in `dataDir`, else in memory), prepares it with the demo
+   * data and closes it on close().
+   */
+  db?: Database;
+  databaseUrl?: string;
+  dataDir?: string;
+  /** Seed the demo accounts into an empty database the server opens itself (default true). */
+  demo?: boolean;
+  port?: number;
+  host?: string;
+  jwtSecret?: string;
+  /** Require a confirmed e-mail address before password sign-in. */
+  confirmEmail?: boolean;
+  /** Where mail links return to when no allowed redirect is asked for. */
+  siteUrl?: string;
+  /** Folder for uploaded photos; in memory when absent. */
+  uploadsDir?: string;
+  /** Redirect targets allowed besides the site URL, local addresses and the app's scheme. */
+  redirectAllowList?: string[];
+  /** Adds routes (chat endpoints, websocket upgrades) before the catch-all answer. */
+  extend?: (router: Router, ctx: ServerContext) => void;
+}
+
+export interface ServerContext {
+  db: Database;
+  jwtSecret: string;
+  outbox: MailOutbox;
+  files: FileStore;
+  publicUrl: () => string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Database;
+  anonKey: string;
+  serviceRoleKey: string;
+  outbox: MailOutbox;
+  /** Forgets the cached table catalogue (after migrations). */
+  reloadSchema(): void;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+async function ownDatabase(opts: ServerOptions): Promise<Database> {
+  const db = await openDatabase({ databaseUrl: opts.databaseUrl, dataDir: opts.databaseUrl ? undefined : opts.dataDir });
+  try {
+    await prepareDatabase(db, { demo: opts.demo ?? true });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  return db;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const db = opts.db ?? (await ownDatabase(opts));
+  try {
+    return await listen(db, opts, opts.db === undefined);
+  } catch (e) {
+    if (!opts.db) await db.close();
+    throw e;
+  }
+}
+
+async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promise<RunningServer> {
+  const jwtSecret = opts.jwtSecret ?? DEFAULT_JWT_SECRET;
+  const host = opts.host ?? '127.0.0.1';
+  const outbox = new MailOutbox();
+  const files = opts.uploadsDir ? folderFileStore(opts.uploadsDir) : memoryFileStore();
+  const catalog = new CatalogCache(db);
+  let publicUrl = '';
+  const ctx: ServerContext = { db, jwtSecret, outbox, files, publicUrl: () => publicUrl };
+
+  const router = new Router();
+  addAuthRoutes(router, {
+    db,
+    jwtSecret,
+    outbox,
+    publicUrl: ctx.publicUrl,
+    siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
+    confirmEmail: opts.confirmEmail ?? false,
+    redirectAllowList: opts.redirectAllowList,
+  });
+  router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES }));
+  addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: ctx.publicUrl });
+  router.add(['GET'], /^\/_dev\/mail$/, async ({ res }) => sendJson(res, 200, outbox.list()));
+  router.add(['GET'], /^\/_dev\/mail\.html$/, async ({ res }) =>
+    send(res, 200, outboxHtml(outbox.list()), { 'Content-Type': 'text/html; charset=utf-8' }));
+  opts.extend?.(router, ctx);
+
+  const server: Server = createServer((req, res) => {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      send(res, 204, null);
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const found = router.match(req.method ?? 'GET', url.pathname);
+    if (found === undefined) {
+      sendJson(res, 404, { message: 'no Route matched with those values' });
+      return;
+    }
+    if (found === 'method') {
+      sendJson(res, 405, { message: 'Method Not Allowed' });
+      return;
+    }
+    found.handler({ req, res, url, params: found.params }).catch((e: unknown) => {
+      console.error('server: unhandled error', e);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = router.matchUpgrade(url.pathname);
+    if (handler) handler(req, socket, head, url);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicUrl = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+
+  return {
+    url: publicUrl,
+    port,
+    db,
+    anonKey: anonKey(jwtSecret),
+    serviceRoleKey: serviceRoleKey(jwtSecret),
+    outbox,
+    reloadSchema: () => catalog.invalidate(),
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      });
+      if (ownsDb) await db.close();
+    },
+  };
+}
