@@ -53,6 +53,7 @@ export function RouteMapOsm(props: RouteMapOsmProps) {
         minZoom={3}
         maxZoom={18}
         attributionControl={false}
+        zoomControl={false}
         style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
       >
         {/* Tiles: a browser sends its own User-Agent; the Android WebView's names the app. */}
@@ -66,7 +67,8 @@ export function RouteMapOsm(props: RouteMapOsmProps) {
         {state.routePoints.length > 0 && (
           <Polyline
             positions={state.routePoints.map((p) => [p.lat, p.lon] as L.LatLngTuple)}
-            pathOptions={{ color: ROUTE_COLOR, opacity: 1, weight: 4, lineCap: 'round', lineJoin: 'round', className: 'route-map-line' }}
+            pathOptions={{ color: ROUTE_COLOR, opacity: 1, weight: 4, lineCap: 'round', lineJoin: 'round' }}
+            className="route-map-line"
             interactive={false}
           />
         )}
