@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _fmtMoney,
+  _formatCurrencyField,
+  _parseDouble,
+  _parseMeters,
+  _parseMoney,
+  _recalcValorTon,
+  decimalFilter,
+  productFilter,
+} from './request_numbers';
+
+describe('request form arithmetic', () => {
+  it.each([
+    [1234567, '1.234.567'],
+    [950, '950'],
+    [1000, '1.000'],
+    [0, '0'],
+    [2.5, '3'],
+    [1234567.4, '1.234.567'],
+    [333.333, '333'],
+    [100000, '100.000'],
+  ])('_fmtMoney(%s) is %s', (value, text) => {
+    expect(_fmtMoney(value)).toBe(text);
+  });
+
+  it.each([
+    ['4500', '4.500'],
+    ['1234,56', '123.456'],
+    ['1.000', '1.000'],
+    ['1.0000', '10.000'],
+    ['', ''],
+    ['abc', ''],
+    ['007', '7'],
+    ['000', '0'],
+    ['12345678901234567890', '12.345.678.901.234.567.890'],
+  ])('_formatCurrencyField(%j) is %j', (text, formatted) => {
+    expect(_formatCurrencyField(text)).toBe(formatted);
+  });
+
+  it.each([
+    ['4.500', 4500],
+    ['1.234,56', 1234.56],
+    [' 1.000 ', 1000],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    ['12a', null],
+    ['1,2,3', null],
+    ['1e3', null],
+  ])('_parseMoney(%j) is %s', (text, value) => {
+    expect(_parseMoney(text)).toBe(value);
+  });
+
+  it.each([
+    ['1,5', 1.5],
+    ['1.000', 1],
+    ['3', 3],
+    [' 2.25 ', 2.25],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1.2.3', null],
+    ['', null],
+    [null, null],
+    ['-', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['1 000', null],
+  ])('_parseDouble(%j) is %s', (text, value) => {
+    expect(_parseDouble(text)).toBe(value);
+  });
+
+  it.each([
+    ['2,12345', 2.123],
+    ['2,1236', 2.124],
+    ['0', null],
+    ['-1', null],
+    // Positive but below half a millimetre: rounds to 0 after the check.
+    ['0,0001', 0],
+    ['12', 12],
+    ['', null],
+    ['x', null],
+  ])('_parseMeters(%j) is %s', (text, value) => {
+    expect(_parseMeters(text)).toBe(value);
+  });
+
+  it.each([
+    ['1,5', '4.500', '3.000'],
+    ['3', '1.000', '333'],
+    ['', '4.500', ''],
+    ['0', '4.500', ''],
+    ['2', '', ''],
+    ['1.2.3', '4.500', ''],
+    ['0,5', '1.001', '2.002'],
+  ])('_recalcValorTon(weight %j, total %j) is %j', (peso, total, valorTon) => {
+    expect(_recalcValorTon(peso, total)).toBe(valorTon);
+  });
+
+  it('filters what the fields accept', () => {
+    expect(decimalFilter('1a,5.2 t')).toBe('1,5.2');
+    expect(productFilter('Maíz #1/Ñame-ü?')).toBe('Maíz 1Ñame-ü');
+  });
+});

@@ -1,0 +1,74 @@
+// Numbers typed into the request form: money grouped with "." by hand, decimals with "," or ".".
+
+// A plain decimal: optional sign, digits with an optional fraction, or a bare fraction. No
+// exponents, no blanks inside, nothing else ("1.2.3" and "" are not numbers).
+const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+function parseStrict(text: string): number | null {
+  if (!decimalPattern.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Groups a string of decimal digits with "." every three digits from the right. */
+function groupDigits(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
+    out += digits[i];
+  }
+  return out;
+}
+
+/** A whole number (a half rounds up) with "." between groups of three digits: 1234567 → "1.234.567". */
+export function _fmtMoney(value: number): string {
+  const rounded = Math.floor(value + 0.5);
+  const digits = Math.abs(rounded).toFixed(0);
+  return (rounded < 0 ? '-' : '') + groupDigits(digits);
+}
+
+/**
+ * The total-value field's text after an edit: only its digits, grouped as money ("1234,56" →
+ * "123.456"); empty when no digit is left.
+ */
+export function _formatCurrencyField(text: string): string {
+  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  return digits === '' ? '' : groupDigits(digits);
+}
+
+/** Money text: "." groups thousands, "," is the decimal mark. None when empty or not a number. */
+export function _parseMoney(text: string | null | undefined): number | null {
+  const clean = (text ?? '').replace(/\./g, '').replace(/,/g, '.').trim();
+  return clean === '' ? null : parseStrict(clean);
+}
+
+/** A decimal with "," or "." as decimal mark ("1.000" is one). None when empty or not a number. */
+export function _parseDouble(text: string | null | undefined): number | null {
+  const clean = (text ?? '').replace(/,/g, '.').trim();
+  return clean === '' ? null : parseStrict(clean);
+}
+
+/** Metres: as `_parseDouble`, none for 0 or less, rounded to 3 decimals. */
+export function _parseMeters(text: string | null | undefined): number | null {
+  const value = _parseDouble(text);
+  if (value === null || value <= 0) return null;
+  return Number(value.toFixed(3));
+}
+
+/** The value-per-tonne text for a weight text and a total-value text; empty unless both make sense. */
+export function _recalcValorTon(pesoText: string, valorTotalText: string): string {
+  const peso = _parseDouble(pesoText);
+  const total = _parseMoney(valorTotalText);
+  if (peso === null || peso <= 0 || total === null) return '';
+  return _fmtMoney(total / peso);
+}
+
+/** Keeps only the characters the weight, total and dimension fields accept: digits, "." and ",". */
+export function decimalFilter(text: string): string {
+  return text.replace(/[^0-9.,]/g, '');
+}
+
+/** Keeps only the characters the product field accepts: letters, digits, blanks and "-". */
+export function productFilter(text: string): string {
+  return text.replace(/[^A-Za-zÁÉÍÓÚáéíóúñÑüÜ0-9\s-]/g, '');
+}

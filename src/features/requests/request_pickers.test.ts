@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { _bool, filterPickerEntries } from './request_pickers';
+
+describe('simple picker search', () => {
+  const entries = [
+    { id: 1, nombre: 'Turbo' },
+    { id: 2, nombre: 'Camión' },
+    { id: 3, nombre: 'camioneta' },
+  ];
+  it.each([
+    ['', [1, 2, 3]],
+    ['cam', [2, 3]],
+    ['  CAM ', [2, 3]],
+    ['camion', [3]],
+    ['ión', [2]],
+    ['x', []],
+  ])('%j finds %j', (text, ids) => {
+    expect(filterPickerEntries(entries, text).map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe('_bool', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    [0.5, true],
+    ['Sí', true],
+    ['SI', true],
+    ['T', true],
+    ['yes', true],
+    ['1', true],
+    [' true', false],
+    ['no', false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('%j is %s', (value, expected) => {
+    expect(_bool(value)).toBe(expected);
+  });
+});
