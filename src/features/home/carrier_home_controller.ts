@@ -1,0 +1,120 @@
+// The company home's state and loading: pages of 5, the counts, the NIT and the unread count.
+import { noCounts, type _Request } from './carrier_home_request';
+import { homePageSize, type _RequestsRepository } from './carrier_home_requests_repository';
+
+export interface CarrierHomeState {
+  /** Index of the next page to fetch. */
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+  /** Every request loaded so far, in load order. */
+  all: readonly _Request[];
+  activeCount: number;
+  closedCount: number;
+  unreadCount: number;
+  /** The last load failed; what was loaded before stays. */
+  failed: boolean;
+}
+
+export const initialCarrierHomeState: CarrierHomeState = {
+  page: 0,
+  loading: false,
+  hasMore: true,
+  all: [],
+  activeCount: 0,
+  closedCount: 0,
+  unreadCount: 0,
+  failed: false,
+};
+
+type Repo = Pick<_RequestsRepository, 'resolveCurrentNitGenerador' | 'fetchRequests' | 'fetchCounts'>;
+
+export class CarrierHomeController {
+  private state: CarrierHomeState = initialCarrierHomeState;
+  private readonly listeners = new Set<() => void>();
+  private readonly repo: Repo;
+  private readonly unreadCount: () => Promise<number>;
+  /** undefined: not resolved yet; null or "": no company (null is tried again by the next load). */
+  private nit: string | null | undefined = undefined;
+  private lastRefresh = true;
+  private active = true;
+
+  constructor(repo: Repo, unreadCount: () => Promise<number>) {
+    this.repo = repo;
+    this.unreadCount = unreadCount;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): CarrierHomeState => this.state;
+
+  private set(patch: Partial<CarrierHomeState>): void {
+    if (!this.active) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The first load and the unread count, started together. */
+  start(): void {
+    this.active = true;
+    void this._load(true);
+    void this._loadNotifCount();
+  }
+
+  /** Until the next start nothing is applied any more (the screen is gone). */
+  dispose(): void {
+    this.active = false;
+  }
+
+  async _loadNotifCount(): Promise<void> {
+    try {
+      const count = await this.unreadCount();
+      this.set({ unreadCount: count });
+    } catch {
+      // the bell keeps its number
+    }
+  }
+
+  /** Runs the load that failed last once more. */
+  retry(): Promise<void> {
+    return this._load(this.lastRefresh);
+  }
+
+  /**
+   * A page load. With `refresh` it starts over at page 0 and fetches the counts too; the list
+   * already shown stays until the load ends, and stays as it was when the load fails.
+   */
+  async _load(refresh = true): Promise<void> {
+    const start = refresh ? { page: 0, hasMore: true } : { page: this.state.page, hasMore: this.state.hasMore };
+    if (!start.hasMore || this.state.loading) return;
+    this.lastRefresh = refresh;
+    this.set({ loading: true, failed: false });
+    try {
+      if (this.nit === undefined || this.nit === null) this.nit = await this.repo.resolveCurrentNitGenerador();
+      const nit = this.nit;
+      if (nit === null || nit === '') {
+        this.set({ ...noCountsPatch, all: [], loading: false, hasMore: false, page: 0 });
+        return;
+      }
+      const counts = refresh ? await this.repo.fetchCounts(nit) : null;
+      const fetched = await this.repo.fetchRequests(nit, start.page * homePageSize);
+      const base = refresh ? [] : this.state.all;
+      const patch: Partial<CarrierHomeState> =
+        fetched.fetched === 0
+          ? { hasMore: false, page: start.page, all: base }
+          : { hasMore: true, page: start.page + 1, all: [...base, ...fetched.requests] };
+      if (counts) {
+        patch.activeCount = counts.active;
+        patch.closedCount = counts.closed;
+      }
+      this.set({ ...patch, loading: false });
+    } catch {
+      this.set({ loading: false, failed: true });
+    }
+  }
+}
+
+const noCountsPatch: Partial<CarrierHomeState> = { activeCount: noCounts.active, closedCount: noCounts.closed };

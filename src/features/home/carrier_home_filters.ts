@@ -1,0 +1,36 @@
+// The home's tab, search and sort over the requests loaded so far.
+import { RequestStatus, type _Request } from './carrier_home_request';
+
+/** Lower case without the Spanish accents and ñ. */
+export function _normalize(text: string): string {
+  return text
+    .toLowerCase()
+    .replaceAll('á', 'a')
+    .replaceAll('é', 'e')
+    .replaceAll('í', 'i')
+    .replaceAll('ó', 'o')
+    .replaceAll('ú', 'u')
+    .replaceAll('ü', 'u')
+    .replaceAll('ñ', 'n');
+}
+
+/**
+ * Tab 0 keeps every request that is not closed, any other tab only the closed ones; a search text
+ * (untrimmed) keeps the requests whose product or cities contain it. Sorted by origin in code-unit
+ * order over all loaded pages.
+ */
+export function applyFilters(all: readonly _Request[], tab: number, search: string): _Request[] {
+  const byTab = all.filter((r) => (tab === 0 ? r.status !== RequestStatus.closed : r.status === RequestStatus.closed));
+  const needle = _normalize(search);
+  const found =
+    search === ''
+      ? byTab
+      : byTab.filter((r) => [r.producto, r.origen, r.destino].some((field) => _normalize(field).includes(needle)));
+  return [...found].sort((a, b) => (a.origen < b.origen ? -1 : a.origen > b.origen ? 1 : 0));
+}
+
+/** The bell's badge: none at 0, the number, "99+" from 100 on. */
+export function bellBadgeText(unread: number): string | null {
+  if (unread <= 0) return null;
+  return unread >= 100 ? '99+' : String(unread);
+}

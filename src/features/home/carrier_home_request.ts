@@ -1,0 +1,120 @@
+// The company home's own record of a load request, and how a backend row becomes one.
+import { parseLocalDateTime } from '../../core/time';
+
+export enum RequestStatus {
+  active = 0,
+  inProgress = 1,
+  closed = 2,
+}
+
+/** One request as the home shows it. */
+export interface _Request {
+  idSolicitud: number;
+  producto: string;
+  pesoToneladas: number;
+  origen: string;
+  destino: string;
+  fechaLabel: string;
+  pagoLabel: string;
+  status: RequestStatus;
+}
+
+export interface _RequestCounts {
+  active: number;
+  closed: number;
+}
+
+export const noCounts: _RequestCounts = { active: 0, closed: 0 };
+
+/** 1 → active, 2 → in progress, 3 → closed; drafts, absent and other codes read as active. */
+export function requestStatusFromCode(code: number | null): RequestStatus {
+  if (code === 2) return RequestStatus.inProgress;
+  if (code === 3) return RequestStatus.closed;
+  return RequestStatus.active;
+}
+
+const monthAbbreviations = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+/** The stored payment code as the home labels it (same in both languages). */
+export function _paymentLabel(code: string | null | undefined): string {
+  const text = code ?? '';
+  switch (text.toLowerCase()) {
+    case 'cash':
+      return 'Contado';
+    case '15d':
+      return '15 días';
+    case '30d':
+      return '30 días';
+    case '45d':
+      return '45 días';
+  }
+  return text.trim() === '' ? '—' : text;
+}
+
+/** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
+export function _parseDate(text: string | null | undefined): Date | null {
+  return parseLocalDateTime(text);
+}
+
+/** "5 Mar", "12 Ago"; "—" without a date. */
+export function _fmtShortDate(date: Date | null): string {
+  if (!date) return '—';
+  return `${date.getDate()} ${monthAbbreviations[date.getMonth()]}`;
+}
+
+/** The weight in its plain decimal form: 12 → "12.0", 12.5 → "12.5". */
+export function fmtWeight(tonnes: number): string {
+  return Number.isInteger(tonnes) ? tonnes.toFixed(1) : String(tonnes);
+}
+
+/** A row that does not have the shape of a request. */
+export class RowShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RowShapeError';
+  }
+}
+
+function optionalText(row: Record<string, unknown>, key: string): string | null {
+  const value = row[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new RowShapeError(`${key} is not text`);
+  return value;
+}
+
+function cityName(row: Record<string, unknown>, key: string): string {
+  const embed = row[key];
+  if (embed === null || embed === undefined) return '—';
+  if (typeof embed !== 'object' || Array.isArray(embed)) throw new RowShapeError(`${key} is not an object`);
+  const name = (embed as Record<string, unknown>).nombre;
+  if (name === null || name === undefined) return '—';
+  if (typeof name !== 'string') throw new RowShapeError(`${key}.nombre is not text`);
+  return name;
+}
+
+function optionalNumber(row: Record<string, unknown>, key: string): number | null {
+  const value = row[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // numeric columns may travel as text
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)) return Number(value);
+  throw new RowShapeError(`${key} is not a number`);
+}
+
+/** One `solicitudes_carga` row with its city embeds; throws `RowShapeError` for a row of another shape. */
+export function requestFromRow(row: Record<string, unknown>): _Request {
+  const id = optionalNumber(row, 'id_solicitud');
+  if (id === null) throw new RowShapeError('id_solicitud is missing');
+  const producto = optionalText(row, 'producto');
+  const estado = optionalNumber(row, 'id_estado');
+  return {
+    idSolicitud: Math.trunc(id),
+    producto: producto !== null && producto.trim() !== '' ? producto : '—',
+    pesoToneladas: optionalNumber(row, 'peso_toneladas') ?? 0,
+    origen: cityName(row, 'origen'),
+    destino: cityName(row, 'destino'),
+    fechaLabel: _fmtShortDate(_parseDate(optionalText(row, 'fecha_cargue'))),
+    pagoLabel: _paymentLabel(optionalText(row, 'forma_pago')),
+    status: requestStatusFromCode(estado),
+  };
+}

@@ -1,0 +1,79 @@
+import { Box, ButtonBase, Stack, Typography } from '@mui/material';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
+import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
+
+const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
+  [RequestStatus.active]: { rgb: '10, 126, 51', alpha: 1 },
+  [RequestStatus.inProgress]: { rgb: '14, 109, 253', alpha: 1 },
+  [RequestStatus.closed]: { rgb: '0, 0, 0', alpha: 0.54 },
+};
+
+// Takes the localisation object from its parent: underscore names are not hook-calling components.
+export function _StatusBadge({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
+  const { rgb, alpha } = statusColors[status];
+  const label =
+    status === RequestStatus.active
+      ? tr(l10n, 'Activo', 'Active')
+      : status === RequestStatus.inProgress
+        ? tr(l10n, 'En curso', 'In progress')
+        : tr(l10n, 'Cerrada', 'Closed');
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 600,
+        color: `rgba(${rgb}, ${alpha})`,
+        backgroundColor: `rgba(${rgb}, ${alpha * 0.12})`,
+        border: `1px solid rgba(${rgb}, ${alpha * 0.6})`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n: AppLocalizations; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="home-request-card"
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${borderColor}`,
+        borderRadius: 3,
+        p: 1.75,
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }} noWrap>
+          {request.producto} • {fmtWeight(request.pesoToneladas)} t
+        </Typography>
+        <_StatusBadge status={request.status} l10n={l10n} />
+      </Stack>
+      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.75 }}>
+        <LocationOnOutlined sx={{ fontSize: 18, color: brandGreen }} />
+        <Typography sx={{ fontSize: 14, color: darkText, whiteSpace: 'pre' }} noWrap>
+          {`${request.origen}  →  ${request.destino}`}
+        </Typography>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', mt: 0.75 }}>
+        <Typography sx={{ fontSize: 13, color: greyText }}>
+          {tr(l10n, 'Cargue', 'Load date')}: {request.fechaLabel}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: greyText }} noWrap>
+          {tr(l10n, 'Pago', 'Payment')}: {request.pagoLabel}
+        </Typography>
+      </Stack>
+    </ButtonBase>
+  );
+}
