@@ -1,0 +1,126 @@
+import { describe, expect, test } from 'vitest';
+import {
+  _fmtShortDate,
+  _parseDate,
+  _paymentLabel,
+  fmtWeight,
+  requestFromRow,
+  requestStatusFromCode,
+  RequestStatus,
+  RowShapeError,
+} from './carrier_home_request';
+
+test.each([
+  ['cash', 'Contado'],
+  ['CASH', 'Contado'],
+  ['15d', '15 días'],
+  ['30D', '30 días'],
+  ['45d', '45 días'],
+  ['pct70', 'pct70'],
+  ['Pct60', 'Pct60'],
+  ['  otro ', '  otro '],
+  ['', '—'],
+  ['   ', '—'],
+  [null, '—'],
+  [undefined, '—'],
+])('payment %j shows %j', (code, label) => {
+  expect(_paymentLabel(code)).toBe(label);
+});
+
+test.each([
+  ['2025-03-05', '5 Mar'],
+  ['2025-08-12T00:00:00', '12 Ago'],
+  ['2025-01-31T23:59:59.999', '31 Ene'],
+  ['2025-12-01 06:30:00', '1 Dic'],
+  // an offset is not converted: the text's own day stands
+  ['2025-03-05T23:30:00+00:00', '5 Mar'],
+  ['2025-02-30', '—'],
+  ['5 de marzo', '—'],
+  ['', '—'],
+  [null, '—'],
+])('load date %j shows %j', (text, label) => {
+  expect(_fmtShortDate(_parseDate(text))).toBe(label);
+});
+
+test('a date-only text is a local date, not UTC midnight', () => {
+  const date = _parseDate('2025-03-05');
+  expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([2025, 2, 5, 0]);
+});
+
+test.each([
+  [0, RequestStatus.active],
+  [1, RequestStatus.active],
+  [null, RequestStatus.active],
+  [7, RequestStatus.active],
+  [2, RequestStatus.inProgress],
+  [3, RequestStatus.closed],
+])('status code %j reads as %s', (code, status) => {
+  expect(requestStatusFromCode(code)).toBe(status);
+});
+
+test.each([
+  [12, '12.0'],
+  [0, '0.0'],
+  [12.5, '12.5'],
+  [0.25, '0.25'],
+])('weight %d shows %s', (tonnes, text) => {
+  expect(fmtWeight(tonnes)).toBe(text);
+});
+
+describe('requestFromRow', () => {
+  const row = {
+    id_solicitud: 42,
+    producto: 'Café',
+    peso_toneladas: 12,
+    fecha_cargue: '2025-03-05T00:00:00',
+    forma_pago: 'cash',
+    id_estado: 2,
+    origen: { nombre: 'Bogotá' },
+    destino: { nombre: 'Cali' },
+  };
+
+  test('maps every field', () => {
+    expect(requestFromRow(row)).toEqual({
+      idSolicitud: 42,
+      producto: 'Café',
+      pesoToneladas: 12,
+      origen: 'Bogotá',
+      destino: 'Cali',
+      fechaLabel: '5 Mar',
+      pagoLabel: 'Contado',
+      status: RequestStatus.inProgress,
+    });
+  });
+
+  test('missing values take their defaults', () => {
+    expect(
+      requestFromRow({ id_solicitud: 7.9, producto: '  ', peso_toneladas: null, fecha_cargue: null, forma_pago: null, id_estado: null, origen: null }),
+    ).toEqual({
+      idSolicitud: 7,
+      producto: '—',
+      pesoToneladas: 0,
+      origen: '—',
+      destino: '—',
+      fechaLabel: '—',
+      pagoLabel: '—',
+      status: RequestStatus.active,
+    });
+  });
+
+  test('the product is kept as stored, and a numeric text weight is read', () => {
+    const mapped = requestFromRow({ ...row, producto: ' Maíz ', peso_toneladas: '12.5' });
+    expect([mapped.producto, mapped.pesoToneladas]).toEqual([' Maíz ', 12.5]);
+  });
+
+  test.each([
+    ['no id', { ...row, id_solicitud: null }],
+    ['a text id', { ...row, id_solicitud: 'x' }],
+    ['a date that is not text', { ...row, fecha_cargue: 20250305 }],
+    ['a product that is not text', { ...row, producto: 5 }],
+    ['a weight that is not a number', { ...row, peso_toneladas: '12 t' }],
+    ['a city embed of another shape', { ...row, origen: 'Bogotá' }],
+    ['a status that is not a number', { ...row, id_estado: 'closed' }],
+  ])('a row with %s is refused', (_what, bad) => {
+    expect(() => requestFromRow(bad)).toThrow(RowShapeError);
+  });
+});
