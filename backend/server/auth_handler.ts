@@ -282,6 +282,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
         if (!user?.email) return; // unknown addresses get the same answer
         const link = store.newLinkToken();
         await store.setRecoveryToken(q, user.id, link.hash);
+        await store.dropFlowStates(q, user.id, 'recovery');
         if (pkce) await store.createFlowState(q, { userId: user.id, challenge: pkce.challenge, method: pkce.method, authenticationMethod: 'recovery' });
         deps.outbox.send(
           user.email,

@@ -1,5 +1,6 @@
 /** Where a mail link may send the browser back to; anything else goes to the site URL. */
-export function allowedRedirect(requested: string | null | undefined, siteUrl: string, extra: readonly string[] = []): string {
+export function allowedRedirect(requested: string | null | undefined, siteUrlSetting: string, extra: readonly string[] = []): string {
+  const siteUrl = new URL(siteUrlSetting).toString();
   if (!requested) return siteUrl;
   let url: URL;
   try {

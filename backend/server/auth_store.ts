@@ -138,6 +138,11 @@ export async function revokeSessions(db: Queryable, userId: string, scope: 'glob
 
 // ---------- PKCE flow state ----------
 
+/** A new mail link supersedes the flows of earlier ones. */
+export async function dropFlowStates(db: Queryable, userId: string, authenticationMethod: string): Promise<void> {
+  await db.query(`DELETE FROM auth.flow_state WHERE user_id = $1::text::uuid AND authentication_method = $2::text`, [userId, authenticationMethod]);
+}
+
 export async function createFlowState(
   db: Queryable,
   f: { userId: string; challenge: string; method: string; authenticationMethod: 'recovery' | 'signup' | 'email' },
