@@ -103,6 +103,12 @@ test('a tap in origin mode picks the place, reports its address and routes to th
   await settled(page, '[data-marker="destination"]');
   expect(await page.locator('[data-marker="origin"]').count()).toBe(0);
 
+  // A double tap zooms and picks nothing.
+  await page.locator('.leaflet-container').dblclick();
+  await page.waitForTimeout(800);
+  expect(await page.locator('#picks li').count()).toBe(0);
+  expect((await serviceRequests()).some((e) => e.path === '/nominatim/reverse')).toBe(false);
+
   // The camera stands over Medellín now; the tap lands near its centre.
   await page.locator('.leaflet-container').click();
   const pick = page.locator('#picks [data-pick="origin"]');

@@ -1,7 +1,7 @@
 // The route map card: origin, destination, route line, extra points and picks on a Leaflet map.
 
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
@@ -13,10 +13,10 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { green } from '@mui/material/colors';
 import { settings } from '../core/settings';
 import type { GeoPoint } from '../core/maps/osm_map_service';
-import { RouteMapController, type RouteMapCamera, type RouteMapView } from './route_map_controller';
-import type { RouteMapOsmProps } from './route_map_types';
+import { _RouteMapOsmState, type RouteMapCamera, type RouteMapView } from './route_map_osm_state';
+import type { RouteMapOsmProps } from './route_map_osm_types';
 
-export { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_types';
+export { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_osm_types';
 
 const INITIAL_CENTER: L.LatLngTuple = [4.6097, -74.0817];
 const INITIAL_ZOOM = 5.6;
@@ -24,21 +24,22 @@ const ROUTE_COLOR = '#00FF00';
 const DESTINATION_RED = '#F44336';
 const PICKED_RED = '#FF0000';
 const ATTRIBUTION = '© OpenStreetMap contributors';
+const DOUBLE_TAP_MS = 300;
 
 export function RouteMapOsm(props: RouteMapOsmProps) {
   const [view, setView] = useState<RouteMapView | null>(null);
-  const [controller] = useState(() => new RouteMapController(props, setView));
+  const [mapState] = useState(() => new _RouteMapOsmState(props, setView));
 
   useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    mapState.start();
+    return () => mapState.dispose();
+  }, [mapState]);
 
   useEffect(() => {
-    controller.update(props);
+    mapState.update(props);
   });
 
-  const state = view ?? controller.view();
+  const state = view ?? mapState.view();
   const showMarkers = state.markers.length > 0 || state.picked !== null;
 
   return (
@@ -90,7 +91,7 @@ export function RouteMapOsm(props: RouteMapOsmProps) {
           </PointMarker>
         )}
         <AttributionControl position="bottomright" prefix={false} />
-        <MapBinding controller={controller} />
+        <MapBinding mapState={mapState} />
       </MapContainer>
       {state.loading && (
         <Box data-testid="route-map-loading" sx={{ position: 'absolute', inset: 0, zIndex: 1100, pointerEvents: 'none' }}>
@@ -130,14 +131,31 @@ export function RouteMapOsm(props: RouteMapOsmProps) {
   );
 }
 
-/** Connects the Leaflet map's taps and camera to the controller. */
-function MapBinding({ controller }: { controller: RouteMapController }) {
+/** Connects the Leaflet map's taps and camera to the card's state. */
+function MapBinding({ mapState }: { mapState: _RouteMapOsmState }) {
   const map = useMap();
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   useMapEvents({
+    // A tap counts once no second tap follows: a double tap zooms and picks nothing.
     click(event) {
-      void controller.handleTap({ lat: event.latlng.lat, lon: event.latlng.lng });
+      if (pendingTap.current !== null) {
+        clearTimeout(pendingTap.current);
+        pendingTap.current = null;
+        return;
+      }
+      const point = { lat: event.latlng.lat, lon: event.latlng.lng };
+      pendingTap.current = setTimeout(() => {
+        pendingTap.current = null;
+        void mapState._handleTap(point);
+      }, DOUBLE_TAP_MS);
     },
   });
+  useEffect(
+    () => () => {
+      if (pendingTap.current !== null) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
   useEffect(() => {
     const camera: RouteMapCamera = {
       move(center, zoom) {
@@ -153,9 +171,9 @@ function MapBinding({ controller }: { controller: RouteMapController }) {
         );
       },
     };
-    controller.setCamera(camera);
-    return () => controller.setCamera(null);
-  }, [controller, map]);
+    mapState.setMapController(camera);
+    return () => mapState.setMapController(null);
+  }, [mapState, map]);
   return null;
 }
 

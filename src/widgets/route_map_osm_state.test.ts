@@ -4,12 +4,12 @@ import {
   MSG_LOAD_FAILED,
   MSG_NOT_FOUND,
   MSG_PICK_FAILED,
-  RouteMapController,
+  _RouteMapOsmState,
   coordinateText,
-  shortenAddress,
+  _shorten,
   type RouteMapView,
-} from './route_map_controller';
-import { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_types';
+} from './route_map_osm_state';
+import { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_osm_types';
 
 const BOGOTA: GeoPoint = { lat: 4.6097, lon: -74.0817 };
 const MEDELLIN: GeoPoint = { lat: 6.2442, lon: -75.5812 };
@@ -18,7 +18,7 @@ const CITIES: Record<string, GeoPoint> = { bogotá: BOGOTA, medellín: MEDELLIN,
 const LINE: GeoPoint[] = [BOGOTA, { lat: 5.2, lon: -74.9 }, MEDELLIN];
 
 interface Harness {
-  controller: RouteMapController;
+  controller: _RouteMapOsmState;
   osm: OsmMapService;
   views: RouteMapView[];
   camera: { move: ReturnType<typeof vi.fn>; fit: ReturnType<typeof vi.fn> };
@@ -34,9 +34,9 @@ function props(osm: OsmMapService, extra: Partial<RouteMapOsmProps> = {}): Route
 function mount(fields: Partial<RouteMapOsmProps> = {}, osm = new OsmMapService()): Harness {
   const views: RouteMapView[] = [];
   const frames: Array<() => void> = [];
-  const controller = new RouteMapController(props(osm, fields), (v) => views.push(v), (run) => frames.push(run));
+  const controller = new _RouteMapOsmState(props(osm, fields), (v) => views.push(v), (run) => frames.push(run));
   const camera = { move: vi.fn(), fit: vi.fn() };
-  controller.setCamera(camera);
+  controller.setMapController(camera);
   return {
     controller,
     osm,
@@ -69,7 +69,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('shortenAddress', () => {
+describe('_shorten', () => {
   it.each([
     [undefined, null],
     [null, null],
@@ -79,7 +79,7 @@ describe('shortenAddress', () => {
     ['Carrera 7, Chapinero, Bogotá, Bogotá D.C., Colombia', 'Carrera 7, Chapinero, Bogotá'],
     ['a,b , c ,d', 'a,b , c'],
   ])('%j gives %j', (text, expected) => {
-    expect(shortenAddress(text)).toBe(expected);
+    expect(_shorten(text)).toBe(expected);
   });
 
   it('coordinate text has five decimals', () => {
@@ -271,7 +271,7 @@ describe('taps', () => {
     h.controller.start();
     await vi.runAllTimersAsync();
     const seen = h.views.length;
-    await h.controller.handleTap(TAP);
+    await h.controller._handleTap(TAP);
     expect(s.reverse).not.toHaveBeenCalled();
     expect(h.views.length).toBe(seen);
   });
@@ -283,11 +283,11 @@ describe('taps', () => {
     const s = stubLookups(h.osm);
     h.controller.start();
     await vi.runAllTimersAsync();
-    await h.controller.handleTap(TAP);
+    await h.controller._handleTap(TAP);
     expect(onOriginPicked).toHaveBeenCalledWith('Carrera 7, Chapinero, Bogotá');
     expect(h.last().markers.map((m) => m.kind)).toEqual(['origin']);
     expect(s.route).not.toHaveBeenCalled();
-    await h.controller.handleTap(TAP2);
+    await h.controller._handleTap(TAP2);
     expect(onDestinationPicked).toHaveBeenCalledTimes(1);
     expect(s.route).toHaveBeenCalledWith(TAP, TAP2);
     expect(h.last()).toMatchObject({ routePoints: LINE, loading: false, error: null });
@@ -305,8 +305,8 @@ describe('taps', () => {
     stubLookups(h.osm);
     h.controller.start();
     await vi.runAllTimersAsync();
-    await h.controller.handleTap(TAP);
-    await h.controller.handleTap(TAP2);
+    await h.controller._handleTap(TAP);
+    await h.controller._handleTap(TAP2);
     expect(onOriginPicked).toHaveBeenCalledTimes(2);
     expect(onDestinationPicked).not.toHaveBeenCalled();
     expect(h.last().markers.filter((m) => m.kind === 'origin').map((m) => m.point)).toEqual([TAP2]);
@@ -317,7 +317,7 @@ describe('taps', () => {
     const h = mount({ selectionMode: RouteSelectionMode.origin, onOriginPicked });
     stubLookups(h.osm).reverse.mockResolvedValue(null);
     h.controller.start();
-    await h.controller.handleTap({ lat: 4.6097, lon: -74.0817 });
+    await h.controller._handleTap({ lat: 4.6097, lon: -74.0817 });
     expect(onOriginPicked).toHaveBeenCalledWith('4.60970, -74.08170');
   });
 
@@ -328,7 +328,7 @@ describe('taps', () => {
     s.reverse.mockResolvedValue(null);
     h.controller.start();
     await vi.runAllTimersAsync();
-    await h.controller.handleTap(TAP);
+    await h.controller._handleTap(TAP);
     expect(onPointPicked.mock.calls).toEqual([[TAP.lat, TAP.lon, null]]);
     expect(h.last()).toMatchObject({ picked: TAP, loading: false });
     expect(h.controller.origin).toEqual(BOGOTA);
@@ -340,7 +340,7 @@ describe('taps', () => {
     const h = mount({ selectionMode: RouteSelectionMode.origin, onPointPicked });
     stubLookups(h.osm);
     h.controller.start();
-    await h.controller.handleTap(TAP);
+    await h.controller._handleTap(TAP);
     expect(onPointPicked).toHaveBeenCalledTimes(1);
     expect(h.controller.origin).toEqual(TAP);
   });
@@ -350,7 +350,7 @@ describe('taps', () => {
     const h = mount({ onPointPicked });
     stubLookups(h.osm).reverse.mockRejectedValue(new TypeError('offline'));
     h.controller.start();
-    await h.controller.handleTap(TAP);
+    await h.controller._handleTap(TAP);
     expect(onPointPicked).not.toHaveBeenCalled();
     expect(h.last()).toMatchObject({ loading: false, error: null, picked: null });
   });
@@ -366,8 +366,8 @@ describe('taps', () => {
     stubLookups(h.osm);
     h.controller.start();
     await vi.runAllTimersAsync();
-    await h.controller.handleTap(TAP);
-    await h.controller.handleTap(TAP2);
+    await h.controller._handleTap(TAP);
+    await h.controller._handleTap(TAP2);
     expect(h.last().markers.map((m) => m.kind)).toEqual(['destination', 'origin', 'extra', 'extra']);
   });
 
@@ -377,7 +377,7 @@ describe('taps', () => {
     h.controller.start();
     await vi.runAllTimersAsync();
     s.route.mockRejectedValue(new SyntaxError('bad json'));
-    await h.controller.handleTap(TAP2);
+    await h.controller._handleTap(TAP2);
     expect(h.last()).toMatchObject({ error: MSG_PICK_FAILED, loading: false });
     expect(h.last().markers.find((m) => m.kind === 'destination')?.point).toEqual(TAP2);
   });

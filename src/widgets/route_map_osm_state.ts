@@ -1,9 +1,9 @@
-// State and behaviour of the route map card, apart from its drawing: refresh with debounce and
-// staleness, taps and picks, camera moves. The card renders what `view()` holds.
+// The route map card's state object: refresh with debounce and staleness, taps and picks,
+// camera moves. The card renders what `view()` holds.
 
 import type { ReactNode } from 'react';
 import type { GeoPoint } from '../core/maps/osm_map_service';
-import { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_types';
+import { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_osm_types';
 
 export const REFRESH_DELAY_MS = 400;
 export const POINT_ZOOM = 11;
@@ -37,7 +37,7 @@ export interface RouteMapCamera {
 }
 
 /** Trims an address and keeps at most its first three comma-separated parts. */
-export function shortenAddress(text: string | null | undefined): string | null {
+export function _shorten(text: string | null | undefined): string | null {
   if (text == null) return null;
   const trimmed = text.trim();
   if (trimmed === '') return null;
@@ -68,7 +68,7 @@ function extraMarkers(points: readonly MapPoint[]): MapMarker[] {
   return points.map((p) => ({ kind: 'extra', point: { lat: p.lat, lon: p.lon }, icon: p.marker }));
 }
 
-export class RouteMapController {
+export class _RouteMapOsmState {
   private _fields: RouteMapOsmProps;
   private _generation = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -80,7 +80,7 @@ export class RouteMapController {
   private _origin: GeoPoint | null = null;
   private _destination: GeoPoint | null = null;
   private _shown = false;
-  private _camera: RouteMapCamera | null = null;
+  private _mapController: RouteMapCamera | null = null;
   private _pendingCamera: ((camera: RouteMapCamera) => void) | null = null;
   private _view: RouteMapView;
 
@@ -122,8 +122,8 @@ export class RouteMapController {
     this._debounce = null;
   }
 
-  setCamera(camera: RouteMapCamera | null): void {
-    this._camera = camera;
+  setMapController(camera: RouteMapCamera | null): void {
+    this._mapController = camera;
     if (camera && this._pendingCamera) {
       const move = this._pendingCamera;
       this._pendingCamera = null;
@@ -167,16 +167,16 @@ export class RouteMapController {
   private _cameraAfterFrame(generation: number, move: (camera: RouteMapCamera) => void): void {
     this._afterFrame(() => {
       if (!this._current(generation)) return;
-      if (this._camera) move(this._camera);
+      if (this._mapController) move(this._mapController);
       else this._pendingCamera = move;
     });
   }
 
   async _refresh(): Promise<void> {
     const f = this._fields;
-    const originAddress = shortenAddress(f.originAddress);
+    const originAddress = _shorten(f.originAddress);
     const originCity = f.originCity?.trim() ?? '';
-    const destinationAddress = shortenAddress(f.destinationAddress);
+    const destinationAddress = _shorten(f.destinationAddress);
     const destinationCity = f.destinationCity?.trim() ?? '';
     const generation = ++this._generation;
 
@@ -260,7 +260,7 @@ export class RouteMapController {
   }
 
   /** A tap on the map at this coordinate. */
-  async handleTap(point: GeoPoint): Promise<void> {
+  async _handleTap(point: GeoPoint): Promise<void> {
     if (!this._shown) return;
     const f = this._fields;
     // A read-only card (no pick callback at all) reacts to no tap.
