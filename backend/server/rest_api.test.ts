@@ -229,7 +229,7 @@ describe('writes', () => {
     ['a pair of columns', 'fx_members', 'account_id,nit', { account_id: 2, nit: '900-1', contact: 'Beatriz' }, 'account_id', 2, 'contact', 'Beatriz'],
   ])('upsert on %s updates the existing row', async (_name, table, onConflict, row, keyCol, keyVal, col, val) => {
     const before = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.${table}`);
-    const { data, error } = await user.from(table).upsert(row, onConflict ? { onConflict } : {}).select();
+    const { data, error } = await user.from(table).upsert(row as Record<string, unknown>, onConflict ? { onConflict } : {}).select();
     expect(error).toBeNull();
     expect(data).toHaveLength(1);
     expect((data as Record<string, unknown>[])[0]).toMatchObject({ [keyCol]: keyVal, [col]: val });
