@@ -84,15 +84,12 @@ language sql stable security definer set search_path = '' as $$
   )
 $$;
 
--- An account row made by a company for a new member: no sign-in yet, no company, no driver record.
-create function public.is_pending_member_account(p_id_usuario integer) returns boolean
+-- An account row with no company and no driver record yet (with auth_user_id null: a member
+-- account a company has just made). Reads no row of its own, so it also holds for a row being inserted.
+create function public.is_unattached_account(p_id_usuario integer) returns boolean
 language sql stable security definer set search_path = '' as $$
-  select exists (
-    select 1 from public.usuarios u
-    where u.id_usuario = p_id_usuario and u.auth_user_id is null
-      and not exists (select 1 from public.usuarios_generadores m where m.id_usuario = u.id_usuario)
-      and not exists (select 1 from public.conductores c where c.id_usuario = u.id_usuario)
-  )
+  select not exists (select 1 from public.usuarios_generadores m where m.id_usuario = p_id_usuario)
+     and not exists (select 1 from public.conductores c where c.id_usuario = p_id_usuario)
 $$;
 
 -- The account is a driver who applied to one of the caller's company's requests.

@@ -54,7 +54,7 @@ create policy usuarios_select on public.usuarios for select to authenticated usi
   or (auth_user_id is null and correo = auth.email())
   or public.is_co_member(id_usuario)
   or public.is_applicant_user_of_my_company(id_usuario)
-  or (public.is_any_company_admin() and public.is_pending_member_account(id_usuario))
+  or (auth_user_id is null and public.is_any_company_admin() and public.is_unattached_account(id_usuario))
 );
 
 -- Own row with a self-service role, or a company admin's new member account (linked at sign-up).
@@ -79,11 +79,11 @@ create policy usuarios_update on public.usuarios for update to authenticated usi
   auth_user_id = auth.uid()
   or (auth_user_id is null and correo = auth.email())
   or public.is_admin_of_user(id_usuario)
-  or (public.is_any_company_admin() and public.is_pending_member_account(id_usuario))
+  or (auth_user_id is null and public.is_any_company_admin() and public.is_unattached_account(id_usuario))
 ) with check (
   auth_user_id = auth.uid()
   or public.is_admin_of_user(id_usuario)
-  or (public.is_any_company_admin() and public.is_pending_member_account(id_usuario))
+  or (auth_user_id is null and public.is_any_company_admin() and public.is_unattached_account(id_usuario))
 );
 
 -- What an update may change: linking only by the e-mail's owner; nobody raises their own role,
