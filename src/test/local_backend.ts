@@ -1,0 +1,50 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../backend/server/server';
+
+// A local backend for data-access tests: in memory, with the demo data, on a free port. Tests that
+// use it run in Node (`// @vitest-environment node` at the top of the file).
+
+export const demoPassword = 'kelvaro123';
+export const demoAccounts = {
+  driver: 'conductor@kelvaro.test',
+  owner: 'empresa@kelvaro.test',
+  member: 'operaciones@kelvaro.test',
+} as const;
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  server: RunningServer;
+  /** A signed-out client. */
+  client(): SupabaseClient;
+  /** A client signed in with e-mail and password. */
+  signIn(email: string, password?: string): Promise<SupabaseClient>;
+  close(): Promise<void>;
+}
+
+export function testClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+export async function startLocalBackend(opts: { confirmEmail?: boolean } = {}): Promise<LocalBackend> {
+  const server = await startServer({ port: 0, demo: true, confirmEmail: opts.confirmEmail ?? false });
+  const client = () => testClient(server.url, server.anonKey);
+  return {
+    url: server.url,
+    anonKey: server.anonKey,
+    server,
+    client,
+    async signIn(email, password = demoPassword) {
+      const c = client();
+      const { error } = await c.auth.signInWithPassword({ email, password });
+      if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+      return c;
+    },
+    close: () => server.close(),
+  };
+}
