@@ -8,7 +8,7 @@ const memory = process.env.KELVARO_MEMORY === '1';
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataDir = resolve(process.env.KELVARO_DATA_DIR ?? '.kelvaro/db');
 
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`KELVARO_PORT must be a port number, not "${process.env.KELVARO_PORT}"`);
   process.exit(1);
 }
