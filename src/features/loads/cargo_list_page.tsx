@@ -1,6 +1,220 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Card, CardContent, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import ErrorIcon from '@mui/icons-material/Error';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import FilterList from '@mui/icons-material/FilterList';
+import Flag from '@mui/icons-material/Flag';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Payments from '@mui/icons-material/Payments';
+import Place from '@mui/icons-material/Place';
+import Scale from '@mui/icons-material/Scale';
+import { currentAppRole } from '../../app/app_role';
+import { RoleShell } from '../../app/role_shell';
+import { darkText, greyText, pageBackground } from '../../app/colors';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useNavigator } from '../../router/navigator';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { loadCargas, loadCatalogos, type BoardCatalogs } from './cargo_board_data';
+import { cargoDetailFromItem, fmtBoardMoney, fmtCardDate, fmtTons } from './cargo_card';
+import { CargoDetailPage } from './cargo_detail_page';
+import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
+import { CargoFiltersPage } from './cargo_filters_page';
+import type { CargoItem } from './cargo_item';
+import { failureText } from './failure_text';
+import { PullToRefresh } from './pull_to_refresh';
 
-// Placeholder until this screen is built.
+/** The drivers' board of open loads, with filters. */
 export function CargoListPage() {
-  return <PlaceholderPage pageName="CargoListPage" />;
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [filters, setFilters] = useState<CargoFilters | null>(null);
+  const [catalogs, setCatalogs] = useState<BoardCatalogs>({ ciudadesById: new Map(), tiposById: new Map() });
+  const [cargas, setCargas] = useState<CargoItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+  const spanish = isSpanish(l10n);
+
+  // Only the newest run applies its results.
+  const _bootstrap = useCallback(async () => {
+    const run = ++generation.current;
+    const current = () => mounted.current && run === generation.current;
+    setLoading(true);
+    setError(null);
+    const client = SupabaseService.instance.client;
+    try {
+      const loaded = await loadCatalogos(client);
+      if (current()) setCatalogs(loaded);
+      const items = await loadCargas(client, loaded);
+      if (current()) setCargas(items);
+    } catch (e) {
+      if (current()) setError(failureText(e, spanish));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [mounted, spanish]);
+
+  useEffect(() => {
+    void _bootstrap();
+    // Loads once on opening; reloads only by pull or retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _openFilters = async () => {
+    const result = await nav.push<CargoFilters>(<CargoFiltersPage initialFilters={filters} />);
+    if (result && mounted.current) setFilters(result);
+  };
+
+  const actions = (
+    <>
+      {filters !== null && (
+        <Tooltip title={tr(l10n, 'Limpiar filtros', 'Clear filters')}>
+          <IconButton aria-label={tr(l10n, 'Limpiar filtros', 'Clear filters')} onClick={() => setFilters(null)}>
+            <FilterAltOff />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title={tr(l10n, 'Filtros', 'Filters')}>
+        <IconButton aria-label={tr(l10n, 'Filtros', 'Filters')} onClick={() => void _openFilters()}>
+          <FilterList />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = <ErrorView message={error} onRetry={() => void _bootstrap()} />;
+  } else {
+    const visible = visibleCargas(cargas, filters);
+    const chips = filters ? activeFilterChips(filters, catalogs.ciudadesById, catalogs.tiposById, l10n) : [];
+    body = (
+      <PullToRefresh onRefresh={_bootstrap}>
+        <Box sx={{ p: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: darkText, mb: 1.5 }}>
+            {tr(l10n, 'Cargas Disponibles', 'Available Loads')}
+          </Typography>
+          {filters !== null && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="active-filters">
+              {chips.map((text) => (
+                <Chip key={text} label={text} />
+              ))}
+            </Box>
+          )}
+          {visible.length === 0 ? (
+            <Stack spacing={1} sx={{ alignItems: 'center', py: 4 }}>
+              <Typography align="center" sx={{ color: greyText }}>
+                {tr(l10n, 'No se encontraron cargas con esos filtros', 'No loads match those filters')}
+              </Typography>
+              <Button variant="text" onClick={() => setFilters(null)}>
+                {tr(l10n, 'Limpiar filtros', 'Clear filters')}
+              </Button>
+            </Stack>
+          ) : (
+            <Stack spacing={2}>
+              {visible.map((item) => (
+                <CargoCard
+                  key={item.idSolicitud}
+                  item={item}
+                  onDetails={() => void nav.push(<CargoDetailPage data={cargoDetailFromItem(item)} />)}
+                />
+              ))}
+            </Stack>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <RoleShell
+      role={currentAppRole()}
+      currentIndex={0}
+      backgroundColor={pageBackground}
+      appBar={<PageAppBar title={tr(l10n, 'Cargas', 'Loads')} centerTitle actions={actions} />}
+      body={body}
+    />
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Stack spacing={2} sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <ErrorIcon color="error" />
+      <Typography align="center">{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Reintentar
+      </Button>
+    </Stack>
+  );
+}
+
+function CardLine({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, color: darkText }}>{text}</Typography>
+    </Stack>
+  );
+}
+
+function StatusPill({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 600,
+        color,
+        backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`,
+        border: `1px solid color-mix(in srgb, ${color} 25%, transparent)`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function CargoCard({ item, onDetails }: { item: CargoItem; onDetails: () => void }) {
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
+  return (
+    <Card variant="outlined" data-testid="cargo-card" data-id={item.idSolicitud}>
+      <CardContent>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>
+            {t('Carga', 'Load')} #{item.idSolicitud}
+          </Typography>
+          <StatusPill label={item.estadoLabel} color={item.estadoColor} />
+        </Stack>
+        <Stack spacing={0.75}>
+          <CardLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origenNombre}`} />
+          <CardLine icon={<Flag />} text={`${t('Destino', 'Destination')}: ${item.destinoNombre}`} />
+          <CardLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoNombre}`} />
+          <CardLine icon={<Scale />} text={`${t('Cantidad', 'Quantity')}: ${fmtTons(item.pesoToneladas)}`} />
+          <CardLine icon={<Payments />} text={`$/t: ${fmtBoardMoney(item.valorPorTonelada)}`} />
+          <CardLine
+            icon={<CalendarToday />}
+            text={`${t('Fecha', 'Date')}: ${fmtCardDate(item.fechaCargue, isSpanish(l10n) ? 'es' : 'en')}`}
+          />
+        </Stack>
+        <Button fullWidth variant="contained" sx={{ mt: 2 }} onClick={onDetails}>
+          {t('Ver detalles', 'View Details')}
+        </Button>
+      </CardContent>
+    </Card>
+  );
 }

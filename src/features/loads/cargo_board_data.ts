@@ -1,0 +1,95 @@
+// The board's reads: the catalogues, the open loads through three queries in turn, and the
+// removal of the loads the signed-in driver already applied for.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { unwrap } from '../../core/services/errors';
+import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, RowReadError, type CargoItem } from './cargo_item';
+import { conductorIdByAuthThenCorreo } from './driver_identity';
+
+type Row = Record<string, unknown>;
+const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+export interface BoardCatalogs {
+  ciudadesById: Map<number, string>;
+  tiposById: Map<number, string>;
+}
+
+async function nameMap(client: SupabaseClient, table: string, idColumn: string): Promise<Map<number, string>> {
+  const rows = unwrap(await client.from(table).select(`${idColumn}, nombre`).order('nombre', newestFirst).returns<Row[]>());
+  const map = new Map<number, string>();
+  for (const row of rows) {
+    const id = row[idColumn];
+    const name = row.nombre;
+    if (typeof id !== 'number') throw new RowReadError(idColumn, id);
+    if (typeof name !== 'string') throw new RowReadError('nombre', name);
+    map.set(Math.trunc(id), name);
+  }
+  return map;
+}
+
+/** City and vehicle-type names by id. */
+export async function loadCatalogos(client: SupabaseClient): Promise<BoardCatalogs> {
+  const ciudadesById = await nameMap(client, 'ciudades', 'id_ciudad');
+  const tiposById = await nameMap(client, 'tipos_vehiculo', 'id_tipo');
+  return { ciudadesById, tiposById };
+}
+
+export const embedsSelect =
+  'id_solicitud, id_origen, id_destino, id_tipo_vehiculo, producto, peso_toneladas, valor_por_tonelada, forma_pago, ' +
+  'fecha_cargue, fecha_limite, condiciones, direccion_origen, direccion_destino, largo_m, ancho_m, alto_m, volumen_m3, ' +
+  'id_estado, origen:ciudades!solicitudes_carga_id_origen_fkey(id_ciudad,nombre), ' +
+  'destino:ciudades!solicitudes_carga_id_destino_fkey(id_ciudad,nombre), ' +
+  'tipo:tipos_vehiculo!solicitudes_carga_id_tipo_vehiculo_fkey(id_tipo,nombre,requiere_configuracion), ' +
+  'config:configuracion!solicitudes_carga_id_configuracion_fkey(id,nombre)';
+
+export const minimalSelect =
+  'id_solicitud, id_origen, id_destino, id_tipo_vehiculo, fecha_cargue, peso_toneladas, valor_por_tonelada, forma_pago, id_estado';
+
+async function openRows(client: SupabaseClient, from: string, select: string): Promise<Row[]> {
+  return unwrap(await client.from(from).select(select).eq('id_estado', 1).order('id_solicitud', newestFirst).returns<Row[]>());
+}
+
+/** Removes the loads the signed-in driver applied for, under any status; nothing without a driver. */
+export async function excludeAppliedForDriver(client: SupabaseClient, cargas: CargoItem[]): Promise<CargoItem[]> {
+  const idConductor = await conductorIdByAuthThenCorreo(client);
+  if (idConductor === null) return cargas;
+  const rows = unwrap(await client.from('postulaciones').select('id_solicitud').eq('id_conductor', idConductor).returns<Row[]>());
+  if (rows.length === 0) return cargas;
+  const applied = new Set<number>();
+  for (const row of rows) {
+    if (typeof row.id_solicitud !== 'number') throw new RowReadError('id_solicitud', row.id_solicitud);
+    applied.add(row.id_solicitud);
+  }
+  return cargas.filter((c) => !applied.has(c.idSolicitud));
+}
+
+/** The three queries, in the order they are tried. */
+export function boardTiers(client: SupabaseClient, catalogs: BoardCatalogs): (() => Promise<CargoItem[]>)[] {
+  const now = new Date();
+  return [
+    async () => (await openRows(client, 'v_cargas_listado', '*')).map((r) => cargoItemFromView(r, now)),
+    async () => (await openRows(client, 'solicitudes_carga', embedsSelect)).map((r) => cargoItemFromEmbeds(r, now)),
+    async () =>
+      (await openRows(client, 'solicitudes_carga', minimalSelect)).map((r) =>
+        cargoItemFromMinimal(r, catalogs.ciudadesById, catalogs.tiposById, now),
+      ),
+  ];
+}
+
+/** Runs each tier (with the exclusion step) until one succeeds; the last one's failure is thrown. */
+export async function firstSucceeding<T>(tiers: readonly (() => Promise<T>)[], finish: (value: T) => Promise<T>): Promise<T> {
+  let failure: unknown = new Error('no query to run');
+  for (const tier of tiers) {
+    try {
+      return await finish(await tier());
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+/** The open loads, newest request first, without those the signed-in driver applied for. */
+export async function loadCargas(client: SupabaseClient, catalogs: BoardCatalogs): Promise<CargoItem[]> {
+  return firstSucceeding(boardTiers(client, catalogs), (cargas) => excludeAppliedForDriver(client, cargas));
+}

@@ -1,0 +1,54 @@
+// The board card's texts and its hand-over of a load to the detail screen.
+
+import type { CargoDetailData } from './cargo_detail_data';
+import type { CargoItem } from './cargo_item';
+import { groupedWhole } from './load_formats';
+
+const twoDaysMs = 172800 * 1000;
+
+/** "12 t" for a whole number, else one decimal: "12.5 t". */
+export function fmtTons(value: number): string {
+  return `${Number.isInteger(value) ? String(value) : value.toFixed(1)} t`;
+}
+
+/** "$ 150.000": the nearest whole number, grouped with ".", after "$ ". */
+export function fmtBoardMoney(value: number): string {
+  return `$ ${groupedWhole(value)}`;
+}
+
+/** The medium date of a language: abbreviated weekday, day and abbreviated month, no year. */
+export function fmtCardDate(d: Date, language: 'es' | 'en'): string {
+  return new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
+}
+
+function trimmedOrNull(text: string | null): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The detail record of a board load. */
+export function cargoDetailFromItem(item: CargoItem): CargoDetailData {
+  const config = trimmedOrNull(item.configNombre);
+  const requires = item.requiereConfiguracion !== null && item.requiereConfiguracion !== 0;
+  return {
+    idSolicitud: item.idSolicitud,
+    origenNombre: item.origenNombre,
+    destinoNombre: item.destinoNombre,
+    tipoVehiculoNombre: item.tipoNombre,
+    pesoToneladas: item.pesoToneladas,
+    dimensionesTexto: '—',
+    largoM: item.largoM,
+    anchoM: item.anchoM,
+    altoM: item.altoM,
+    volumenM3: item.volumenM3,
+    fechaCargue: item.fechaCargue,
+    fechaLimite: item.fechaLimite ?? new Date(item.fechaCargue.getTime() + twoDaysMs),
+    condiciones: item.condiciones ?? '',
+    valorTotal: item.pesoToneladas * item.valorPorTonelada,
+    valorPorTonelada: item.valorPorTonelada,
+    formaPago: item.formaPago,
+    estado: item.estadoLabel,
+    producto: trimmedOrNull(item.producto),
+    configuraciones: requires && config !== null ? [config] : [],
+  };
+}

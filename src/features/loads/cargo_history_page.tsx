@@ -1,0 +1,161 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import Flag from '@mui/icons-material/Flag';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Place from '@mui/icons-material/Place';
+import { currentAppRole } from '../../app/app_role';
+import { RoleShell } from '../../app/role_shell';
+import { brandGreen, borderColor, darkText, greyText, pageBackground } from '../../app/colors';
+import { isSpanish, useL10n } from '../../core/localization/l10n';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { historyBadges, historyFilterChips, visibleHistory, type HistoryFilter, type HistoryItem } from './cargo_history';
+import { loadCargoHistory } from './cargo_history_data';
+import { DriverIdentityError, identityCodeText } from './driver_identity';
+import { failureText } from './failure_text';
+
+/** The loads the signed-in driver applied for, with the trip's status. */
+export function CargoHistoryPage() {
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [items, setItems] = useState<HistoryItem[]>([]);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const spanish = isSpanish(l10n);
+
+  useEffect(() => {
+    const _load = async () => {
+      setLoading(true);
+      setError('');
+      try {
+        const loaded = await loadCargoHistory(SupabaseService.instance.client);
+        if (mounted.current) setItems(loaded);
+      } catch (e) {
+        if (mounted.current) setError(e instanceof DriverIdentityError ? e.code : failureText(e, spanish));
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _load();
+    // Loads once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== '') {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center" sx={{ color: 'error.main' }}>
+          {identityCodeText(error, spanish) ?? error}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const visible = visibleHistory(items, filter);
+    body = (
+      <Box sx={{ p: 2 }}>
+        <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1.5 }}>
+          {historyFilterChips.map((chip) => (
+            <FilterChip key={chip.filter} label={chip.label} selected={chip.filter === filter} onTap={() => setFilter(chip.filter)} />
+          ))}
+        </Stack>
+        {visible.length === 0 ? (
+          <Typography align="center" sx={{ color: greyText, py: 4 }}>
+            No hay registros para este filtro.
+          </Typography>
+        ) : (
+          <Stack spacing={1.5}>
+            {visible.map((item, i) => (
+              <HistoryCard key={`${item.idSolicitud}-${i}`} item={item} />
+            ))}
+          </Stack>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <RoleShell
+      role={currentAppRole()}
+      currentIndex={3}
+      backgroundColor={pageBackground}
+      appBar={<PageAppBar title="Historial de Cargas" centerTitle />}
+      body={body}
+    />
+  );
+}
+
+function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 'none',
+        px: 1.75,
+        py: 0.75,
+        borderRadius: 999,
+        fontSize: 14,
+        fontWeight: 600,
+        border: `1px solid ${selected ? brandGreen : borderColor}`,
+        backgroundColor: selected ? brandGreen : '#FFFFFF',
+        color: selected ? '#FFFFFF' : darkText,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function Line({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+    </Stack>
+  );
+}
+
+function HistoryCard({ item }: { item: HistoryItem }) {
+  const badge = historyBadges[item.status];
+  return (
+    <Card variant="outlined" data-testid="history-card">
+      <CardContent>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>Carga #{item.idSolicitud}</Typography>
+          <Box
+            component="span"
+            sx={{
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 999,
+              fontSize: 12,
+              fontWeight: 600,
+              color: badge.color,
+              border: `1px solid ${badge.border}`,
+              backgroundColor: badge.background,
+            }}
+          >
+            {badge.text}
+          </Box>
+        </Stack>
+        <Stack spacing={0.75}>
+          <Line icon={<Place />} text={`Origen: ${item.origenNombre}`} />
+          <Line icon={<Flag />} text={`Destino: ${item.destinoNombre}`} />
+          <Line icon={<LocalShipping />} text={`Tipo: ${item.tipoNombre}`} />
+        </Stack>
+        <Typography align="center" sx={{ mt: 1, fontSize: 12, color: greyText }}>
+          {item.note}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
