@@ -17,7 +17,7 @@ async function tokenOf(email: string): Promise<string> {
 
 async function upload(opts: { token?: string; fields: Record<string, string>; file?: Buffer; fileName?: string }): Promise<Response> {
   const form = new FormData();
-  if (opts.file) form.append('file', new Blob([opts.file], { type: 'application/octet-stream' }), opts.fileName ?? 'foto.png');
+  if (opts.file) form.append('file', new Blob([new Uint8Array(opts.file)], { type: 'application/octet-stream' }), opts.fileName ?? 'foto.png');
   for (const [k, v] of Object.entries(opts.fields)) form.append(k, v);
   return fetch(`${b.server.url}/companion/upload_profile_photo.php`, {
     method: 'POST',
