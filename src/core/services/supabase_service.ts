@@ -1,6 +1,7 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
+import { isNativePlatform } from '../platform/app_shell';
 import { localIsoNow } from '../time';
 import { AuthFailure, unwrap, unwrapAuth } from './errors';
 
@@ -8,6 +9,14 @@ export type Row = Record<string, unknown>;
 
 /** The password-reset return link that brings the user back into the app. */
 export const passwordResetAppLink = 'io.kelvaro.app://password-reset';
+
+/**
+ * Where the reset e-mail returns: the app link on Android; in a browser, which cannot follow the
+ * app's scheme, the configured web address of "/password-reset".
+ */
+export function passwordResetRedirect(): string {
+  return isNativePlatform() ? passwordResetAppLink : settings.authRedirectUrl;
+}
 
 export interface NotificationRow {
   id: number;
@@ -46,7 +55,8 @@ export class SupabaseService {
 
   /**
    * Makes the backend client once: PKCE, automatic refresh, a session found in an incoming link,
-   * and the session kept in the preference store. Later calls return at once.
+   * and the session kept in the preference store. Later calls return at once. In a browser the
+   * client takes the auth code from the address; on Android the app-link handler exchanges it.
    */
   static async initializeSupabase(): Promise<void> {
     if (SupabaseService._initialized) return;
@@ -56,7 +66,7 @@ export class SupabaseService {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
-          detectSessionInUrl: true,
+          detectSessionInUrl: !isNativePlatform(),
           persistSession: true,
           storage: preferencesSessionStorage,
         },
@@ -71,6 +81,7 @@ export class SupabaseService {
   static attachClient(client: SupabaseClient): void {
     SupabaseService._client = client;
     SupabaseService._instance = undefined;
+    SupabaseService._session = null;
     // Registered first, so the synchronous copy is current before any other listener reads it.
     client.auth.onAuthStateChange((_event, session) => {
       if (SupabaseService._client === client) SupabaseService._session = session;
@@ -110,7 +121,7 @@ export class SupabaseService {
     SupabaseService._session = null;
   }
 
-  async sendResetLink(email: string, redirectTo: string = passwordResetAppLink): Promise<void> {
+  async sendResetLink(email: string, redirectTo: string = passwordResetRedirect()): Promise<void> {
     unwrapAuth(await this.client.auth.resetPasswordForEmail(email, { redirectTo }));
   }
 
@@ -219,8 +230,8 @@ export class SupabaseService {
   /** The multipart upload to the companion service; answers the stored photo's URL. */
   async _uploadLocalImage(bytes: Blob | Uint8Array, fields: Record<string, string>, fileName: string): Promise<string> {
     const form = new FormData();
-    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
-    form.append('file', blob, fileName);
+    const part: BlobPart = bytes instanceof Blob ? bytes : (bytes as Uint8Array<ArrayBuffer>);
+    form.append('file', new Blob([part], { type: 'application/octet-stream' }), fileName);
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     const headers: Record<string, string> = {};
     const token = this.currentSession?.access_token;

@@ -1,6 +1,125 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useRef, useState } from 'react';
+import { Box, Button, IconButton, InputAdornment, Paper, Stack, Typography } from '@mui/material';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { useNavigator } from '../../router/navigator';
+import { useMessenger } from '../../router/messenger';
+import { brandGreen, pageBackground } from '../../app/colors';
+import { AppLogo } from './app_logo';
+import { AuthTextField } from './auth_text_field';
+import { blurFocus } from './blur_focus';
+import { loginInput, validateLogin, type LoginErrors } from './login_form';
+import { signInFailureText } from './auth_messages';
+import { ForgotPasswordPage } from './forgot_password_page';
+import { RegisterScreen } from './register_screen';
 
-// Placeholder until this screen is built.
+const snackMs = 4000;
+
+/** E-mail and password sign-in. Texts are Spanish only. */
 export function LoginPage() {
-  return <PlaceholderPage pageName="LoginPage" />;
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
+  const passwordRef = useRef<HTMLInputElement | null>(null);
+
+  const _submit = async () => {
+    const checked = validateLogin(email, password);
+    setErrors(checked);
+    if (checked.email || checked.password) return;
+    blurFocus();
+    const input = loginInput(email, password);
+    if (input.kind === 'refuse') {
+      messenger.showSnackBar({ message: input.message, durationMs: snackMs });
+      return;
+    }
+    try {
+      const service = SupabaseService.instance;
+      await service.signIn(input.email, input.password);
+      await service.ensureUsuarioRow();
+      if (!mounted.current) return;
+      void nav.pushNamedAndRemoveUntil('/home', () => false);
+      messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+    } catch (e) {
+      if (mounted.current) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
+    }
+  };
+
+  return (
+    <Box
+      onClick={(e) => {
+        if (e.target === e.currentTarget) blurFocus();
+      }}
+      sx={{ height: '100%', overflow: 'auto', backgroundColor: pageBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+    >
+      <Paper elevation={0} sx={{ width: '100%', maxWidth: 420, p: 3, borderRadius: 4, border: '1px solid #E6EFEA', m: 'auto' }}>
+        <Stack
+          spacing={2}
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _submit();
+          }}
+        >
+          <AppLogo height={110} />
+          <Typography component="h1" align="center" sx={{ fontSize: 26, fontWeight: 700 }}>
+            Iniciar sesión
+          </Typography>
+          <AuthTextField
+            hint="Correo electrónico o Usuario"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+            type="email"
+            inputMode="email"
+            enterKeyHint="next"
+            onSubmit={() => passwordRef.current?.focus()}
+          />
+          <AuthTextField
+            hint="Contraseña"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            type={obscure ? 'password' : 'text'}
+            enterKeyHint="done"
+            onSubmit={() => void _submit()}
+            inputRef={(el) => {
+              passwordRef.current = el;
+            }}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onClick={() => setObscure(!obscure)}
+                  edge="end"
+                >
+                  {obscure ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            }
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px !important' }}>
+            <Button variant="text" onClick={() => void nav.push(<ForgotPasswordPage />)} sx={{ color: brandGreen }}>
+              Olvidé mi contraseña
+            </Button>
+          </Box>
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ backgroundColor: brandGreen, borderRadius: 3, py: 1.4 }}>
+            Iniciar sesión
+          </Button>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography component="span">¿No tienes cuenta? </Typography>
+            <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ color: brandGreen, fontWeight: 700 }}>
+              Regístrate
+            </Button>
+          </Box>
+        </Stack>
+      </Paper>
+    </Box>
+  );
 }

@@ -1,6 +1,89 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useState } from 'react';
+import { Box, Paper, Stack, Typography } from '@mui/material';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { AuthFailure, unwrapAuth } from '../../core/services/errors';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { useNavigator } from '../../router/navigator';
+import { useMessenger } from '../../router/messenger';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { pageBackground } from '../../app/colors';
+import { AuthTextField } from './auth_text_field';
+import { BusyButton } from './busy_button';
+import { validateNewPassword, type NewPasswordErrors } from './password_reset_form';
 
-// Placeholder until this screen is built.
+const snackMs = 4000;
+
+/** Sets a new password once a recovery session is present. Texts are Spanish only. */
 export function ResetPasswordPage() {
-  return <PlaceholderPage pageName="ResetPasswordPage" />;
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const [ready, setReady] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
+
+  useEffect(() => {
+    let shown = true;
+    const { data } = SupabaseService.instance.client.auth.onAuthStateChange((event) => {
+      if (event === 'PASSWORD_RECOVERY' && shown) setReady(true);
+    });
+    const timer = setTimeout(() => {
+      if (shown && SupabaseService.instance.currentSession) setReady(true);
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const _save = async () => {
+    const checked = validateNewPassword(password, confirm);
+    setErrors(checked);
+    if (checked.password || checked.confirm) return;
+    setSaving(true);
+    try {
+      const service = SupabaseService.instance;
+      unwrapAuth(await service.client.auth.updateUser({ password: password.trim() }));
+      if (!mounted.current) return;
+      messenger.showSnackBar({ message: 'Contraseña actualizada. Inicia sesión.', durationMs: snackMs });
+      await service.signOut();
+      if (mounted.current) void nav.pushNamedAndRemoveUntil('/login', () => false);
+    } catch (e) {
+      if (mounted.current) {
+        const message = e instanceof AuthFailure ? e.message : 'No se pudo actualizar la contraseña';
+        messenger.showSnackBar({ message, durationMs: snackMs });
+      }
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar title="Restablecer contraseña" />
+      {!ready ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography align="center">Enlace inválido o expirado. Abre la app desde el correo de recuperación.</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', p: 2 }}>
+          <Paper elevation={0} sx={{ width: '100%', maxWidth: 420, m: 'auto', p: 3, borderRadius: 4, border: '1px solid #E6EFEA' }}>
+            <Stack spacing={2}>
+              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+                Ingresa tu nueva contraseña
+              </Typography>
+              <AuthTextField hint="Nueva contraseña" value={password} onChange={setPassword} error={errors.password} type="password" />
+              <AuthTextField hint="Confirmar contraseña" value={confirm} onChange={setConfirm} error={errors.confirm} type="password" />
+              <BusyButton busy={saving} onClick={() => void _save()}>
+                Actualizar contraseña
+              </BusyButton>
+            </Stack>
+          </Paper>
+        </Box>
+      )}
+    </Box>
+  );
 }
