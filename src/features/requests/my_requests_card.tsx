@@ -1,0 +1,106 @@
+import { Box, Button, Divider, Stack, Typography } from '@mui/material';
+import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { borderColor, darkText, greyText } from '../../app/colors';
+import { RequestStatus, type LoadRequest } from './my_requests_load_request';
+import { _fmtTons, fmtLoadDate, paymentLabel } from './my_requests_logic';
+
+// These pieces take the localisation object from the page: underscore names do not call hooks.
+
+const statusRgb: Record<RequestStatus, string> = {
+  [RequestStatus.active]: '10, 126, 51',
+  [RequestStatus.inProgress]: '14, 109, 253',
+  [RequestStatus.closed]: '117, 117, 117',
+};
+
+function StatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
+  const rgb = statusRgb[status];
+  const label =
+    status === RequestStatus.active
+      ? tr(l10n, 'Activo', 'Active')
+      : status === RequestStatus.inProgress
+        ? tr(l10n, 'En curso', 'In progress')
+        : tr(l10n, 'Cerrado', 'Closed');
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 600,
+        color: `rgb(${rgb})`,
+        backgroundColor: `rgba(${rgb}, 0.1)`,
+        border: `1px solid rgba(${rgb}, 0.2)`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+export function _KVPill({ label, value }: { label: string; value: string }) {
+  return (
+    <Typography sx={{ fontSize: 13, color: greyText }}>
+      {label}: <Box component="span" sx={{ fontWeight: 600, color: darkText }}>{value}</Box>
+    </Typography>
+  );
+}
+
+export interface RequestCardProps {
+  request: LoadRequest;
+  l10n: AppLocalizations;
+  onView: () => void;
+  onTracking: () => void;
+  onApplications: () => void;
+  onReopen: () => void;
+}
+
+export function _RequestCard({ request, l10n, onView, onTracking, onApplications, onReopen }: RequestCardProps) {
+  return (
+    <Box
+      data-testid="my-request-card"
+      sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.75 }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
+          Solicitud #{request.idSolicitud} • {request.producto} • {_fmtTons(request.pesoToneladas)}
+        </Typography>
+        <StatusPill status={request.status} l10n={l10n} />
+      </Stack>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: darkText, whiteSpace: 'pre-wrap' }}>
+        {`${request.origenNombre}  —  ${request.destinoNombre}`}
+      </Typography>
+      <Divider sx={{ my: 1.25 }} />
+      <Stack spacing={0.5}>
+        <_KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
+        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentLabel(request.formaPago, l10n)} />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mt: 1.5, justifyContent: 'space-between' }}>
+        <Button variant="outlined" onClick={onView}>
+          {tr(l10n, 'Ver', 'View')}
+        </Button>
+        {request.status === RequestStatus.active && (
+          <Button variant="contained" onClick={onApplications}>
+            {tr(l10n, 'Ver postulaciones', 'View applications')}
+          </Button>
+        )}
+        {request.status === RequestStatus.inProgress && (
+          <Button variant="contained" onClick={onTracking}>
+            {tr(l10n, 'Ir al seguimiento', 'Go to tracking')}
+          </Button>
+        )}
+        {request.status === RequestStatus.closed && (
+          <Button
+            variant="contained"
+            onClick={onReopen}
+            sx={{ backgroundColor: 'rgba(10, 126, 51, 0.14)', color: '#0A7E33', boxShadow: 'none', '&:hover': { backgroundColor: 'rgba(10, 126, 51, 0.22)', boxShadow: 'none' } }}
+          >
+            {tr(l10n, 'Reabrir', 'Reopen')}
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}

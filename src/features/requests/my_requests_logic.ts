@@ -1,0 +1,53 @@
+// The list's search, city filters and display texts.
+import { isSpanish, type AppLocalizations } from '../../core/localization/l10n';
+import { _normalize } from '../home/carrier_home_filters';
+import type { LoadRequest } from './my_requests_load_request';
+
+// The same folding as the company home's search.
+export { _normalize };
+
+/** A blank text matches; otherwise the product or a city must contain it, accents aside. */
+export function _matchesSearch(request: Pick<LoadRequest, 'producto' | 'origenNombre' | 'destinoNombre'>, text: string): boolean {
+  if (text.trim() === '') return true;
+  const needle = _normalize(text);
+  return [request.producto, request.origenNombre, request.destinoNombre].some((field) => _normalize(field).includes(needle));
+}
+
+/** An absent or blank filter matches; otherwise the value must contain it, accents aside. */
+export function _matchesFilterValue(value: string, filter: string | null | undefined): boolean {
+  if (filter === null || filter === undefined || filter.trim() === '') return true;
+  return _normalize(value).includes(_normalize(filter));
+}
+
+/** 12 → "12 t", 12.5 → "12.5 t". */
+export function _fmtTons(tonnes: number): string {
+  return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
+}
+
+/** The stored payment code or older Spanish label as the current language labels it. */
+export function paymentLabel(formaPago: string, l10n: AppLocalizations): string {
+  switch (formaPago) {
+    case 'cash':
+      return l10n.pay_cash;
+    case 'pct60':
+    case '60% anticipo, 40% al entregar documentos':
+      return l10n.pay_pct60;
+    case 'pct70':
+    case '70% anticipo, 30% al entregar documentos':
+      return l10n.pay_pct70;
+    case 'pct80':
+    case '80% anticipo, 20% al entregar documentos':
+      return l10n.pay_pct80;
+  }
+  return formaPago;
+}
+
+const mediumDate = {
+  es: new Intl.DateTimeFormat('es', { weekday: 'short', day: 'numeric', month: 'short' }),
+  en: new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }),
+};
+
+/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5". */
+export function fmtLoadDate(date: Date, l10n: AppLocalizations): string {
+  return (isSpanish(l10n) ? mediumDate.es : mediumDate.en).format(date);
+}
