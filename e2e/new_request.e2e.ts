@@ -1,0 +1,150 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPage, type TestPage } from './browser';
+
+let tp: TestPage | null = null;
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+async function signInAsCompany(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Correo electrónico o Usuario').fill('empresa@kelvaro.test');
+  await page.getByPlaceholder('Contraseña').fill('kelvaro123');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+}
+
+/** Presses "Continuar", expects exactly this snack bar, and dismisses it. */
+async function continueShows(page: Page, message: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const bar = page.getByRole('alert');
+  await bar.filter({ hasText: message }).waitFor();
+  expect(await bar.count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await bar.waitFor({ state: 'detached' });
+}
+
+async function pick(page: Page, tile: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Picks a day of the next month in the calendar dialog. */
+async function pickDay(page: Page, tile: string, day: number): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  await page.getByRole('gridcell').filter({ hasText: new RegExp(`^${day}$`) }).click();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('grid').waitFor({ state: 'detached' });
+}
+
+async function pickCity(page: Page, tile: string, typed: string, city: string): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByPlaceholder('Escribe para buscar…').fill(typed);
+  await page.getByRole('button', { name: city, exact: true }).click();
+  await page.getByPlaceholder('Escribe para buscar…').waitFor({ state: 'detached' });
+}
+
+const field = (page: Page, name: string) => page.locator(`input[name="${name}"], textarea[name="${name}"]`).first();
+
+test('the demo company fills the form, sees each check in order and hands the record to the review', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await signInAsCompany(page);
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
+  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
+
+  // The contact comes from the company membership.
+  await expect.poll(() => field(page, 'contactoNombre').inputValue()).toBe('Laura Martínez');
+  expect(await field(page, 'contactoCelular').inputValue()).toBe('3104567890');
+  expect(await field(page, 'contactoEmail').inputValue()).toBe('empresa@kelvaro.test');
+
+  // Each check alone, in order, with no field error shown before the form is validated.
+  await continueShows(page, 'Selecciona un tipo de vehículo');
+  expect(await page.getByText('Requerido', { exact: true }).count()).toBe(0);
+  await pick(page, 'Tipo de vehículo requerido', 'Tractomula');
+  await continueShows(page, 'Configuración del vehículo requerida');
+  await pick(page, 'Configuración del vehículo requerida', '3S2');
+  await continueShows(page, 'Selecciona la forma de pago');
+  await pick(page, 'Forma de pago', '70% anticipo, 30% al entregar documentos');
+  await continueShows(page, 'Selecciona la fecha de carga y la fecha límite de entrega');
+  await pickDay(page, 'Fecha de cargue', 10);
+  await pickDay(page, 'Fecha límite de entrega', 8);
+  await continueShows(page, 'La fecha límite debe ser el mismo día o después de la fecha de carga');
+  await pickDay(page, 'Fecha límite de entrega', 12);
+  await continueShows(page, 'Selecciona la ciudad de origen');
+  await pickCity(page, 'Ciudad de origen (buscar)', 'bog', 'Bogotá');
+  await continueShows(page, 'Selecciona la ciudad de destino');
+  await pickCity(page, 'Ciudad de destino (buscar)', 'cal', 'Cali');
+
+  // Now the fields are validated, without a snack bar.
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('Ingresa la dirección de recogida exacta').waitFor();
+  expect(await page.getByText('Requerido', { exact: true }).count()).toBe(1);
+  expect(await page.getByRole('alert').count()).toBe(0);
+
+  // The value per tonne follows weight and total.
+  await field(page, 'producto').fill('Maíz amarillo #1');
+  expect(await field(page, 'producto').inputValue()).toBe('Maíz amarillo 1');
+  await field(page, 'peso').fill('3');
+  await field(page, 'valorTotal').pressSequentially('4500');
+  expect(await field(page, 'valorTotal').inputValue()).toBe('4.500');
+  expect(await field(page, 'valorTon').inputValue()).toBe('1.500');
+  await field(page, 'peso').fill('1,5');
+  expect(await field(page, 'valorTon').inputValue()).toBe('3.000');
+  await field(page, 'peso').fill('');
+  expect(await field(page, 'valorTon').inputValue()).toBe('');
+  await field(page, 'peso').fill('1,5');
+  await field(page, 'pickup').fill(' Calle 13 # 68-45 ');
+  await field(page, 'drop').fill('Carrera 100 # 5-169');
+  await field(page, 'largo').fill('2,5');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  // Only the length: all three dimensions are required.
+  await expect.poll(() => page.getByText('Requerido', { exact: true }).count()).toBe(3);
+  await field(page, 'ancho').fill('2');
+  await field(page, 'alto').fill('2,12345');
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const review = page.locator('[data-placeholder="ReviewPublishPage"]');
+  await review.waitFor();
+  const text = await review.innerText();
+  for (const line of [
+    'producto: "Maíz amarillo 1"',
+    'pesoToneladas: 1.5',
+    'tipoVehiculoNombre: "Tractomula"',
+    'formaPago: "pct70"',
+    'origenNombre: "Bogotá"',
+    'destinoNombre: "Cali"',
+    'direccionOrigen: "Calle 13 # 68-45"',
+    'valorTotal: 4500',
+    'valorPorTonelada: 3000',
+    'largoM: 2.5',
+    'altoM: 2.12345',
+    'contactoNombre: "Laura Martínez"',
+    'configuracionNombre: "3S2"',
+    'checkpoints: []',
+  ]) {
+    expect(text).toContain(line);
+  }
+  // The form stays as it was underneath.
+  await page.getByRole('button', { name: 'back' }).click();
+  expect(await field(page, 'valorTon').inputValue()).toBe('3.000');
+});
+
+test('a draft needs the product, then is saved and closes the form', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await signInAsCompany(page);
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
+  await page.getByRole('button', { name: 'Guardar borrador' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Agrega al menos el producto' }).waitFor();
+  await page.keyboard.press('Escape');
+  await field(page, 'producto').fill('Arroz');
+  await page.getByRole('button', { name: 'Guardar borrador' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Borrador guardado ✅' }).waitFor();
+  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+});
