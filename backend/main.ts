@@ -1,4 +1,5 @@
 // Local backend: auth, REST and companion APIs over PGlite (or PostgreSQL with DATABASE_URL).
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { DEMO_PASSWORD } from './db/setup';
 import { startServer } from './server/server';
@@ -12,6 +13,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`KELVARO_PORT must be a port number, not "${process.env.KELVARO_PORT}"`);
   process.exit(1);
 }
+
+// PGlite makes only the last folder of its data directory.
+if (!memory && !databaseUrl) mkdirSync(dirname(dataDir), { recursive: true });
 
 const server = await startServer({
   port,
