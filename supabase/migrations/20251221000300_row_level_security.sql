@@ -86,6 +86,11 @@ create policy usuarios_update on public.usuarios for update to authenticated usi
   or (auth_user_id is null and public.is_any_company_admin() and public.is_unattached_account(id_usuario))
 );
 
+create function public.role_rank(p_rol text) returns integer
+language sql immutable set search_path = '' as $$
+  select case p_rol when 'transportadora' then 3 when 'admin' then 3 when 'operaciones' then 2 when 'consulta' then 1 else 0 end
+$$;
+
 -- What an update may change: linking only by the e-mail's owner; nobody raises their own role,
 -- state or verification; admins set member roles only and leave the login e-mail alone.
 create function public.guard_usuarios_update() returns trigger
@@ -100,18 +105,19 @@ begin
     raise exception using errcode = '42501', message = 'column "id_usuario" of table "usuarios" cannot be changed';
   end if;
   if new.auth_user_id is distinct from old.auth_user_id
-     and not (old.auth_user_id is null and new.auth_user_id = auth.uid() and old.correo = auth.email()) then
+     and not coalesce(old.auth_user_id is null and new.auth_user_id = auth.uid() and old.correo = auth.email(), false) then
     raise exception using errcode = '42501',
       message = 'auth_user_id can only be linked by the owner of the account e-mail';
   end if;
-  own := old.auth_user_id = auth.uid() or (old.auth_user_id is null and old.correo = auth.email());
+  own := coalesce(old.auth_user_id = auth.uid() or (old.auth_user_id is null and old.correo = auth.email()), false);
   if new.verificado is distinct from old.verificado then
     raise exception using errcode = '42501', message = 'column "verificado" of table "usuarios" cannot be changed';
   end if;
   if own then
+    -- Only a step down to a company member role (an owner saving himself as "admin", say).
     if new.rol is distinct from old.rol
-       and not (public.is_any_company_admin() and new.rol in ('admin', 'operaciones', 'consulta')) then
-      raise exception using errcode = '42501', message = 'a user cannot change their own role';
+       and not (new.rol in ('admin', 'operaciones', 'consulta') and public.role_rank(new.rol) <= public.role_rank(old.rol)) then
+      raise exception using errcode = '42501', message = 'a user cannot raise their own role';
     end if;
     if new.estado is distinct from old.estado and new.estado <> 'inactivo' then
       raise exception using errcode = '42501', message = 'a user cannot reactivate their own account';
