@@ -1,0 +1,155 @@
+import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { LoadRequest, RequestStatus, requestStatusCode, requestStatusFromCode } from './my_requests_load_request';
+import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate, paymentLabel } from './my_requests_logic';
+
+const es = lookupAppLocalizations('es');
+const en = lookupAppLocalizations('en');
+
+const bogotaCali = { producto: 'Café verde', origenNombre: 'Bogotá', destinoNombre: 'Cali' };
+const medellinCucuta = { producto: 'MAIZ', origenNombre: 'Medellin', destinoNombre: 'Cúcuta' };
+const panela = { producto: 'Panela de Güepsa', origenNombre: 'Ibagué', destinoNombre: 'Peñol' };
+
+test.each([
+  [bogotaCali, '', true],
+  [bogotaCali, '   ', true],
+  [bogotaCali, 'bogota', true],
+  [bogotaCali, 'BOGOTÁ', true],
+  [bogotaCali, 'café', true],
+  [bogotaCali, 'CAFE VERDE', true],
+  [bogotaCali, 'cali', true],
+  [bogotaCali, 'medellín', false],
+  [medellinCucuta, 'medellín', true],
+  [medellinCucuta, 'maíz', true],
+  [medellinCucuta, 'cucuta', true],
+  [panela, 'guepsa', true],
+  [panela, 'penol', true],
+  [panela, 'PEÑOL', true],
+  [panela, 'ibague', true],
+  [panela, 'panela x', false],
+])('%j searched for %j matches: %s', (request, text, expected) => {
+  expect(_matchesSearch(request, text)).toBe(expected);
+});
+
+test.each([
+  ['Bogotá', null, true],
+  ['Bogotá', undefined, true],
+  ['Bogotá', '  ', true],
+  ['Bogotá', 'bog', true],
+  ['Bogotá', 'BOGOTA', true],
+  ['Bogota', 'Bogotá', true],
+  ['Bogotá', 'Cali', false],
+  ['', 'Cali', false],
+])('value %j under filter %j matches: %s', (value, filter, expected) => {
+  expect(_matchesFilterValue(value, filter)).toBe(expected);
+});
+
+test.each([
+  [12, '12 t'],
+  [0, '0 t'],
+  [12.5, '12.5 t'],
+  [12.25, '12.3 t'],
+  [0.04, '0.0 t'],
+])('weight %d shows %s', (tonnes, text) => {
+  expect(_fmtTons(tonnes)).toBe(text);
+});
+
+test.each([
+  ['cash', 'Contado', 'Cash'],
+  ['pct60', '60% anticipo, 40% al entregar documentos', '60% upfront, 40% on documents'],
+  ['70% anticipo, 30% al entregar documentos', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
+  ['pct70', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
+  ['pct80', '80% anticipo, 20% al entregar documentos', '80% upfront, 20% on documents'],
+  ['15d', '15d', '15d'],
+  ['CASH', 'CASH', 'CASH'],
+  ['', '', ''],
+])('payment %j shows %j / %j', (code, spanish, english) => {
+  expect([paymentLabel(code, es), paymentLabel(code, en)]).toEqual([spanish, english]);
+});
+
+test('the load date shows weekday, day and month in the current language', () => {
+  const date = new Date(2025, 2, 5);
+  expect(fmtLoadDate(date, es)).toBe('mié, 5 mar');
+  expect(fmtLoadDate(date, en)).toBe('Wed, Mar 5');
+});
+
+test.each([
+  [0, RequestStatus.active],
+  [1, RequestStatus.active],
+  [null, RequestStatus.active],
+  [undefined, RequestStatus.active],
+  [9, RequestStatus.active],
+  [2, RequestStatus.inProgress],
+  ['3', RequestStatus.closed],
+  [3, RequestStatus.closed],
+])('id_estado %j reads as %s', (code, status) => {
+  expect(requestStatusFromCode(code)).toBe(status);
+});
+
+test.each([
+  [RequestStatus.active, 1],
+  [RequestStatus.inProgress, 2],
+  [RequestStatus.closed, 3],
+])('status %s filters id_estado %d', (status, code) => {
+  expect(requestStatusCode(status)).toBe(code);
+});
+
+describe('LoadRequest.fromMap', () => {
+  const now = new Date(2030, 0, 1, 8, 0);
+
+  test('reads every field', () => {
+    const r = LoadRequest.fromMap(
+      {
+        id_solicitud: 42,
+        producto: 'Cemento',
+        peso_toneladas: 12.5,
+        fecha_cargue: '2025-03-05T06:00:00',
+        forma_pago: 'pct70',
+        id_estado: 3,
+        origen: { nombre: 'Bogotá' },
+        destino: { nombre: 'Cali' },
+      },
+      () => now,
+    );
+    expect({ ...r }).toEqual({
+      idSolicitud: '42',
+      producto: 'Cemento',
+      pesoToneladas: 12.5,
+      origenNombre: 'Bogotá',
+      destinoNombre: 'Cali',
+      fechaCargue: new Date(2025, 2, 5, 6, 0),
+      formaPago: 'pct70',
+      status: RequestStatus.closed,
+    });
+  });
+
+  test('missing or unreadable fields take their defaults', () => {
+    const r = LoadRequest.fromMap(
+      { id_solicitud: 7, producto: null, peso_toneladas: 'doce', fecha_cargue: 'mañana', forma_pago: 5, id_estado: null, origen: null, destino: [] },
+      () => now,
+    );
+    expect({ ...r }).toEqual({
+      idSolicitud: '7',
+      producto: '',
+      pesoToneladas: 0,
+      origenNombre: '',
+      destinoNombre: '',
+      fechaCargue: now,
+      formaPago: '',
+      status: RequestStatus.active,
+    });
+  });
+
+  test.each([
+    ['12.5', 12.5],
+    [' 8 ', 8],
+    ['1.2.3', 0],
+    ['', 0],
+  ])('a weight text %j reads as %d', (text, tonnes) => {
+    expect(LoadRequest.fromMap({ id_solicitud: 1, peso_toneladas: text }).pesoToneladas).toBe(tonnes);
+  });
+
+  test('a date-only load date is a local date', () => {
+    expect(LoadRequest.fromMap({ id_solicitud: 1, fecha_cargue: '2025-03-05' }).fechaCargue).toEqual(new Date(2025, 2, 5));
+  });
+});
