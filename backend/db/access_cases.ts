@@ -383,6 +383,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver3', table: 'chat_members', op: 'insert', what: 'himself into a thread of others', sql: `insert into public.chat_members (thread_id, user_auth_id, role) values (1, '${AUTH.driver3}', 'driver')`, expect: 'denied' },
   { as: 'ownerA', table: 'chat_threads', op: 'insert', what: 'a thread whose key already exists', sql: `insert into public.chat_threads (peer_key, created_by) values ('sol:2:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.ownerA}')`, expect: { error: '23505' } },
 
+  // helper functions called directly tell outsiders nothing
+  { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from public.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },
+  { as: 'driver1', table: 'chat_thread_parties()', op: 'select', what: 'the parties of his thread', sql: `select p from public.chat_thread_parties(1) p where cardinality(p) = 2`, expect: { count: 1 } },
+  { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select public.viaje_conductor_id(6) as id where public.viaje_conductor_id(6) is not null`, expect: 'empty' },
+  { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select public.current_usuario_id()`, expect: 'denied' },
+
   // notifications
   { as: 'ownerA', table: 'notifications', op: 'select', what: 'own notifications', sql: `select * from public.notifications where user_auth_id = '${AUTH.ownerA}' order by created_at desc limit 100`, expect: { count: 3 } },
   { as: 'ownerA', table: 'notifications', op: 'select', what: 'own unread', sql: `select id from public.notifications where user_auth_id = '${AUTH.ownerA}' and read_at is null`, expect: { count: 2 } },

@@ -193,12 +193,12 @@ language sql stable security definer set search_path = '' as $$
   )
 $$;
 
--- The driver assigned to a trip.
+-- The driver assigned to a trip, told only to the trip's company.
 create function public.viaje_conductor_id(p_id_viaje integer) returns integer
 language sql stable security definer set search_path = '' as $$
   select p.id_conductor from public.viajes v
   join public.postulaciones p on p.id_postulacion = v.id_postulacion
-  where v.id = p_id_viaje
+  where v.id = p_id_viaje and public.is_postulacion_company_member(v.id_postulacion)
 $$;
 
 create function public.can_read_vehiculo(p_id_vehiculo integer) returns boolean
@@ -218,12 +218,6 @@ language sql immutable set search_path = '' as $$
   end
 $$;
 
-create function public.chat_thread_parties(p_thread_id integer) returns text[]
-language sql stable security definer set search_path = '' as $$
-  select coalesce((select public.chat_peer_parties(t.peer_key) from public.chat_threads t where t.id = p_thread_id),
-                  array[]::text[])
-$$;
-
 create function public.is_thread_member(p_thread_id integer) returns boolean
 language sql stable security definer set search_path = '' as $$
   select exists (
@@ -238,6 +232,15 @@ language sql stable security definer set search_path = '' as $$
     select 1 from public.chat_threads t
     where t.id = p_thread_id and t.created_by = auth.uid()::text
   )
+$$;
+
+-- The parties of a thread, told only to its members and its creator.
+create function public.chat_thread_parties(p_thread_id integer) returns text[]
+language sql stable security definer set search_path = '' as $$
+  select coalesce(
+    (select public.chat_peer_parties(t.peer_key) from public.chat_threads t
+     where t.id = p_thread_id and (public.is_thread_member(t.id) or t.created_by = auth.uid()::text)),
+    array[]::text[])
 $$;
 
 revoke execute on all functions in schema public from public, anon;
