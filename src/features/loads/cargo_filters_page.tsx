@@ -2,9 +2,6 @@ import { useId, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   MenuItem,
@@ -20,9 +17,9 @@ import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { darkText, greyText, pageBackground } from '../../app/colors';
 import { tr, useL10n } from '../../core/localization/l10n';
-import { parseLocalDateTime } from '../../core/time';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { showDatePicker } from '../../widgets/date_picker_dialog';
 import {
   fieldNumber,
   filterCities,
@@ -39,7 +36,6 @@ import {
   weightInitialText,
   type CargoFilters,
 } from './cargo_filters';
-import { isoDayText } from './load_formats';
 
 /** The form that narrows the board; closes with a `CargoFilters` on "Aplicar Filtros". */
 export function CargoFiltersPage({ initialFilters }: { initialFilters: CargoFilters | null }) {
@@ -92,10 +88,7 @@ export function CargoFiltersPage({ initialFilters }: { initialFilters: CargoFilt
     const current = end === 'from' ? range.fechaDesde : range.fechaHasta;
     const today = new Date();
     const { first, last } = pickerBounds(today);
-    const title = end === 'from' ? t('Fecha desde', 'Date from') : t('Fecha hasta', 'Date to');
-    const picked = await nav.showDialog<Date>((close) => (
-      <DatePickerDialog title={title} initial={current ?? today} first={first} last={last} onClose={close} />
-    ));
+    const picked = await showDatePicker(nav, l10n, { initialDate: current ?? today, firstDate: first, lastDate: last });
     if (picked) setRange((r) => pickRangeDay(r, end, picked));
   };
 
@@ -291,46 +284,5 @@ function NumberField({ hint, value, onChange, decimal = false }: { hint: string;
       slotProps={{ htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', 'aria-label': hint } }}
       sx={{ backgroundColor: '#FFFFFF' }}
     />
-  );
-}
-
-/** The date picker: a day between `first` and `last`, starting at `initial`. */
-function DatePickerDialog({
-  title,
-  initial,
-  first,
-  last,
-  onClose,
-}: {
-  title: string;
-  initial: Date;
-  first: Date;
-  last: Date;
-  onClose: (day?: Date) => void;
-}) {
-  const l10n = useL10n();
-  const [text, setText] = useState(isoDayText(initial));
-  const day = parseLocalDateTime(text);
-  const inRange = day !== null && day >= first && day <= last;
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { min: isoDayText(first), max: isoDayText(last), 'aria-label': title } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()}>{tr(l10n, 'Cancelar', 'Cancel')}</Button>
-        <Button variant="contained" disabled={!inRange} onClick={() => onClose(day ?? undefined)}>
-          {tr(l10n, 'Aceptar', 'OK')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }

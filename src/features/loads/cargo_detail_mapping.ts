@@ -1,0 +1,108 @@
+// A `solicitudes_carga` row with its embeds, as the detail record.
+
+import { parseDecimal } from '../../core/maps/osm_map_service';
+import { parseLocalDateTime } from '../../core/time';
+import { measuresText, type CargoDetailData } from './cargo_detail_data';
+
+type Row = Record<string, unknown>;
+
+function textForm(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A number, or its text parsed as a decimal; 0 when absent or unparsable. */
+export function numberRead(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return parseDecimal(value === null || value === undefined ? '0' : textForm(value)) ?? 0;
+}
+
+/** A number, or its text parsed as a decimal; absent when absent or unparsable. */
+export function measureRead(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  return parseDecimal(textForm(value));
+}
+
+/** A number truncated, or a text parsed as an integer; 0 for anything else. */
+export function intRead(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim());
+  return 0;
+}
+
+/** A date or date-time text as local time; now when absent or unreadable. */
+export function dateRead(value: unknown, now: Date): Date {
+  return parseLocalDateTime(value === null || value === undefined ? null : textForm(value)) ?? now;
+}
+
+function embed(row: Row, alias: string): Row | null {
+  const value = row[alias];
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
+}
+
+function embeddedName(row: Row, alias: string): string {
+  const name = embed(row, alias)?.nombre;
+  return name === null || name === undefined ? '' : textForm(name);
+}
+
+/** The payment term as shown (the same in both languages). */
+export function mapPago(stored: string): string {
+  switch (stored) {
+    case 'cash':
+      return 'Contado';
+    case '15d':
+      return '15 días';
+    case '30d':
+      return '30 días';
+    case '45d':
+      return '45 días';
+    default:
+      return stored;
+  }
+}
+
+/** The status name of an `estados` row as shown (the same in both languages). */
+export function mapEstado(stored: string): string {
+  switch (stored) {
+    case 'active':
+      return 'Activo';
+    case 'in_progress':
+      return 'En curso';
+    case 'closed':
+      return 'Cerrado';
+    default:
+      return stored;
+  }
+}
+
+export function mapToCargoDetailData(row: Row, now: Date = new Date()): CargoDetailData {
+  const id = row.id_solicitud;
+  const largoM = measureRead(row.largo_m);
+  const anchoM = measureRead(row.ancho_m);
+  const altoM = measureRead(row.alto_m);
+  const volumenM3 = measureRead(row.volumen_m3);
+  const producto = row.producto === null || row.producto === undefined ? '' : textForm(row.producto).trim();
+  const requires = intRead(embed(row, 'tipo')?.requiere_configuracion) !== 0;
+  const config = embeddedName(row, 'config').trim();
+  return {
+    idSolicitud: typeof id === 'number' && Number.isInteger(id) ? id : /^[+-]?\d+$/.test(textForm(id)) ? Number(textForm(id)) : 0,
+    origenNombre: embeddedName(row, 'origen'),
+    destinoNombre: embeddedName(row, 'destino'),
+    tipoVehiculoNombre: embeddedName(row, 'tipo'),
+    pesoToneladas: numberRead(row.peso_toneladas),
+    dimensionesTexto: measuresText(largoM, anchoM, altoM, volumenM3),
+    largoM,
+    anchoM,
+    altoM,
+    volumenM3,
+    fechaCargue: dateRead(row.fecha_cargue, now),
+    fechaLimite: dateRead(row.fecha_limite, now),
+    condiciones: row.condiciones === null || row.condiciones === undefined ? '' : textForm(row.condiciones),
+    valorTotal: numberRead(row.valor_total),
+    valorPorTonelada: numberRead(row.valor_por_tonelada),
+    formaPago: mapPago(textForm(row.forma_pago)),
+    estado: mapEstado(embeddedName(row, 'estado')),
+    producto: producto === '' ? null : producto,
+    configuraciones: requires && config !== '' ? [config] : [],
+  };
+}
