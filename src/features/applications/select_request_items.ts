@@ -1,0 +1,90 @@
+// The request picker's records: a backend row as a card, its date text and the local search.
+import type { Row } from '../../core/services/supabase_service';
+import { parseLocalDateTime } from '../../core/time';
+import { _ReqStatus, reqStatusFromCode } from './select_request_status';
+
+/** One request as the picker's card shows it. */
+export interface _ReqItem {
+  id: number;
+  idText: string;
+  status: _ReqStatus;
+  route: string;
+  dateLine: string;
+  applications: number;
+}
+
+/** A row that does not have the shape the picker needs. */
+export class ReqRowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReqRowError';
+  }
+}
+
+const isoDateText = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * A date, or an ISO-8601 text read as local wall-clock time (an offset is not applied); null when
+ * unreadable.
+ */
+export function readIsoDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return isoDateText.test(text) ? parseLocalDateTime(text) : null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "05/03/2025". Throws on a value that is not a readable date. */
+export function _fmtFecha(value: unknown): string {
+  const date = readIsoDate(value);
+  if (!date) throw new ReqRowError(`Invalid date format: ${String(value)}`);
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The embedded city's name, or "—". */
+export function cityName(embed: unknown): string {
+  if (embed && typeof embed === 'object' && !Array.isArray(embed)) {
+    const name = (embed as Row).nombre;
+    if (typeof name === 'string' && name.trim() !== '') return name;
+  }
+  return '—';
+}
+
+/** "Bogotá → Cali", "—" for a missing city. */
+export function routeText(row: Row): string {
+  return `${cityName(row.origen)} → ${cityName(row.destino)}`;
+}
+
+function requiredNumber(row: Row, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ReqRowError(`${key} is not a number: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A backend row as a card. Throws when the id, the status or the value is not a number, or the load date is unreadable. */
+export function reqItemFromRow(row: Row, spanish: boolean): _ReqItem {
+  const id = requiredNumber(row, 'id_solicitud');
+  const code = requiredNumber(row, 'id_estado');
+  requiredNumber(row, 'valor_total');
+  const applications = Array.isArray(row.postulaciones) ? row.postulaciones.length : 0;
+  return {
+    id: Math.trunc(id),
+    idText: String(Math.trunc(id)),
+    status: reqStatusFromCode(code),
+    route: routeText(row),
+    dateLine: `${spanish ? 'Cargue ' : 'Load on '}${_fmtFecha(row.fecha_cargue)}`,
+    applications,
+  };
+}
+
+/** The items without assigned requests; with a query, those whose number or route contains it. */
+export function applyLocalSearch(all: readonly _ReqItem[], searchText: string): _ReqItem[] {
+  const query = searchText.trim().toLowerCase();
+  const shown = all.filter((item) => item.status !== _ReqStatus.assigned);
+  if (query === '') return shown;
+  return shown.filter((item) => item.idText.includes(query) || item.route.toLowerCase().includes(query));
+}
