@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import RouteIcon from '@mui/icons-material/Route';
 import Flag from '@mui/icons-material/Flag';
 import { AppRole } from '../../app/app_role';
@@ -13,6 +13,8 @@ import { useNavigator, useRoute } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { RouteMapOsm, type MapPoint } from '../../widgets/route_map_osm';
+import { OsmMapService } from '../../core/maps/osm_map_service';
 import { _formatCurrencyField, _recalcValorTon, decimalFilter, productFilter } from './request_numbers';
 import { asId, asText, emptyRequestForm, type CheckpointMap, type RequestFormValues } from './request_form_values';
 import { continueBlocker, missingCityMessage, validateRequestFields, withLoadDate, type FieldErrors } from './request_form_rules';
@@ -23,9 +25,12 @@ import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './requ
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
 import { SimplePickerSheet, CitySearchSheet } from './request_picker_sheets';
-import { _Badge, _DateTile, _PickerTile, _SectionCard, _StepDots, _TwoCol, _Wide, _dec } from './request_form_widgets';
+import { _Badge, _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
+import { useAddressFields, type AddressEnd } from './use_address_fields';
 import { ReviewPublishPage } from './review_publish_page';
 import { CheckpointsPage } from './checkpoints_page';
+
+const noExtraPoints: readonly MapPoint[] = [];
 
 /** The company's form for a new load request (step 1 of 3). */
 export function NewRequestPage() {
@@ -40,8 +45,20 @@ export function NewRequestPage() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [savingDraft, setSavingDraft] = useState(false);
   const patch = (change: Partial<RequestFormValues>) => setForm((f) => ({ ...f, ...change }));
+  const formRef = useRef(form);
+  formRef.current = form;
+  const osmRef = useRef<OsmMapService | null>(null);
+  const _osm = () => (osmRef.current ??= new OsmMapService());
 
   const client = () => SupabaseService.instance.client;
+  const addr = useAddressFields({
+    formRef,
+    setForm,
+    osm: _osm,
+    client,
+    notify: (message) => messenger.showSnackBar(message),
+    l10n,
+  });
 
   const _loadTipos = async () => {
     try {
@@ -131,6 +148,7 @@ export function NewRequestPage() {
   const pickCity = async (isOrigin: boolean) => {
     const row = await _openCitySearch();
     if (row === undefined || !mounted.current) return;
+    addr.onCityChosen(isOrigin ? 'pickup' : 'drop');
     patch(isOrigin ? { origen: row } : { destino: row });
   };
 
@@ -199,6 +217,32 @@ export function NewRequestPage() {
   const dateText = (d: Date | null) =>
     d ? new Intl.DateTimeFormat(l10n.languageCode, { month: 'short', day: 'numeric' }).format(d) : null;
   const select = t('Seleccionar…', 'Select…');
+
+  const addressField = (end: AddressEnd, label: string, icon: ReactNode) => {
+    const fieldState = end === 'pickup' ? addr.pickup : addr.drop;
+    return (
+      <Box>
+        <_dec
+          name={end}
+          label={label}
+          value={form[end]}
+          onChange={(text) => {
+            patch({ [end]: text });
+            if (end === 'pickup') addr._onPickupChanged();
+            else addr._onDropChanged();
+          }}
+          onClick={() => addr.onTap(end)}
+          inputRef={(el: HTMLInputElement | null) => {
+            addr.inputRefs.current[end] = el;
+          }}
+          prefixIcon={icon}
+          error={errors[end]}
+        />
+        {fieldState.loading && <LinearProgress aria-label={label} sx={{ width: 80, height: 2, mt: '4px' }} />}
+        {fieldState.suggestions.length > 0 && <_SuggestionList items={fieldState.suggestions} onPick={(text) => addr.pickSuggestion(end, text)} />}
+      </Box>
+    );
+  };
 
   const body = (
     <Box sx={{ maxWidth: 480, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -301,27 +345,25 @@ export function NewRequestPage() {
             placeholder={select}
             onTap={() => void pickCity(true)}
           />
-          <_dec
-            name="pickup"
-            label={t('Dirección de recogida', 'Pickup address')}
-            value={form.pickup}
-            onChange={(pickup) => patch({ pickup })}
-            prefixIcon={<RouteIcon sx={{ color: greyText }} />}
-            error={errors.pickup}
-          />
+          {addressField('pickup', t('Dirección de recogida', 'Pickup address'), <RouteIcon sx={{ color: greyText }} />)}
           <_PickerTile
             label={t('Ciudad de destino (buscar)', 'Destination city (search)')}
             value={asText(form.destino?.nombre)}
             placeholder={select}
             onTap={() => void pickCity(false)}
           />
-          <_dec
-            name="drop"
-            label={t('Dirección de entrega', 'Dropoff address')}
-            value={form.drop}
-            onChange={(drop) => patch({ drop })}
-            prefixIcon={<Flag sx={{ color: greyText }} />}
-            error={errors.drop}
+          {addressField('drop', t('Dirección de entrega', 'Dropoff address'), <Flag sx={{ color: greyText }} />)}
+          <RouteMapOsm
+            osm={_osm()}
+            originCity={asText(form.origen?.nombre)}
+            destinationCity={asText(form.destino?.nombre)}
+            originAddress={addr.pickup.confirmed ? form.pickup : null}
+            destinationAddress={addr.drop.confirmed ? form.drop : null}
+            selectionMode={addr.selectionMode}
+            onOriginPicked={(address) => addr.onMapPicked('pickup', address)}
+            onDestinationPicked={(address) => addr.onMapPicked('drop', address)}
+            showPickedPoint={false}
+            extraPoints={noExtraPoints}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1.5, border: `1px solid ${borderColor}`, borderRadius: '10px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>

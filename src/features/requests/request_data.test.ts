@@ -6,6 +6,7 @@ import { DbError } from '../../core/services/errors';
 import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './request_catalogues';
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
+import { findGuessedCity } from './request_addresses';
 import { emptyRequestForm } from './request_form_values';
 
 let backend: LocalBackend;
@@ -53,6 +54,19 @@ describe('catalogues of the request form', () => {
   it('"_" typed into the city search acts as a wildcard', async () => {
     const client = await backend.signIn(demoAccounts.owner);
     expect(names(await searchCiudades(client, 'b_got'))).toEqual(['Bogotá']);
+  });
+});
+
+describe('city guess', () => {
+  it.each([
+    ['Medellín', { id_ciudad: 2, nombre: 'Medellín' }],
+    ['medellín', { id_ciudad: 2, nombre: 'Medellín' }],
+    // Several cities contain it: the shortest name wins.
+    ['Puerto', { id_ciudad: 64, nombre: 'Puerto López' }],
+    ['Chapinero', null],
+  ])('%j finds %j', async (guess, city) => {
+    const client = await backend.signIn(demoAccounts.owner);
+    expect(await findGuessedCity(client, guess)).toEqual(city);
   });
 });
 

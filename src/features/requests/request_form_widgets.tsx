@@ -179,3 +179,26 @@ export function _dec({ label, value, onChange, error, prefixIcon, suffixText, nu
     />
   );
 }
+
+/** Suggestions under an address field: the first 6, each at most two lines; a tap runs `onPick`. */
+export function _SuggestionList({ items, onPick }: { items: readonly string[]; onPick: (text: string) => void }) {
+  return (
+    <Box role="listbox" sx={{ mt: '6px', backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: '12px', overflow: 'hidden' }}>
+      {items.slice(0, 6).map((text, i) => (
+        <ButtonBase
+          key={`${i}-${text}`}
+          role="option"
+          aria-selected={false}
+          onClick={() => onPick(text)}
+          sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5, py: 1, borderTop: i > 0 ? `1px solid ${borderColor}` : 'none' }}
+        >
+          <Typography
+            sx={{ fontSize: 13.5, color: darkText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {text}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
