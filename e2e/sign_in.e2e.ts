@@ -1,0 +1,100 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPage, type TestPage } from './browser';
+
+let tp: TestPage | null = null;
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+}
+
+const tabLabels = (page: Page) =>
+  page.locator('nav:visible button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+
+test('the demo driver signs in and reaches his home with the driver tabs', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(appUrl);
+  await expect(page.getByRole('img', { name: 'Kelvaro' }).isVisible()).resolves.toBe(true);
+  await signIn(page, '  conductor@kelvaro.test ', 'kelvaro123');
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+  expect(await tabLabels(page)).toEqual(['Inicio', 'Postulaciones', 'Mensajes', 'Perfil']);
+  expect(await page.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
+});
+
+test('signing in on "/login" replaces the stack by "/home" and greets', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(`${appUrl}/login`);
+  await signIn(page, 'conductor@kelvaro.test', 'kelvaro123');
+  await page.getByText('Bienvenido 👋').waitFor();
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  // "Explorar Cargas" replaces the home: browser back does not return to it.
+  await page.getByRole('button', { name: 'Explorar Cargas' }).click();
+  await page.waitForURL(`${appUrl}/cargas`);
+});
+
+test('a wrong password shows the auth service message and stays on the sign-in page', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(appUrl);
+  await signIn(page, 'conductor@kelvaro.test', 'equivocada');
+  await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
+  expect(await page.getByPlaceholder('Correo electrónico o Usuario').inputValue()).toBe('conductor@kelvaro.test');
+  expect(await page.getByText('¡Bienvenido de nuevo!').count()).toBe(0);
+});
+
+test('a company member lands on the restricted page and "Cambiar de cuenta" signs out', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(appUrl);
+  await signIn(page, 'operaciones@kelvaro.test', 'kelvaro123');
+  await page.getByText('Acceso restringido').waitFor();
+  await page.getByText('Tu cuenta actual tiene rol: operaciones.').waitFor();
+  await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
+  await page.waitForURL(`${appUrl}/login`);
+  await page.getByPlaceholder('Correo electrónico o Usuario').waitFor();
+});
+
+test('English chosen in settings changes the tabs at once and keeps the page underneath', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(appUrl);
+  await signIn(page, 'conductor@kelvaro.test', 'kelvaro123');
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+  // Settings opened as a page above the home.
+  await page.goto(`${appUrl}/settings`);
+  await page.getByRole('heading', { name: 'Configuración' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Perfil' }).getAttribute('aria-current')).toBe('page');
+  await page.getByText('Idioma (Sistema)').waitFor();
+
+  // A choice dismissed without the button changes nothing.
+  await page.getByRole('button', { name: /^Idioma/ }).click();
+  await page.getByLabel('Inglés').check();
+  await page.keyboard.press('Escape');
+  await page.getByRole('radiogroup').waitFor({ state: 'detached' });
+  expect(await tabLabels(page)).toEqual(['Inicio', 'Postulaciones', 'Mensajes', 'Perfil']);
+
+  await page.getByRole('button', { name: /^Idioma/ }).click();
+  await page.getByLabel('Inglés').check();
+  await page.getByRole('button', { name: 'Postularme' }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  expect(await tabLabels(page)).toEqual(['Home', 'Applications', 'Messages', 'Profile']);
+  await page.getByText('English', { exact: true }).waitFor();
+
+  // The documents stay Spanish.
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByText('Versión 1.0.0', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByText('Welcome back!').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.locale'))).toBe('en');
+});

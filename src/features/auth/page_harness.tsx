@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { createClient } from '@supabase/supabase-js';
+import { MyApp } from '../../app/my_app';
+import { NavigatorStore } from '../../router/navigator';
+import { routeFactory } from '../../router/app_routes';
+import { SupabaseService } from '../../core/services/supabase_service';
+
+// Component tests: a page rendered inside the app's root (theme, language, messenger, navigator),
+// over a route stack of the test's choosing.
+
+export function renderPages(pages: { name: string; page: () => ReactNode }[]): NavigatorStore {
+  const store = new NavigatorStore(
+    routeFactory,
+    pages.map((p) => ({ settings: { name: p.name }, builder: p.page })),
+  );
+  render(<MyApp navigator={store} />);
+  return store;
+}
+
+/** Puts the service over a browser-side client of a running backend (no stored session). */
+export function attachBackend(url: string, anonKey: string) {
+  const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  SupabaseService.attachClient(client);
+  return client;
+}
