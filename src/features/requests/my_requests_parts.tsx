@@ -29,7 +29,7 @@ export function _StatusChips({
   l10n: AppLocalizations;
 }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }} role="group">
+    <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5, '& > *': { flex: 'none' } }} role="group">
       {chipOrder.map(({ value, es, en, icon: Icon }) => {
         const on = value === selected;
         return (

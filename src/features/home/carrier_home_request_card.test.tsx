@@ -1,0 +1,36 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { RequestStatus, type _Request } from './carrier_home_request';
+import { _RequestCard } from './carrier_home_request_card';
+
+const request = (status: RequestStatus): _Request => ({
+  idSolicitud: 42,
+  producto: 'MAIZ',
+  pesoToneladas: 12,
+  origen: 'Bogotá',
+  destino: 'Cali',
+  fechaLabel: '5 Mar',
+  pagoLabel: 'Contado',
+  status,
+});
+
+test.each([
+  [RequestStatus.active, 'es', 'Activo', 'Cargue: 5 Mar', 'Pago: Contado'],
+  [RequestStatus.inProgress, 'es', 'En curso', 'Cargue: 5 Mar', 'Pago: Contado'],
+  [RequestStatus.closed, 'es', 'Cerrada', 'Cargue: 5 Mar', 'Pago: Contado'],
+  [RequestStatus.active, 'en', 'Active', 'Load date: 5 Mar', 'Payment: Contado'],
+  [RequestStatus.inProgress, 'en', 'In progress', 'Load date: 5 Mar', 'Payment: Contado'],
+  [RequestStatus.closed, 'en', 'Closed', 'Load date: 5 Mar', 'Payment: Contado'],
+] as const)('status %s in %s shows %j with its labels', (status, language, badge, date, payment) => {
+  const onTap = vi.fn();
+  render(<_RequestCard request={request(status)} l10n={lookupAppLocalizations(language)} onTap={onTap} />);
+  const card = screen.getByTestId('home-request-card');
+  expect(screen.getByText(badge)).toBeInTheDocument();
+  expect(card).toHaveTextContent('MAIZ • 12.0 t');
+  expect(card.textContent).toContain('Bogotá  →  Cali');
+  expect(card).toHaveTextContent(date);
+  expect(card).toHaveTextContent(payment);
+  fireEvent.click(card);
+  expect(onTap).toHaveBeenCalledOnce();
+});
