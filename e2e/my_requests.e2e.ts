@@ -104,6 +104,42 @@ test('chips, scrolling to the next page and a search without accents', async () 
   await expect.poll(async () => (await cards(page).allTextContents()).every((t) => /Cúcuta {2}—/.test(t))).toBe(true);
 });
 
+test('when the rows shown do not fill the screen, the next pages are fetched without a scroll', async () => {
+  // Under "Cerradas", Bucaramanga appears only in the oldest closed requests, past the first page.
+  const { data, error } = await owner
+    .from('solicitudes_carga')
+    .select('id_solicitud, origen:ciudades!solicitudes_carga_id_origen_fkey!inner(nombre)')
+    .eq('nit_generador', demoNit)
+    .eq('id_estado', 3)
+    .order('id_solicitud', { ascending: false })
+    .returns<{ id_solicitud: number; origen: { nombre: string } }[]>();
+  if (error) throw error;
+  const { data: toward, error: towardError } = await owner
+    .from('solicitudes_carga')
+    .select('id_solicitud, destino:ciudades!solicitudes_carga_id_destino_fkey!inner(nombre)')
+    .eq('nit_generador', demoNit)
+    .eq('id_estado', 3)
+    .eq('destino.nombre', 'Bucaramanga')
+    .order('id_solicitud', { ascending: false })
+    .returns<{ id_solicitud: number }[]>();
+  if (towardError) throw towardError;
+  const matching = new Set([...data.filter((r) => r.origen.nombre === 'Bucaramanga'), ...toward].map((r) => r.id_solicitud));
+  const expected = data.map((r) => r.id_solicitud).filter((id) => matching.has(id));
+  const firstPage = data.slice(0, 10).map((r) => r.id_solicitud);
+  expect(expected.length).toBeGreaterThan(0);
+  expect(expected.some((id) => !firstPage.includes(id))).toBe(true);
+
+  tp = await newPage();
+  const { page } = tp;
+  await openMyRequests(page);
+  await chip(page, 'Cerradas').click();
+  await expectIds(page, firstPage);
+  await page.getByRole('searchbox', { name: 'Buscar por producto o ciudad' }).fill('BUCARAMANGA');
+  await page.keyboard.press('Enter');
+  await expectIds(page, expected);
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+});
+
 test('reopening a closed request moves it from "Cerradas" to "Activas"', async () => {
   const { data, error } = await owner
     .from('solicitudes_carga')
