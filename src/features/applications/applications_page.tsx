@@ -1,6 +1,208 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import Search from '@mui/icons-material/Search';
+import { brandGreen, dividerColor, greyText } from '../../app/colors';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { AssignTransportPage } from '../assign/assign_transport_page';
+import { ChatDetailPage } from '../messages/chat_detail_page';
+import { PullToRefreshScroll } from '../requests/my_requests_pull_to_refresh';
+import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_page_cards';
+import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
+import { newDriverChat } from './applications_page_chat_service';
+import { ApplicationsController } from './applications_page_controller';
+import { _OrderTab, type _AppItem } from './applications_page_items';
+import { _Debouncer } from './select_request_debouncer';
 
-// Placeholder until this screen is built.
+/** The drivers who applied for one of the company's requests, with chat, assign and profile. */
 export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
-  return <PlaceholderPage pageName="ApplicationsPage" fields={{ idSolicitud }} />;
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const spanish = useRef(isSpanish(l10n));
+  const [controller] = useState(() => {
+    const service = SupabaseService.instance;
+    return new ApplicationsController({
+      client: service.client,
+      idSolicitud,
+      companyNit: () => service.getCurrentCompanyNit(),
+      spanish: () => spanish.current,
+    });
+  });
+  const [debouncer] = useState(() => new _Debouncer(300));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [search, setSearch] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    spanish.current = isSpanish(l10n);
+  }, [l10n]);
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.dispose();
+      debouncer.dispose();
+    };
+  }, [controller, debouncer]);
+
+  const _toast = (text: string) => {
+    if (mounted.current) messenger.showSnackBar(text);
+  };
+
+  const _onScroll = () => {
+    const el = scrollRef.current;
+    const { loadingMore, hasMore } = controller.getSnapshot();
+    if (!el || loadingMore || !hasMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 160) void controller._loadNext();
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearch(text);
+    controller.searchText = text;
+    debouncer.run(() => controller._applyLocalFilter());
+  };
+
+  const _openChatWithDriver = async (item: _AppItem) => {
+    try {
+      const chat = newDriverChat(SupabaseService.instance.client);
+      const threadId = await chat.openOrCreateThreadWithDriver(item.idConductor, idSolicitud, {
+        title: chatThreadTitle(item.nombre, idSolicitud),
+      });
+      if (!mounted.current) return;
+      if (threadId === null || threadId === undefined) {
+        _toast(noThreadText(idSolicitud));
+        return;
+      }
+      await nav.push(<ChatDetailPage threadId={threadId} title={item.nombre} solicitudId={idSolicitud} />);
+      if (mounted.current) void controller._bootstrap();
+    } catch (e) {
+      _toast(chatFailureText(e, isSpanish(l10n)));
+    }
+  };
+
+  const help = (
+    <Tooltip title={tr(l10n, 'Ayuda', 'Help')}>
+      <IconButton
+        aria-label={tr(l10n, 'Ayuda', 'Help')}
+        onClick={() => _toast(tr(l10n, 'Pronto podrás ver la ayuda aquí', 'Help will be here soon'))}
+      >
+        <HelpOutline />
+      </IconButton>
+    </Tooltip>
+  );
+
+  const chips: [string, _OrderTab][] = [
+    [tr(l10n, 'Todas', 'All'), _OrderTab.all],
+    [tr(l10n, 'Más recientes', 'Most recent'), _OrderTab.recent],
+    [tr(l10n, 'Mejor calificados', 'Top rated'), _OrderTab.topRated],
+  ];
+
+  let list;
+  if (state.loading && state.all.length === 0) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+        <CircularProgress sx={{ color: brandGreen }} />
+      </Box>
+    );
+  } else if (state.visible.length > 0) {
+    list = (
+      <>
+        <Stack spacing={1.25}>
+          {state.visible.map((item) => (
+            <_AppCard
+              key={item.idPostulacion}
+              item={item}
+              l10n={l10n}
+              onChat={() => void _openChatWithDriver(item)}
+              onAssign={() => void nav.push(<AssignTransportPage idSolicitud={idSolicitud} idPostulacion={item.idPostulacion} />)}
+              onViewProfile={() => void nav.pushNamed(`/carrier/driver/${item.idConductor}`)}
+            />
+          ))}
+        </Stack>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          {state.loadingMore ? (
+            <CircularProgress size={28} sx={{ color: brandGreen }} />
+          ) : (
+            state.hasMore && (
+              <Button onClick={() => void controller._loadNext()} sx={{ color: brandGreen, fontWeight: 600 }}>
+                {tr(l10n, 'Cargar más', 'Load more')}
+              </Button>
+            )
+          )}
+        </Box>
+      </>
+    );
+  } else {
+    list = (
+      <Typography align="center" sx={{ color: greyText, mt: 4 }}>
+        {tr(l10n, 'No hay postulaciones por ahora', 'No applications for now')}
+      </Typography>
+    );
+  }
+
+  const body =
+    state.error !== '' ? (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center" sx={{ color: 'error.main' }}>
+          {state.error}
+        </Typography>
+      </Box>
+    ) : (
+      <PullToRefreshScroll scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._bootstrap()}>
+        <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
+          {state.loadingHeader ? <_BlankHeaderCard /> : state.header && <_HeaderCard header={state.header} l10n={l10n} />}
+          <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
+            {chips.map(([label, tab]) => (
+              <_Chip key={tab} label={label} selected={state.tab === tab} onTap={() => controller.selectTab(tab)} />
+            ))}
+          </Stack>
+          <TextField
+            fullWidth
+            size="small"
+            value={search}
+            onChange={(e) => _onSearchChanged(e.target.value)}
+            placeholder={tr(l10n, 'Buscar conductor, placa o ciudad', 'Search driver, plate or city')}
+            sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': tr(l10n, 'Buscar conductor, placa o ciudad', 'Search driver, plate or city') },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search sx={{ color: greyText }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {list}
+        </Box>
+      </PullToRefreshScroll>
+    );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title={tr(l10n, 'Postulaciones', 'Applications')} centerTitle actions={help} />
+      {body}
+      <Stack
+        direction="row"
+        spacing={1.5}
+        sx={{ flex: 'none', px: 2, py: 1.25, backgroundColor: '#FFFFFF', borderTop: `1px solid ${dividerColor}` }}
+      >
+        <Button fullWidth variant="outlined" onClick={() => void nav.pushNamed(solicitudDetalle(idSolicitud))}>
+          {tr(l10n, 'Ver solicitud', 'View request')}
+        </Button>
+        <Button fullWidth variant="contained" onClick={() => _toast(tr(l10n, 'Función disponible pronto', 'Feature coming soon'))}>
+          {tr(l10n, 'Asignar más tarde', 'Assign later')}
+        </Button>
+      </Stack>
+    </Box>
+  );
 }

@@ -1,6 +1,158 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import Clear from '@mui/icons-material/Clear';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import Search from '@mui/icons-material/Search';
+import { brandGreen, greyText } from '../../app/colors';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefreshScroll } from '../requests/my_requests_pull_to_refresh';
+import { _RequestCard } from './select_request_card';
+import { SelectRequestController, selectRequestDeps } from './select_request_controller';
+import { _Debouncer } from './select_request_debouncer';
 
-// Placeholder until this screen is built.
+/** The company's third tab: its requests that are not assigned, to open their applicants or detail. */
 export function SelectRequestPage() {
-  return <PlaceholderPage pageName="SelectRequestPage" />;
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const spanish = useRef(isSpanish(l10n));
+  const [controller] = useState(() => new SelectRequestController(selectRequestDeps(SupabaseService.instance, () => spanish.current)));
+  const [debouncer] = useState(() => new _Debouncer(300));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [search, setSearch] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    spanish.current = isSpanish(l10n);
+  }, [l10n]);
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.dispose();
+      debouncer.dispose();
+    };
+  }, [controller, debouncer]);
+
+  const _onScroll = () => {
+    const el = scrollRef.current;
+    const { loadingMore, hasMore } = controller.getSnapshot();
+    if (!el || loadingMore || !hasMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void controller._loadNextPage();
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearch(text);
+    controller.searchText = text;
+    debouncer.run(() => controller._applyLocalSearch());
+  };
+
+  const _clearSearch = () => {
+    setSearch('');
+    controller.searchText = '';
+    controller._applyLocalSearch();
+  };
+
+  const help = (
+    <Tooltip title={tr(l10n, 'Ayuda', 'Help')}>
+      <IconButton
+        aria-label={tr(l10n, 'Ayuda', 'Help')}
+        onClick={() => messenger.showSnackBar(tr(l10n, 'Pronto añadiremos ayuda contextual.', 'Contextual help is coming soon.'))}
+      >
+        <HelpOutline />
+      </IconButton>
+    </Tooltip>
+  );
+
+  let body;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: brandGreen }} />
+      </Box>
+    );
+  } else if (state.error !== '') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center" sx={{ color: 'error.main' }}>
+          {state.error}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefreshScroll scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._loadFirstPage()}>
+        <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={search}
+            onChange={(e) => _onSearchChanged(e.target.value)}
+            placeholder={tr(l10n, 'Buscar por #, ciudad o cliente', 'Search by #, city, or client')}
+            sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': tr(l10n, 'Buscar por #, ciudad o cliente', 'Search by #, city, or client') },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search sx={{ color: greyText }} />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  search !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label={tr(l10n, 'Limpiar', 'Clear')} onClick={_clearSearch}>
+                        <Clear fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+          {state.visible.length === 0 ? (
+            <Typography align="center" sx={{ color: greyText, mt: 4 }}>
+              {tr(l10n, 'No hay solicitudes por ahora', 'No requests yet')}
+            </Typography>
+          ) : (
+            <>
+              <Stack spacing={1.25}>
+                {state.visible.map((item) => (
+                  <_RequestCard
+                    key={item.id}
+                    item={item}
+                    l10n={l10n}
+                    onDetail={() => void nav.pushNamed(solicitudDetalle(item.id))}
+                    onApplications={() => void nav.pushNamed(`/carrier/applications/${item.id}`)}
+                  />
+                ))}
+              </Stack>
+              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+                {state.loadingMore ? (
+                  <CircularProgress size={28} sx={{ color: brandGreen }} />
+                ) : (
+                  state.hasMore && (
+                    <Button onClick={() => void controller._loadNextPage()} sx={{ color: brandGreen, fontWeight: 600 }}>
+                      {tr(l10n, 'Cargar más', 'Load more')}
+                    </Button>
+                  )
+                )}
+              </Box>
+            </>
+          )}
+        </Box>
+      </PullToRefreshScroll>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title={tr(l10n, 'Seleccionar solicitud', 'Select request')} centerTitle actions={help} />
+      {body}
+    </Box>
+  );
 }
