@@ -40,13 +40,14 @@ export function AuthTextField({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
-      type={type}
+      // An e-mail box would drop blanks from its value; the checks read the text as typed.
+      type={type === 'email' ? 'text' : type}
       error={Boolean(error)}
       helperText={error ?? undefined}
       inputRef={inputRef}
       onKeyDown={onKeyDown}
       slotProps={{
-        htmlInput: { 'aria-label': hint, inputMode, enterKeyHint },
+        htmlInput: { 'aria-label': hint, inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), enterKeyHint, autoCapitalize: type === 'email' ? 'none' : undefined },
         input: { endAdornment, sx: { backgroundColor: '#FFFFFF', borderRadius: '12px' } },
       }}
     />

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { LocaleController } from '../../core/localization/locale_controller';
+import { startBackendProcess, type BackendProcess } from '../auth/backend_process';
+import { attachBackend, renderPages } from '../auth/page_harness';
+import { DriverHomeGate } from './driver_home_gate';
+
+let backend: BackendProcess;
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  await LocaleController.instance.setLocale('es');
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+let serial = 0;
+/** A new account with the given metadata, signed in under the service. */
+async function signedIn(metadata: Record<string, unknown>): Promise<SupabaseClient> {
+  const client = attachBackend(backend.url, backend.anonKey);
+  const email = `gate.${Date.now()}.${++serial}@kelvaro.test`;
+  const { error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
+  if (error) throw new Error(error.message);
+  return client;
+}
+
+const openGate = () => renderPages([{ name: '/home', page: () => <DriverHomeGate /> }]);
+
+test('a driver gets the home with its cards; "Buscar carga" replaces the home by the board', async () => {
+  await signedIn({ rol: 'conductor' });
+  const store = openGate();
+  expect(await screen.findByText('¡Bienvenido de nuevo!')).toBeVisible();
+  expect(screen.getByText('¿Qué quieres hacer hoy?')).toBeVisible();
+  expect(screen.getByRole('region', { name: 'Mis viajes' })).toHaveTextContent('Gestiona tus cargas activas y completadas.');
+  fireEvent.click(screen.getByRole('button', { name: 'Explorar Cargas' }));
+  expect(store.stack.map((s) => s.name)).toEqual(['/cargas']);
+});
+
+test.each([
+  [{ rol: 'Conductor' }, 'Tu cuenta actual tiene rol: Conductor.'],
+  [{ rol: 'operaciones' }, 'Tu cuenta actual tiene rol: operaciones.'],
+  [{}, 'Tu cuenta actual tiene rol: desconocido.'],
+])('metadata %j is restricted: %s', async (metadata, ending) => {
+  await signedIn(metadata);
+  openGate();
+  expect(await screen.findByText('Acceso restringido')).toBeVisible();
+  expect(screen.getByText(ending, { exact: false }).textContent).toBe(`Este módulo es exclusivo para conductores.\n${ending}`);
+});
+
+test('"Cambiar de cuenta" signs out and leaves "/login" as the only route', async () => {
+  const client = await signedIn({ rol: 'transportadora' });
+  const store = openGate();
+  fireEvent.click(await screen.findByRole('button', { name: 'Cambiar de cuenta' }));
+  await waitFor(() => expect(store.stack.map((s) => s.name)).toEqual(['/login']));
+  expect((await client.auth.getSession()).data.session).toBeNull();
+});
+
+test('a sign-out elsewhere turns the home into the sign-in page, whose button opens "/login"', async () => {
+  const client = await signedIn({ rol: 'conductor' });
+  const store = openGate();
+  await screen.findByText('¡Bienvenido de nuevo!');
+  await act(async () => {
+    await client.auth.signOut();
+  });
+  expect(await screen.findByText('Debes iniciar sesión para acceder al panel de conductor.')).toBeVisible();
+  fireEvent.click(screen.getByRole('button', { name: 'Ir a Iniciar sesión' }));
+  expect(store.stack.map((s) => s.name)).toEqual(['/home', '/login']);
+});
