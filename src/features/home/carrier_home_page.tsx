@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Badge, Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -28,7 +28,8 @@ export function CarrierHomePage() {
   const [search, setSearch] = useState('');
   const visible = useMemo(() => applyFilters(state.all, tab, search), [state.all, tab, search]);
 
-  useEffect(() => {
+  // Before the first paint, so the first frame already shows the load running.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
@@ -38,7 +38,8 @@ export function MyRequestsPage() {
   const [search, setSearch] = useState('');
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
+  // Before the first paint, so the first frame already shows the load running.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
