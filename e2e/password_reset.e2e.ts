@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+
+let tp: TestPage | null = null;
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+// The local backend's anon key, as the app's build has it.
+const anonKey = /^VITE_SUPABASE_ANON_KEY=(.+)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
+
+async function signUp(email: string, password: string): Promise<void> {
+  const reply = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, data: { rol: 'conductor', nombre: 'Olvido' } }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function resetLinkFor(email: string): Promise<string> {
+  const mails = (await (await fetch(`${backendUrl}/_dev/mail`)).json()) as { to: string; subject: string; links: string[] }[];
+  const mail = mails.find((m) => m.to === email);
+  if (!mail) throw new Error(`no mail for ${email}`);
+  return mail.links[0];
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+}
+
+test('the whole reset: request, open the mailed link, set a new password, sign in with it; the old one is refused', async () => {
+  const email = `e2e.reset.${Date.now()}@kelvaro.test`;
+  await signUp(email, 'vieja123');
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
+  await page.getByPlaceholder('Correo electrónico').fill(`  ${email} `);
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await page.getByText('Te enviamos un enlace de restablecimiento').waitFor();
+  await page.getByPlaceholder('Correo electrónico o Usuario').waitFor();
+
+  // The link returns to this build's "/password-reset" with a code, which the client exchanges.
+  await page.goto(await resetLinkFor(email));
+  await page.getByText('Ingresa tu nueva contraseña').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/password-reset');
+  expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+  await page.getByPlaceholder('Nueva contraseña').fill('nueva123');
+  await page.getByPlaceholder('Confirmar contraseña').fill('nueva123');
+  await page.getByRole('button', { name: 'Actualizar contraseña' }).click();
+  await page.getByText('Contraseña actualizada. Inicia sesión.').waitFor();
+  await page.waitForURL(`${appUrl}/login`);
+
+  await signIn(page, email, 'vieja123');
+  await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
+  await signIn(page, email, 'nueva123');
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+});
+
+test('a used or unknown link leaves the page on its invalid-link text', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await page.goto(`${appUrl}/password-reset?code=no-such-code`);
+  await page.getByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.').waitFor();
+  expect(await page.getByPlaceholder('Nueva contraseña').count()).toBe(0);
+});

@@ -1,0 +1,88 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPage, type TestPage } from './browser';
+
+let tp: TestPage | null = null;
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByRole('heading', { name: 'Registrarse' }).waitFor();
+}
+
+/** Picks an entry through the picker's sheet, searching for it first. */
+async function pick(page: Page, label: string, search: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: label });
+  await sheet.getByPlaceholder(`Buscar ${label}…`).fill(search);
+  await sheet.getByRole('button', { name: entry, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: label, exact: true }).filter({ hasText: entry }).waitFor();
+}
+
+async function account(page: Page, email: string): Promise<void> {
+  await page.getByPlaceholder('Correo electrónico').fill(email);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill('secreto1');
+  await page.getByPlaceholder('Confirmar contraseña').fill('secreto1');
+}
+
+test('a new driver registers and lands on the driver home', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await openRegistration(page);
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await page.getByText('Selecciona un vehículo').waitFor();
+
+  await account(page, `e2e.driver.${unique()}@kelvaro.test`);
+  await page.getByPlaceholder('Nombre completo').fill('Luis Ortega');
+  await page.getByPlaceholder('Número de celular').fill('3015556677');
+  await pick(page, 'Vehículo', 'volq', 'Volqueta');
+  expect(await page.getByRole('button', { name: 'Configuración' }).textContent()).toContain('No aplica');
+  await pick(page, 'Departamento', 'valle', 'Valle del Cauca');
+  await pick(page, 'Ciudad', 'CALI', 'Cali');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await page.getByText('Bienvenido 👋').waitFor();
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+});
+
+test('a new company registers; a NIT of another company is refused with its message', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await openRegistration(page);
+  await account(page, `e2e.company.${unique()}@kelvaro.test`);
+  await page.getByRole('button', { name: 'Generador de carga' }).click();
+  await page.getByPlaceholder('NIT de la empresa').fill('900456789-1');
+  await page.getByPlaceholder('Razón social').fill('Impostores S.A.S.');
+  await pick(page, 'Departamento', 'atl', 'Atlántico');
+  await pick(page, 'Ciudad', 'barran', 'Barranquilla');
+  await page.getByPlaceholder('Dirección').fill('Vía 40 # 70-10');
+  await page.getByPlaceholder('Nombre del contacto responsable').fill('Rosa Gil');
+  await page.getByPlaceholder('Teléfono de contacto').fill('3051112233');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await page.getByText('Ya existe una empresa registrada con ese NIT. Pide a su administrador que te invite.').waitFor();
+
+  // A fresh form for a NIT of its own.
+  await page.goto(appUrl);
+  await page.evaluate(() => localStorage.clear());
+  await openRegistration(page);
+  await account(page, `e2e.company2.${unique()}@kelvaro.test`);
+  await page.getByRole('button', { name: 'Generador de carga' }).click();
+  await page.getByPlaceholder('NIT de la empresa').fill(`901${unique()}`);
+  await page.getByPlaceholder('Razón social').fill('Fletes del Caribe S.A.S.');
+  await pick(page, 'Departamento', 'atl', 'Atlántico');
+  await pick(page, 'Ciudad', 'barran', 'Barranquilla');
+  await page.getByPlaceholder('Dirección').fill('Vía 40 # 70-10');
+  await page.getByPlaceholder('Nombre del contacto responsable').fill('Rosa Gil');
+  await page.getByPlaceholder('Teléfono de contacto').fill('3051112233');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await page.getByText('Bienvenido 👋').waitFor();
+  await page.getByRole('button', { name: 'Perfil empresa' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+});
