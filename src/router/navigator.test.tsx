@@ -106,3 +106,14 @@ test('the back action closes a sheet before the page under it; a sheet returns i
   fireEvent.click(await screen.findByText('pick es'));
   expect(await screen.findByText('picked es')).toBeInTheDocument();
 });
+
+test('a root page shows no back arrow, also while a sheet is open above it', async () => {
+  const { PageAppBar } = await import('../widgets/page_app_bar');
+  const store = setup([{ settings: { name: '/' }, builder: () => <PageAppBar title="Root" /> }]);
+  act(() => void store.showModalBottomSheet(() => <p>sheet</p>));
+  expect(await screen.findByText('sheet')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'back', hidden: true })).toBeNull();
+  act(() => store.pop());
+  act(() => void store.push(<PageAppBar title="Second" />));
+  expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+});

@@ -217,6 +217,8 @@ const NavigatorContext = createContext<NavigatorStore | null>(null);
 interface RouteInfo {
   settings: RouteSettings;
   isCurrent: boolean;
+  /** A page lies beneath this entry (what a back arrow would return to). */
+  hasPageBelow: boolean;
   /** Closes this entry (for dialogs and sheets: wherever it stands). */
   close: (result?: unknown) => void;
 }
@@ -267,11 +269,19 @@ function useAndroidBack(store: NavigatorStore): void {
   );
 }
 
-function EntryView({ entry, visible, isCurrent, store }: { entry: Entry; visible: boolean; isCurrent: boolean; store: NavigatorStore }) {
+interface EntryViewProps {
+  entry: Entry;
+  visible: boolean;
+  isCurrent: boolean;
+  hasPageBelow: boolean;
+  store: NavigatorStore;
+}
+
+function EntryView({ entry, visible, isCurrent, hasPageBelow, store }: EntryViewProps) {
   const kind = entry.route.kind ?? 'page';
   const info = useMemo<RouteInfo>(
-    () => ({ settings: entry.route.settings, isCurrent, close: (result?: unknown) => store.remove(entry.key, result) }),
-    [entry, isCurrent, store],
+    () => ({ settings: entry.route.settings, isCurrent, hasPageBelow, close: (result?: unknown) => store.remove(entry.key, result) }),
+    [entry, isCurrent, hasPageBelow, store],
   );
   let body: ReactNode;
   if (kind === 'dialog') {
@@ -316,7 +326,14 @@ export function Navigator({ store, syncBrowser = true }: { store: NavigatorStore
     <NavigatorContext.Provider value={store}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
         {entries.map((entry, i) => (
-          <EntryView key={entry.key} entry={entry} store={store} visible={i >= topPage} isCurrent={i === entries.length - 1} />
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            store={store}
+            visible={i >= topPage}
+            isCurrent={i === entries.length - 1}
+            hasPageBelow={entries.slice(0, i).some((e) => (e.route.kind ?? 'page') === 'page')}
+          />
         ))}
       </Box>
     </NavigatorContext.Provider>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNavigator } from '../router/navigator';
+import { useNavigator, useRoute } from '../router/navigator';
 import { darkText, dividerColor, pageBackground } from '../app/colors';
 
 export interface PageAppBarProps {
@@ -17,7 +17,9 @@ export interface PageAppBarProps {
 /** A page's top bar: back arrow when a page lies beneath, the title, and actions. */
 export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true }: PageAppBarProps) {
   const nav = useNavigator();
-  const showBack = automaticBack && nav.canPop();
+  const route = useRoute();
+  // A sheet or dialog above the page is not something to go back to.
+  const showBack = automaticBack && (route ? route.hasPageBelow : nav.canPop());
   return (
     <AppBar sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
       <Toolbar sx={{ gap: 1 }}>
