@@ -29,9 +29,10 @@ async function resetLinkFor(email: string): Promise<string> {
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  // Pages underneath stay mounted: only the visible form is used.
+  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
+  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
 }
 
 test('the whole reset: request, open the mailed link, set a new password, sign in with it; the old one is refused', async () => {
@@ -41,10 +42,10 @@ test('the whole reset: request, open the mailed link, set a new password, sign i
   const { page } = tp;
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
-  await page.getByPlaceholder('Correo electrónico').fill(`  ${email} `);
+  await page.getByPlaceholder('Correo electrónico', { exact: true }).fill(`  ${email} `);
   await page.getByRole('button', { name: 'Enviar enlace' }).click();
   await page.getByText('Te enviamos un enlace de restablecimiento').waitFor();
-  await page.getByPlaceholder('Correo electrónico o Usuario').waitFor();
+  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).waitFor();
 
   // The link returns to this build's "/password-reset" with a code, which the client exchanges.
   await page.goto(await resetLinkFor(email));

@@ -27,9 +27,10 @@ async function pick(page: Page, label: string, search: string, entry: string): P
 }
 
 async function account(page: Page, email: string): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico').fill(email);
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill('secreto1');
-  await page.getByPlaceholder('Confirmar contraseña').fill('secreto1');
+  await page.getByPlaceholder('Correo electrónico', { exact: true }).fill(email);
+  // The sign-in page underneath has a "Contraseña" of its own.
+  await page.getByPlaceholder('Contraseña', { exact: true }).filter({ visible: true }).fill('secreto1');
+  await page.getByPlaceholder('Confirmar contraseña', { exact: true }).fill('secreto1');
 }
 
 test('a new driver registers and lands on the driver home', async () => {

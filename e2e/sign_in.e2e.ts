@@ -9,9 +9,10 @@ afterEach(async () => {
 });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  // Pages underneath stay mounted: only the visible form is used.
+  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
+  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
 }
 
 const tabLabels = (page: Page) =>
