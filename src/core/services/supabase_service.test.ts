@@ -1,22 +1,50 @@
 // @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, demoPassword, startLocalBackend, type LocalBackend } from '../../test/local_backend';
 
-// The service reads the companion's address from the build settings once: they are pointed at
-// this file's backend before the service is loaded.
+// The service reads the companion's address from the build settings once: they are pointed, before
+// the service is loaded, at a pass-through to this file's backend that can also answer a fixed
+// reply, for the replies the real companion never gives.
 let backend: LocalBackend;
 let Service: typeof import('./supabase_service').SupabaseService;
 let errors: typeof import('./errors');
+let companion: Server;
+let fixedReply: { status: number; body: string } | null = null;
+const companionRequests: { authorization: string | undefined; body: string }[] = [];
+
+function startCompanionPassThrough(): Promise<string> {
+  companion = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      companionRequests.push({ authorization: req.headers.authorization, body: body.toString('latin1') });
+      const answer = async () => {
+        if (fixedReply) return fixedReply;
+        const headers: Record<string, string> = { 'content-type': req.headers['content-type'] ?? '' };
+        if (req.headers.authorization) headers.authorization = req.headers.authorization;
+        const reply = await fetch(`${backend.url}${req.url ?? ''}`, { method: req.method, headers, body });
+        return { status: reply.status, body: await reply.text() };
+      };
+      void answer().then(({ status, body: text }) => res.writeHead(status, { 'content-type': 'application/json' }).end(text));
+    });
+  });
+  return new Promise((resolve) => companion.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(companion.address() as AddressInfo).port}`)));
+}
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  vi.stubEnv('VITE_COMPANION_BASE_URL', `${backend.url}/companion/`);
+  const passThrough = await startCompanionPassThrough();
+  vi.stubEnv('VITE_COMPANION_BASE_URL', `${passThrough}/companion/`);
   ({ SupabaseService: Service } = await import('./supabase_service'));
   errors = await import('./errors');
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
+  await new Promise((resolve) => companion.close(resolve));
   await backend.close();
 });
 
@@ -236,4 +264,43 @@ test('getCompanyPhotoUrl falls back to the user photo when the company has none'
   const url = await service.uploadUserPhoto(tinyPng, 'yo.png');
   await sql(`update public.generadores_carga set foto_url = '' where nit = 'PHOTO-1'`);
   expect(await service.getCompanyPhotoUrl()).toBe(url);
+});
+
+test.each([
+  ['a status other than 200', 201, '{"ok":true,"url":"http://x/p.png"}', 'Upload failed: {"ok":true,"url":"http://x/p.png"}'],
+  ['"ok" as a text', 200, '{"ok":"true","url":"http://x/p.png"}', 'Upload failed: {"ok":"true","url":"http://x/p.png"}'],
+  ['no "url"', 200, '{"ok":true}', 'Upload failed: {"ok":true}'],
+])('an upload reply with %s fails and links nothing', async (_name, status, body, message) => {
+  await attachSignedIn(demoAccounts.driver);
+  const service = Service.instance;
+  const before = await service.getUserPhotoUrl();
+  fixedReply = { status, body };
+  try {
+    await expect(service.uploadUserPhoto(tinyPng, 'yo.png')).rejects.toThrow(message);
+  } finally {
+    fixedReply = null;
+  }
+  expect(await service.getUserPhotoUrl()).toBe(before);
+});
+
+test('a 200 reply that is not JSON fails with the decoder error', async () => {
+  await attachSignedIn(demoAccounts.driver);
+  fixedReply = { status: 200, body: '<html>' };
+  try {
+    await expect(Service.instance.uploadUserPhoto(tinyPng, 'yo.png')).rejects.toBeInstanceOf(SyntaxError);
+  } finally {
+    fixedReply = null;
+  }
+});
+
+test('the upload sends the bearer token and the multipart fields; the company scope names its NIT', async () => {
+  await attachSignedIn(demoAccounts.owner);
+  companionRequests.length = 0;
+  await Service.instance.uploadCompanyPhoto(tinyPng, 'logo.png');
+  const [sent] = companionRequests;
+  expect(sent.authorization).toBe(`Bearer ${Service.instance.currentSession?.access_token}`);
+  expect(sent.body).toMatch(/name="file"; filename="logo.png"\r\nContent-Type: application\/octet-stream/);
+  expect(sent.body).toMatch(/name="scope"\r\n\r\ncompany\r\n/);
+  expect(sent.body).toMatch(/name="nit"\r\n\r\n900456789-1\r\n/);
+  expect(sent.body).toMatch(/name="id_usuario"\r\n\r\n1\r\n/);
 });
