@@ -96,6 +96,10 @@ test('the demo company picks a request, sees its applicants and opens a driver p
   const card = requestCard(page, 2);
   await expect.poll(() => card.getByText(`${names.length} postulaciones`).isVisible()).toBe(true);
   expect(await card.getByTestId('status-pill').textContent()).toBe('Abierta');
+  // The clear button empties the box and shows every loaded request again.
+  await page.getByRole('button', { name: 'Limpiar' }).click();
+  await expect.poll(() => shownRequestIds(page)).toEqual(expected.slice(0, 40));
+  expect(await page.getByRole('textbox', { name: 'Buscar por #, ciudad o cliente' }).inputValue()).toBe('');
   await card.getByRole('button', { name: 'Ver postulaciones' }).click();
 
   // The applicants of request 2, newest first, under the request's header.
