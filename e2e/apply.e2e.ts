@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { loadEnv } from 'vite';
+import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+import { testClient } from '../src/test/local_backend';
+
+// The demo driver applies for a load from the board; the demo company then sees the same load.
+const password = 'kelvaro123';
+const driverEmail = 'conductor@kelvaro.test';
+const companyEmail = 'empresa@kelvaro.test';
+
+let driver: SupabaseClient;
+let tp: TestPage | null = null;
+
+beforeAll(async () => {
+  driver = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
+  const { error } = await driver.auth.signInWithPassword({ email: driverEmail, password });
+  if (error) throw error;
+});
+afterAll(async () => {
+  await driver?.auth.signOut();
+});
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+}
+
+async function applications(idSolicitud: number) {
+  const { data, error } = await driver.from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);
+  if (error) throw error;
+  return data;
+}
+
+let appliedId = 0;
+
+test('the driver applies with a first message and lands on the success page', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await signIn(page, driverEmail);
+  await page.getByRole('button', { name: 'Explorar Cargas' }).click();
+  const cards = page.getByTestId('cargo-card');
+  await cards.nth(1).waitFor();
+
+  // "Guardar mis datos" keeps the two texts for the next load.
+  await cards.nth(1).getByRole('button', { name: 'Ver detalles' }).click();
+  await page.getByRole('textbox', { name: 'Disponibilidad actual' }).fill('Disponible de inmediato en Bogotá');
+  await page.getByRole('textbox', { name: 'Condiciones comerciales' }).fill('Anticipo por transferencia');
+  await page.getByRole('button', { name: 'Guardar mis datos' }).click();
+  await page.getByText('Datos guardados para próximos envíos').waitFor();
+  await page.getByRole('button', { name: 'back' }).click();
+
+  const first = cards.first();
+  appliedId = Number(await first.getAttribute('data-id'));
+  await first.getByRole('button', { name: 'Ver detalles' }).click();
+  await page.getByRole('heading', { name: `Carga #${appliedId}` }).waitFor();
+  await expect.poll(() => page.getByRole('textbox', { name: 'Disponibilidad actual' }).inputValue()).toBe('Disponible de inmediato en Bogotá');
+  expect(await page.getByRole('textbox', { name: 'Condiciones comerciales' }).inputValue()).toBe('Anticipo por transferencia');
+
+  await page.getByRole('button', { name: 'Postularme a esta carga' }).click();
+  await page.getByRole('heading', { name: '¡Te has postulado con éxito!' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe(`/applications/success/${appliedId}`);
+  await page.getByText('Esperando confirmación del generador').waitFor();
+
+  const rows = await applications(appliedId);
+  expect(rows).toEqual([{ id_postulacion: expect.any(Number), id_estado: 10 }]);
+  await page.getByText(`Postulación #${rows[0].id_postulacion}`).waitFor();
+
+  // The detail is gone from the stack: back leads to the board, where the load stays until a reload.
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByText('Cargas Disponibles').waitFor();
+  expect(await cards.first().getAttribute('data-id')).toBe(String(appliedId));
+  await first.getByRole('button', { name: 'Ver detalles' }).click();
+  await page.getByText('Ya aplicaste a esta solicitud').waitFor();
+  expect(await page.getByRole('button', { name: 'Postularme a esta carga' }).count()).toBe(0);
+});
+
+test('the company sees the same load with its applicants button', async () => {
+  expect(appliedId).toBeGreaterThan(0);
+  tp = await newPage();
+  const { page } = tp;
+  await signIn(page, companyEmail);
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+  await page.goto(`${appUrl}/solicitudes/detalle/${appliedId}`);
+  await page.getByRole('heading', { name: `Carga #${appliedId}` }).waitFor();
+  await page.getByRole('button', { name: 'Ver postulaciones' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Postularme a esta carga' }).count()).toBe(0);
+  expect(await page.getByText('Información del conductor').isVisible()).toBe(true);
+  expect(await page.getByText('Forma de pago:').isVisible()).toBe(true);
+  // The company's shell: its tabs, the second one lit.
+  expect(await page.getByRole('button', { name: 'Mis solicitudes' }).getAttribute('aria-current')).toBe('page');
+});
+
+test('a page load at an unknown request shows that it was not found', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await signIn(page, driverEmail);
+  await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
+  await page.goto(`${appUrl}/solicitudes/detalle/99999?x=1`);
+  await page.getByText('Solicitud no encontrada').waitFor();
+  await page.getByRole('heading', { name: 'Detalle' }).waitFor();
+});
