@@ -86,8 +86,17 @@ test('the demo company picks a request, sees its applicants and opens a driver p
   await requestCards(page).first().waitFor();
   expect(await shownRequestIds(page)).toEqual(expected.slice(0, 20));
   expect(await page.getByTestId('status-pill').allTextContents()).not.toContain('Asignada');
-  await page.getByRole('button', { name: 'Cargar más' }).click();
+  expect(await page.getByRole('button', { name: 'Cargar más' }).isVisible()).toBe(expected.length >= 20);
+  // Scrolling near the end brings the next page; a short page ends the paging.
+  await requestCards(page)
+    .first()
+    .evaluate((card) => {
+      let list = card.parentElement;
+      while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+      list?.scrollTo({ top: list.scrollHeight });
+    });
   await expect.poll(() => shownRequestIds(page)).toEqual(expected.slice(0, 40));
+  if (expected.length < 40) expect(await page.getByRole('button', { name: 'Cargar más' }).count()).toBe(0);
 
   // The search keeps loaded requests whose number holds the text.
   await page.getByRole('textbox', { name: 'Buscar por #, ciudad o cliente' }).fill('2');
