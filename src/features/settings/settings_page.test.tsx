@@ -49,6 +49,10 @@ test('the notifications switch flips with its snack bar and starts on again in a
   fireEvent.click(toggle);
   expect(await screen.findByText('Notificaciones desactivadas')).toBeVisible();
   expect(toggle).not.toBeChecked();
+  // The whole row flips it too.
+  fireEvent.click(screen.getByText('Notificaciones'));
+  expect(toggle).toBeChecked();
+  fireEvent.click(toggle);
   act(() => store.pop());
   act(() => void store.push(<SettingsPage />));
   expect(screen.getByRole('switch', { name: 'Notificaciones' })).toBeChecked();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Divider, List, ListItem, ListItemIcon, ListItemText, Paper, Switch } from '@mui/material';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Switch } from '@mui/material';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Language from '@mui/icons-material/Language';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
@@ -56,21 +56,20 @@ export function SettingsPage() {
         <Box sx={{ p: 2 }}>
           <Paper elevation={0} sx={{ borderRadius: 4, maxWidth: 600, mx: 'auto', overflow: 'hidden' }}>
             <List disablePadding>
-              <ListItem
-                secondaryAction={
-                  <Switch
-                    checked={notifications}
-                    onChange={(e) => _flipNotifications(e.target.checked)}
-                    slotProps={{ input: { 'aria-label': tr(l10n, 'Notificaciones', 'Notifications') } }}
-                    sx={{ '& .Mui-checked': { color: brandGreen }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: brandGreen } }}
-                  />
-                }
-              >
+              <ListItemButton onClick={() => _flipNotifications(!notifications)}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <NotificationsOutlined sx={{ color: 'rgba(0, 0, 0, 0.7)' }} />
                 </ListItemIcon>
                 <ListItemText primary={tr(l10n, 'Notificaciones', 'Notifications')} />
-              </ListItem>
+                <Switch
+                  edge="end"
+                  checked={notifications}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={(e) => _flipNotifications(e.target.checked)}
+                  slotProps={{ input: { 'aria-label': tr(l10n, 'Notificaciones', 'Notifications') } }}
+                  sx={{ '& .Mui-checked': { color: brandGreen }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: brandGreen } }}
+                />
+              </ListItemButton>
               <Divider />
               <Tile icon={Language} title={tr(l10n, 'Idioma', 'Language')} value={_currentLabel()} onTap={() => void _pickLanguage()} />
               <Tile icon={PrivacyTipOutlined} title={tr(l10n, 'Privacidad', 'Privacy')} onTap={() => void nav.push(<PrivacyPage />)} />
