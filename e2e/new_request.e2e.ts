@@ -108,26 +108,24 @@ test('the demo company fills the form, sees each check in order and hands the re
   await field(page, 'alto').fill('2,12345');
 
   await page.getByRole('button', { name: 'Continuar' }).click();
-  const review = page.locator('[data-placeholder="ReviewPublishPage"]');
-  await review.waitFor();
-  const text = await review.innerText();
-  for (const line of [
-    'producto: "Maíz amarillo 1"',
-    'pesoToneladas: 1.5',
-    'tipoVehiculoNombre: "Tractomula"',
-    'formaPago: "pct70"',
-    'origenNombre: "Bogotá"',
-    'destinoNombre: "Cali"',
-    'direccionOrigen: "Calle 13 # 68-45"',
-    'valorTotal: 4500',
-    'valorPorTonelada: 3000',
-    'largoM: 2.5',
-    'altoM: 2.12345',
-    'contactoNombre: "Laura Martínez"',
-    'configuracionNombre: "3S2"',
-    'checkpoints: []',
+  await page.getByRole('heading', { name: 'Revisar y publicar' }).waitFor();
+  const review = page.locator('[data-route=""]').last();
+  const shown = await review.innerText();
+  for (const text of [
+    'Maíz amarillo 1 • 1.5 t',
+    'Bogotá → Cali',
+    'Tractomula',
+    '3S2',
+    '70% anticipo, 30% al entregar documentos',
+    'Calle 13 # 68-45',
+    'Carrera 100 # 5-169',
+    '$ 4.500',
+    '$ 3.000',
+    '2.5 m',
+    '2 m',
+    '2.1 m',
   ]) {
-    expect(text).toContain(line);
+    expect(shown).toContain(text);
   }
   // The form stays as it was underneath.
   await page.getByRole('button', { name: 'back' }).click();

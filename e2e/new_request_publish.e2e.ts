@@ -1,0 +1,120 @@
+import { afterEach, expect, test } from 'vitest';
+import { loadEnv } from 'vite';
+import { testClient } from '../src/test/local_backend';
+import { appUrl, newPage, type TestPage } from './browser';
+import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
+
+let tp: TestPage | null = null;
+afterEach(async () => {
+  await tp?.close();
+  tp = null;
+});
+
+async function storedCheckpoints(producto: string) {
+  const env = loadEnv('e2e', process.cwd(), 'VITE_');
+  const client = testClient(env.VITE_SUPABASE_URL, env.VITE_SUPABASE_ANON_KEY);
+  await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
+  const { data, error } = await client
+    .from('solicitudes_carga')
+    .select('id_solicitud, id_estado, forma_pago, checkpoints:solicitudes_checkpoints(nombre, tipo, report_type, momento, obligatorio, orden, lat, id)')
+    .eq('producto', producto);
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+test('a toll and an own checkpoint, the second edited with its settings kept, are published with the request', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  const producto = `Cemento ${Date.now()}`;
+  await openNewRequestAsCompany(page);
+  await fillRequest(page, producto);
+
+  await page.getByRole('button', { name: 'Marcar checkpoints' }).click();
+  await page.getByRole('heading', { name: 'Checkpoints de seguridad' }).waitFor();
+  await page.getByText('Por ejemplo, peaje, báscula, punto de seguridad').first().waitFor();
+  await page.getByRole('button', { name: 'Cargar peajes en ruta' }).click();
+  await page.getByRole('button', { name: 'Peaje Chusacá' }).click();
+
+  // A new checkpoint with its own settings.
+  await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+  await page.getByRole('heading', { name: 'Nuevo checkpoint' }).waitFor();
+  await field(page, 'name').fill('Báscula #1 Siberia');
+  expect(await field(page, 'name').inputValue()).toBe('Báscula 1 Siberia');
+  await field(page, 'address').pressSequentially('Calle 10');
+  await page.getByRole('option', { name: /^Calle 10, La Candelaria, Bogotá/ }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Ubicación y comentario' }).click();
+  await page.getByRole('button', { name: 'Antes de salir' }).click();
+  await page.getByRole('switch', { name: 'Obligatorio para finalizar el viaje' }).uncheck();
+  // The address is geocoded: its pin shows on the map.
+  await page.locator('[data-marker="picked"]').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+
+  const rows = page.getByRole('list', { name: 'Checkpoints de este viaje' }).getByRole('listitem');
+  await expect.poll(() => rows.count()).toBe(2);
+  expect(await rows.nth(0).innerText()).toContain('Peaje Chusacá');
+  expect(await rows.nth(1).innerText()).toContain('Báscula 1 Siberia');
+
+  // Editing the second keeps what was set.
+  await rows.nth(1).getByRole('button', { name: 'Editar' }).click();
+  await page.getByRole('heading', { name: 'Editar checkpoint' }).waitFor();
+  expect(await page.getByText('Checkpoint 2 de 2').isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: 'Ubicación y comentario' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Antes de salir' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('switch', { name: 'Obligatorio para finalizar el viaje' }).isChecked()).toBe(false);
+  await field(page, 'name').fill('Báscula Norte');
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect.poll(async () => rows.nth(1).innerText()).toContain('Báscula Norte');
+
+  await page.getByRole('button', { name: 'Marcar completado' }).click();
+  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('heading', { name: 'Revisar y publicar' }).waitFor();
+  const review = page.locator('[data-route=""]').last();
+  for (const text of [`${producto} • 30 t`, 'Bogotá → Cali', '$ 6.000.000', '$ 200.000', 'Contado']) {
+    expect(await review.getByText(text, { exact: true }).isVisible()).toBe(true);
+  }
+
+  await page.getByRole('button', { name: 'Publicar ahora' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Solicitud publicada' }).waitFor();
+  await page.waitForURL(`${appUrl}/carrier/requests`);
+  await page.getByRole('heading', { name: 'Mis solicitudes' }).waitFor();
+  // The request list is the only page left.
+  expect(await page.getByRole('button', { name: 'back' }).count()).toBe(0);
+
+  const stored = await storedCheckpoints(producto);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ id_estado: 1, forma_pago: 'cash' });
+  const checkpoints = [...stored[0].checkpoints].sort((a, b) => a.id - b.id);
+  expect(checkpoints.map(({ nombre, tipo, report_type, momento, obligatorio, orden }) => ({ nombre, tipo, report_type, momento, obligatorio, orden }))).toEqual([
+    { nombre: 'Peaje Chusacá', tipo: 'toll', report_type: 'photo', momento: 'arrival', obligatorio: true, orden: 1 },
+    { nombre: 'Báscula Norte', tipo: 'other', report_type: 'comment', momento: 'before_exit', obligatorio: false, orden: 2 },
+  ]);
+  expect(checkpoints[1].lat).not.toBeNull();
+});
+
+test('a checkpoint page left by the back arrow hands its list back; the review only closes on "Volver a editar"', async () => {
+  tp = await newPage();
+  const { page } = tp;
+  await openNewRequestAsCompany(page);
+  // Without cities the step does not open.
+  await page.getByRole('button', { name: 'Marcar checkpoints' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Selecciona la ciudad de origen' }).waitFor();
+  await page.keyboard.press('Escape');
+  await fillRequest(page, 'Arena lavada');
+  await page.getByRole('button', { name: 'Marcar checkpoints' }).click();
+  await page.getByRole('button', { name: 'Cargar peajes en ruta' }).click();
+  await page.getByRole('button', { name: 'Peaje Gualanday' }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
+  // Back again: the list it was given comes in again.
+  await page.getByRole('button', { name: 'Marcar checkpoints' }).click();
+  const rows = page.getByRole('list', { name: 'Checkpoints de este viaje' }).getByRole('listitem');
+  await expect.poll(() => rows.count()).toBe(1);
+  expect(await rows.first().innerText()).toContain('Peaje Gualanday');
+  await page.getByRole('button', { name: 'Omitir por ahora' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Volver a editar' }).click();
+  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
+  expect(await field(page, 'valorTon').inputValue()).toBe('200.000');
+});
