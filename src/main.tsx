@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { SupabaseService } from './core/services/supabase_service';
 import { LocaleController } from './core/localization/locale_controller';
 import { MyApp, createAppNavigator } from './app/my_app';
+import { startAppLinks } from './core/platform/app_links';
 import './index.css';
 
 // Start-up, each step awaited: the backend client, the stored language, then the root.
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
   await SupabaseService.initializeSupabase();
   await LocaleController.instance.load();
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
+  // Android: the password-reset link, at a cold start and while running.
+  startAppLinks({ client: SupabaseService.instance.client, pushNamed: (name) => navigator.pushNamed(name) });
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <MyApp navigator={navigator} />
