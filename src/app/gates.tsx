@@ -81,7 +81,7 @@ function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
         <Button variant="contained" onClick={onRetry}>
           {tr(l10n, 'Reintentar', 'Retry')}
         </Button>
-        <Button variant="outlined" onClick={() => void SupabaseService.instance.client.auth.signOut()}>
+        <Button variant="outlined" onClick={() => void SupabaseService.instance.signOut().catch(() => undefined)}>
           {tr(l10n, 'Cambiar de cuenta', 'Switch account')}
         </Button>
       </Stack>
