@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, type Database } from '../db/database';
 import { prepareDatabase } from '../db/setup';
 import { addAuthRoutes } from './auth_handler';
+import { addCompanionChatRoutes } from './companion_chat';
 import { addCompanionUploadRoutes } from './companion_upload';
 import { folderFileStore, memoryFileStore, type FileStore } from './file_store';
 import { applyCors, send, sendJson } from './http_io';
 import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
 import { MailOutbox, outboxHtml } from './mail_outbox';
 import { CatalogCache } from './rest_catalog';
+import { RealtimeHub } from './realtime';
 import { restHandler } from './rest_handler';
 import { Router } from './router';
 
@@ -90,6 +92,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   let publicUrl = '';
   const ctx: ServerContext = { db, jwtSecret, outbox, files, publicUrl: () => publicUrl };
 
+  const realtime = await RealtimeHub.start(db, jwtSecret);
   const router = new Router();
   addAuthRoutes(router, {
     db,
@@ -100,8 +103,10 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     confirmEmail: opts.confirmEmail ?? false,
     redirectAllowList: opts.redirectAllowList,
   });
-  router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES }));
+  router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
   addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: ctx.publicUrl });
+  addCompanionChatRoutes(router, { db, jwtSecret, realtime });
+  realtime.addRoutes(router);
   router.add(['GET'], /^\/_dev\/mail$/, async ({ res }) => sendJson(res, 200, outbox.list()));
   router.add(['GET'], /^\/_dev\/mail\.html$/, async ({ res }) =>
     send(res, 200, outboxHtml(outbox.list()), { 'Content-Type': 'text/html; charset=utf-8' }));
@@ -155,6 +160,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     outbox,
     reloadSchema: () => catalog.invalidate(),
     close: async () => {
+      realtime.close();
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
