@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
-import { loadEnv } from 'vite';
+import { readFileSync } from 'node:fs';
 import { testClient } from '../src/test/local_backend';
-import { appUrl, newPage, type TestPage } from './browser';
+import { appUrl, backendUrl, newPage, type TestPage } from './browser';
 import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
 
 let tp: TestPage | null = null;
@@ -11,9 +11,11 @@ afterEach(async () => {
 });
 
 async function storedCheckpoints(producto: string) {
-  const env = loadEnv('e2e', process.cwd(), 'VITE_');
-  const client = testClient(env.VITE_SUPABASE_URL, env.VITE_SUPABASE_ANON_KEY);
-  await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
+  // The key the e2e build was made with (the committed local default).
+  const anonKey = /^VITE_SUPABASE_ANON_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
+  const client = testClient(backendUrl, anonKey);
+  const signIn = await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
+  if (signIn.error) throw new Error(signIn.error.message);
   const { data, error } = await client
     .from('solicitudes_carga')
     .select('id_solicitud, id_estado, forma_pago, checkpoints:solicitudes_checkpoints(nombre, tipo, report_type, momento, obligatorio, orden, lat, id)')
@@ -38,6 +40,16 @@ test('a toll and an own checkpoint, the second edited with its settings kept, ar
   // A new checkpoint with its own settings.
   await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
   await page.getByRole('heading', { name: 'Nuevo checkpoint' }).waitFor();
+  // A new one starts from the defaults.
+  expect(await page.getByText('Paso opcional').last().isVisible()).toBe(true);
+  expect(await field(page, 'instructions').inputValue()).toBe('Reportar ubicación, tomar foto del vehículo y confirmar que los sellos estén intactos.');
+  expect(await page.getByRole('button', { name: 'Ubicación y foto' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Al llegar' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('switch', { name: 'Obligatorio para finalizar el viaje' }).isChecked()).toBe(true);
+  await field(page, 'name').fill('   ');
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Requerido' }).waitFor();
+  await page.keyboard.press('Escape');
   await field(page, 'name').fill('Báscula #1 Siberia');
   expect(await field(page, 'name').inputValue()).toBe('Báscula 1 Siberia');
   await field(page, 'address').pressSequentially('Calle 10');
