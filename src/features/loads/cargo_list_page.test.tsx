@@ -12,7 +12,7 @@ beforeAll(async () => {
   await LocaleController.instance.setLocale('es');
 });
 afterAll(async () => {
-  await backend.close();
+  await backend?.close();
 });
 
 async function signIn(email: string) {
