@@ -259,10 +259,10 @@ export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dr
 
   const bottomBar = (
     <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.25, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
-      <Button variant="outlined" fullWidth onClick={popWithData} sx={{ ...outlinedGreen, flex: 1, height: 44 }}>
+      <Button variant="outlined" onClick={popWithData} sx={{ ...outlinedGreen, flex: 1, height: 44 }}>
         {t('Omitir por ahora', 'Skip for now')}
       </Button>
-      <Button variant="contained" fullWidth onClick={popWithData} sx={{ backgroundColor: brandGreen, height: 44 }}>
+      <Button variant="contained" onClick={popWithData} sx={{ backgroundColor: brandGreen, flex: 1, height: 44 }}>
         {t('Marcar completado', 'Mark complete')}
       </Button>
     </Box>
