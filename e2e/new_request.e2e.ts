@@ -1,20 +1,13 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
+import { newPage, type TestPage } from './browser';
+import { field, openNewRequestAsCompany, pick, pickCity, pickDay } from './new_request_helpers';
 
 let tp: TestPage | null = null;
 afterEach(async () => {
   await tp?.close();
   tp = null;
 });
-
-async function signInAsCompany(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill('empresa@kelvaro.test');
-  await page.getByPlaceholder('Contraseña').fill('kelvaro123');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
-}
 
 /** Presses "Continuar", expects exactly this snack bar, and dismisses it. */
 async function continueShows(page: Page, message: string): Promise<void> {
@@ -26,36 +19,10 @@ async function continueShows(page: Page, message: string): Promise<void> {
   await bar.waitFor({ state: 'detached' });
 }
 
-async function pick(page: Page, tile: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Picks a day of the next month in the calendar dialog. */
-async function pickDay(page: Page, tile: string, day: number): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: 'Mes siguiente' }).click();
-  await page.getByRole('gridcell').filter({ hasText: new RegExp(`^${day}$`) }).click();
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('grid').waitFor({ state: 'detached' });
-}
-
-async function pickCity(page: Page, tile: string, typed: string, city: string): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').fill(typed);
-  await page.getByRole('button', { name: city, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').waitFor({ state: 'detached' });
-}
-
-const field = (page: Page, name: string) => page.locator(`input[name="${name}"], textarea[name="${name}"]`).first();
-
 test('the demo company fills the form, sees each check in order and hands the record to the review', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signInAsCompany(page);
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
-  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
+  await openNewRequestAsCompany(page);
 
   // The contact comes from the company membership.
   await expect.poll(() => field(page, 'contactoNombre').inputValue()).toBe('Laura Martínez');
@@ -135,8 +102,7 @@ test('the demo company fills the form, sees each check in order and hands the re
 test('a draft needs the product, then is saved and closes the form', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signInAsCompany(page);
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
+  await openNewRequestAsCompany(page);
   await page.getByRole('button', { name: 'Guardar borrador' }).click();
   await page.getByRole('alert').filter({ hasText: 'Agrega al menos el producto' }).waitFor();
   await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
+import { newPage, type TestPage } from './browser';
+import { field, openNewRequestAsCompany, pickCity } from './new_request_helpers';
 import { geoFakeControl } from './fakes/geo_fake_client';
 import type { GeoFakeLogEntry } from './fakes/geo_fake';
 
@@ -16,26 +17,6 @@ afterEach(async () => {
   await geo.reset();
 });
 
-async function openForm(): Promise<Page> {
-  tp = await newPage();
-  const { page } = tp;
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill('empresa@kelvaro.test');
-  await page.getByPlaceholder('Contraseña').fill('kelvaro123');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
-  await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
-  return page;
-}
-
-async function pickCity(page: Page, tile: string, typed: string, city: string): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').fill(typed);
-  await page.getByRole('button', { name: city, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').waitFor({ state: 'detached' });
-}
-
-const field = (page: Page, name: string) => page.locator(`input[name="${name}"]`);
 const searches = async (): Promise<GeoFakeLogEntry[]> =>
   (await geo.log()).filter((e) => e.method === 'GET' && e.path === '/nominatim/search');
 
@@ -46,7 +27,9 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 test('suggestions need a city, then a picked one is shortened, pinned and routed', async () => {
-  const page = await openForm();
+  tp = await newPage();
+  const { page } = tp;
+  await openNewRequestAsCompany(page);
 
   // No city chosen: a message after the pause, and no request to the geocoder.
   await field(page, 'pickup').pressSequentially('Carrera 7');
@@ -94,7 +77,9 @@ test('suggestions need a city, then a picked one is shortened, pinned and routed
 });
 
 test('a tap on the map in origin mode fills the pickup address and confirms it', async () => {
-  const page = await openForm();
+  tp = await newPage();
+  const { page } = tp;
+  await openNewRequestAsCompany(page);
   await pickCity(page, 'Ciudad de origen (buscar)', 'bog', 'Bogotá');
   await settled(page, '[data-marker="origin"]');
   await field(page, 'pickup').click();
