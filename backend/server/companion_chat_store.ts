@@ -212,9 +212,9 @@ export async function notifyOthers(tx: Queryable, threadId: number, sender: stri
   const title = name ? `Nuevo mensaje de ${name}` : 'Nuevo mensaje';
   const result = await tx.query(
     `insert into public.notifications (user_auth_id, title, body, type, ref_type, ref_id)
-     select au.id, $3, $4, 'chat', 'thread', $1::text
+     select au.id, $3::text, $4::text, 'chat', 'thread', ($1::int)::text
        from public.chat_members m join auth.users au on au.id::text = m.user_auth_id
-      where m.thread_id = $1 and m.user_auth_id <> $2`,
+      where m.thread_id = $1::int and m.user_auth_id <> $2::text`,
     [threadId, sender, title, body],
   );
   return result.affectedRows ?? 0;
