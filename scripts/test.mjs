@@ -15,10 +15,13 @@ const work = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args, env = {}) {
+// Builds take their settings from the committed env files only, never from the shell.
+const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
+
+function run(label, cmd, args) {
   console.log(`\n=== ${label}`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   console.log(`=== ${label}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   return result.status === 0;
 }

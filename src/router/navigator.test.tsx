@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { Navigator, NavigatorStore, useNavigator, withName, type PageRoute, type RouteSettings } from './navigator';
+import { Navigator, NavigatorStore, useBackHandler, useNavigator, withName, type PageRoute, type RouteSettings } from './navigator';
 
 const named = (settings: RouteSettings): PageRoute => ({ settings, builder: () => <p>page {settings.name}</p> });
 
@@ -116,4 +116,34 @@ test('a root page shows no back arrow, also while a sheet is open above it', asy
   act(() => store.pop());
   act(() => void store.push(<PageAppBar title="Second" />));
   expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+});
+
+function GuardedPage({ block }: { block: boolean }) {
+  const nav = useNavigator();
+  useBackHandler(() => {
+    if (block) return true;
+    nav.pop('from handler');
+    return true;
+  });
+  return <p>guarded</p>;
+}
+
+test('the back action asks the page first: it may pop with a result or refuse', async () => {
+  const store = setup();
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = store.push(<GuardedPage block={false} />);
+  });
+  act(() => void store.handleBack());
+  await expect(result).resolves.toBe('from handler');
+
+  act(() => void store.push(<GuardedPage block />));
+  act(() => void store.handleBack());
+  expect(store.stack).toHaveLength(2);
+  // A sheet above the page is closed first, without asking the page.
+  act(() => void store.showModalBottomSheet(() => <p>sheet</p>));
+  act(() => void store.handleBack());
+  expect(store.stack).toHaveLength(2);
+  expect(store.handleBack()).toBe(true);
+  expect(store.stack).toHaveLength(2);
 });

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -56,6 +57,7 @@ export class NavigatorStore {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly factory: RouteFactory;
+  private readonly backHandlers = new Map<number, () => boolean>();
 
   constructor(factory: RouteFactory, initial: PageRoute[]) {
     this.factory = factory;
@@ -177,11 +179,32 @@ export class NavigatorStore {
     return promise;
   }
 
+  /** A page's own answer to the back action; it returns true when it handled the back itself. */
+  setBackHandler(key: number, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(key, handler);
+    else this.backHandlers.delete(key);
+  }
+
+  /**
+   * The back action (system back, the app bar's arrow): closes a dialog or sheet on top, else asks
+   * the top page's handler, else pops when something lies beneath. Tells whether anything happened.
+   */
+  handleBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if ((top.route.kind ?? 'page') === 'page') {
+      const handler = this.backHandlers.get(top.key);
+      if (handler?.()) return true;
+    }
+    return this.maybePop();
+  }
+
   /** Removes one entry wherever it stands (a dialog closing itself). */
   remove(key: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.key === key);
     if (!entry) return;
     this.set(this.entries.filter((e) => e !== entry));
+    this.backHandlers.delete(key);
     entry.resolve(result);
   }
 
@@ -209,12 +232,14 @@ export type NavigatorApi = Pick<
   | 'pushNamedAndRemoveUntil'
   | 'showDialog'
   | 'showModalBottomSheet'
+  | 'handleBack'
   | 'stack'
 >;
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
 
 interface RouteInfo {
+  key: number;
   settings: RouteSettings;
   isCurrent: boolean;
   /** A page lies beneath this entry (what a back arrow would return to). */
@@ -236,14 +261,31 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Lets the page decide what the back action does (the system back and the app bar's arrow):
+ * `handler` returns true when it handled the back itself (popped with a result, or refused).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const store = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!store || !route) return;
+    store.setBackHandler(route.key, () => latest.current());
+    return () => store.setBackHandler(route.key, null);
+  }, [store, route]);
+}
+
 /** Keeps the browser's address bar and back button in step with the stack. */
 function useBrowserHistory(enabled: boolean, store: NavigatorStore, entries: readonly Entry[]): void {
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return;
     const onPopState = () => {
-      if (store.maybePop()) {
-        if (store.canPop()) window.history.pushState({ kelvaro: 'guard' }, '', window.location.href);
-      }
+      store.handleBack();
+      if (store.canPop()) window.history.pushState({ kelvaro: 'guard' }, '', window.location.href);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
@@ -263,7 +305,7 @@ function useAndroidBack(store: NavigatorStore): void {
   useEffect(
     () =>
       onHardwareBack(() => {
-        if (!store.maybePop()) void exitApp();
+        if (!store.handleBack()) void exitApp();
       }),
     [store],
   );
@@ -280,7 +322,13 @@ interface EntryViewProps {
 function EntryView({ entry, visible, isCurrent, hasPageBelow, store }: EntryViewProps) {
   const kind = entry.route.kind ?? 'page';
   const info = useMemo<RouteInfo>(
-    () => ({ settings: entry.route.settings, isCurrent, hasPageBelow, close: (result?: unknown) => store.remove(entry.key, result) }),
+    () => ({
+      key: entry.key,
+      settings: entry.route.settings,
+      isCurrent,
+      hasPageBelow,
+      close: (result?: unknown) => store.remove(entry.key, result),
+    }),
     [entry, isCurrent, hasPageBelow, store],
   );
   let body: ReactNode;

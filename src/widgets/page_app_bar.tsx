@@ -24,7 +24,7 @@ export function PageAppBar({ title, actions, centerTitle = false, divider = fals
     <AppBar sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
       <Toolbar sx={{ gap: 1 }}>
         {showBack && (
-          <IconButton edge="start" aria-label="back" onClick={() => nav.pop()}>
+          <IconButton edge="start" aria-label="back" onClick={() => nav.handleBack()}>
             <ArrowBack />
           </IconButton>
         )}

@@ -14,7 +14,7 @@ import { tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
 import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
 import type { CheckpointMap } from './request_form_values';
 import { checkpointFromDb, checkpointFromEditor, handBackList, tollCheckpoint, type _Checkpoint } from './checkpoint_model';
@@ -69,6 +69,11 @@ export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dr
     if (route) route.close(result);
     else nav.pop(result);
   };
+  // The system back hands the list back too.
+  useBackHandler(() => {
+    popWithData();
+    return true;
+  });
 
   const _loadTolls = async () => {
     setLoadingTolls(true);

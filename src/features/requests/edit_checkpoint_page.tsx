@@ -11,7 +11,7 @@ import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackg
 import { tr, useL10n } from '../../core/localization/l10n';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
 import { productFilter } from './request_numbers';
@@ -123,6 +123,10 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
     if (route) route.close(result);
     else nav.pop(result);
   };
+  useBackHandler(() => {
+    close();
+    return true;
+  });
 
   const cityHint = () => (originCity !== null && originCity !== '' ? originCity : destinationCity);
 

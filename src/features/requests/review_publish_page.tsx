@@ -6,7 +6,7 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { DbError, dbErrorText } from '../../core/services/errors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
 import { _fmtMoney, _fmtNum, _fmtTons, _safe, paymentLabel, publishedText } from './review_publish_rows';
@@ -100,6 +100,8 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
     if (route) route.close();
     else nav.pop();
   };
+  // No way back while the request is being saved.
+  useBackHandler(() => saving);
 
   const _save = async (idEstado: number) => {
     setSaving(true);
