@@ -121,6 +121,16 @@ test('the demo company picks a request, sees its applicants and opens a driver p
   await expect.poll(async () => (await applicantCards(page).allTextContents()).map((t) => names.find((n) => t.startsWith(n)))).toEqual(names);
   expect(await page.getByRole('button', { name: 'Ver solicitud' }).isVisible()).toBe(true);
 
+  // "Chatear" opens the conversation with that driver about this request; back, the list is reloaded.
+  await applicantCards(page).filter({ hasText: 'Juan Pérez' }).getByRole('button', { name: 'Chatear' }).click();
+  const chat = page.locator('[data-placeholder="ChatDetailPage"]');
+  await chat.getByText('title: "Juan Pérez"').waitFor();
+  expect(await chat.getByText('solicitudId: 2').isVisible()).toBe(true);
+  expect(await chat.getByText(/^threadId: \d+$/).isVisible()).toBe(true);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL(`${appUrl}/carrier/applications/2`);
+  await expect.poll(() => applicantCards(page).count()).toBe(names.length);
+
   await applicantCards(page).filter({ hasText: 'Juan Pérez' }).getByRole('button', { name: 'Ver perfil' }).click();
   await page.waitForURL(`${appUrl}/carrier/driver/1`);
   await page.locator('[data-placeholder="DriverProfilePage"]').getByText('idConductor: 1').waitFor();

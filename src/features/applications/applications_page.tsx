@@ -5,6 +5,7 @@ import Search from '@mui/icons-material/Search';
 import { brandGreen, dividerColor, greyText } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
@@ -15,7 +16,6 @@ import { ChatDetailPage } from '../messages/chat_detail_page';
 import { PullToRefreshScroll } from '../requests/my_requests_pull_to_refresh';
 import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_page_cards';
 import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
-import { newDriverChat } from './applications_page_chat_service';
 import { ApplicationsController } from './applications_page_controller';
 import { _OrderTab, type _AppItem } from './applications_page_items';
 import { _Debouncer } from './select_request_debouncer';
@@ -72,8 +72,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
 
   const _openChatWithDriver = async (item: _AppItem) => {
     try {
-      const chat = newDriverChat(SupabaseService.instance.client);
-      const threadId = await chat.openOrCreateThreadWithDriver(item.idConductor, idSolicitud, {
+      const threadId = await new ChatService(SupabaseService.instance.client).openOrCreateThreadWithDriver(item.idConductor, idSolicitud, {
         title: chatThreadTitle(item.nombre, idSolicitud),
       });
       if (!mounted.current) return;

@@ -17,8 +17,3 @@ export function chatFailureText(error: unknown, spanish: boolean): string {
   const text = error instanceof Error ? error.message || String(error) : String(error);
   return `${spanish ? 'Error inesperado' : 'Unexpected error'}: ${text}`;
 }
-
-/** What the applicants page needs of the chat service. */
-export interface DriverChat {
-  openOrCreateThreadWithDriver(idConductor: number, idSolicitud: number, opts?: { title?: string }): Promise<number | null>;
-}
