@@ -136,3 +136,16 @@ test('a refresh while a page query runs: the older rows never land in the fresh 
   await controller._loadNextPage();
   expect(new Set(controller.getSnapshot().all.map((i) => i.id)).size).toBe(controller.getSnapshot().all.length);
 });
+
+test('a request that cannot be shown (no value, no load date) is left out, not the whole list', async () => {
+  const nit = await addCompany(backend);
+  const ids = await addRequests(backend, nit, [1, 1, 0]);
+  await backend.server.db.query('update public.solicitudes_carga set valor_total = null where id_solicitud = $1', [ids[2]]);
+  await backend.server.db.query('update public.solicitudes_carga set fecha_cargue = null where id_solicitud = $1', [ids[1]]);
+  const admin = await addAccount(backend, { rol: 'admin', nits: [nit] });
+  const controller = controllerFor(await signedIn(admin));
+  await loadAll(controller);
+  const state = controller.getSnapshot();
+  expect(state.error).toBe('');
+  expect(state.all.map((i) => i.id)).toEqual([ids[0]]);
+});

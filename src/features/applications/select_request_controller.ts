@@ -133,7 +133,15 @@ export class SelectRequestController {
     try {
       const rows = await fetchRequestPage(this.deps.client, isCompany ? companyNit : null, offset);
       const spanish = this.deps.spanish();
-      const items = rows.map((row) => reqItemFromRow(row, spanish));
+      // A row that cannot be shown (a draft without a value, say) is left out, not the whole list.
+      const items = rows.flatMap((row) => {
+        try {
+          return [reqItemFromRow(row, spanish)];
+        } catch (e) {
+          console.debug('Solicitud omitida en el selector:', row.id_solicitud, e);
+          return [];
+        }
+      });
       if (generation !== this.generation) return;
       const all = [...this.state.all, ...items];
       this.set({
