@@ -121,6 +121,15 @@ describe('joining with postgres_changes', () => {
   });
 });
 
+test('a channel whose refreshed access token is forged is closed', async () => {
+  const { ws, next } = await open(key());
+  ws.send(JSON.stringify(['1', '1', 'realtime:chat_1', 'phx_join', joinPayload(driverToken, [binding('thread_id=eq.1')])]));
+  await next(byRef('1'));
+  ws.send(JSON.stringify(['1', '2', 'realtime:chat_1', 'access_token', { access_token: 'abc.def.ghi' }]));
+  expect(await next((f) => f[3] === 'phx_close')).toEqual(['1', null, 'realtime:chat_1', 'phx_close', {}]);
+  ws.close();
+});
+
 describe('delivery', () => {
   test('an insert reaches the bindings whose filter matches, only for subscribers who may see the row', async () => {
     const member = await open(key());

@@ -70,6 +70,9 @@ export class ChangeFeed {
         );
         this.ready = Number(rows[0].n) === Object.keys(WATCHED_TABLES).length;
         return this.ready;
+      } catch (e) {
+        console.error('realtime: cannot capture inserts', e);
+        return false;
       } finally {
         this.installing = undefined;
       }
