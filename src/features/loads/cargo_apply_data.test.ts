@@ -7,7 +7,7 @@ import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/l
 import { applyForLoad, loadAssignmentStatus, resolveDetailRole } from './cargo_apply_data';
 import { fetchCargoDetail } from './cargo_detail_route_data';
 import { mapToCargoDetailData } from './cargo_detail_mapping';
-import type { SolicitudChat } from './solicitud_chat';
+import { newSolicitudChat, type SolicitudChat } from './solicitud_chat';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -44,6 +44,18 @@ async function applicationsOf(client: SupabaseClient, idSolicitud: number) {
 }
 
 describe('applying', () => {
+  test('with the real chat service the first message lands in the request thread, from the driver', async () => {
+    const client = await backend.signIn(secondDriver);
+    const outcome = await applyForLoad(client, newSolicitudChat(client), { idSolicitud: 9, availability: 'Mañana', conditions: '', spanish: true });
+    expect(outcome).toMatchObject({ kind: 'sent', messageFailed: false });
+    const { rows } = await backend.server.db.query<{ body: string; solicitud_id: number | null }>(
+      `select m.body, t.solicitud_id from public.chat_messages m join public.chat_threads t on t.id = m.thread_id
+        join auth.users u on u.id::text = m.sender_auth_id where u.email = $1`,
+      [secondDriver],
+    );
+    expect(rows).toEqual([{ body: 'Disponibilidad actual: Mañana\n', solicitud_id: 9 }]);
+  });
+
   test('one row with status 10, then the first message in the request thread', async () => {
     const client = await backend.signIn(secondDriver);
     const chat = recordingChat(77);
