@@ -273,6 +273,14 @@ describe('refused writes', () => {
     expect(viaCompanion).toEqual(direct);
   });
 
+  test('a refused thread list falls back to the companion, which gives the same threads in the same order', async () => {
+    const direct = (await new ChatService(owner).listMyThreads()).map((t) => t.id);
+    const viaCompanion = await withRevoked('select', 'chat_members', () => new ChatService(owner).listMyThreads());
+    expect(viaCompanion.map((t) => t.id)).toEqual(direct);
+    expect(Object.keys(viaCompanion[0]).sort()).toEqual(['id', 'last_message_at', 'last_message_preview', 'solicitud_id', 'title']);
+    expect(await withRevoked('select', 'chat_members', () => new ChatServiceNoCompanion(owner).listMyThreads())).toEqual([]);
+  });
+
   test('a non-member is refused by the database and by the companion: sendMessage fails and stores nothing', async () => {
     const threadId = threads.driverWithOwner as number;
     const error = await new ChatService(driver2).sendMessage(threadId, 'Intruso').catch((e: unknown) => e);
