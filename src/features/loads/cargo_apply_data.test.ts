@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
 import { SupabaseService } from '../../core/services/supabase_service';
@@ -7,7 +7,7 @@ import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/l
 import { applyForLoad, loadAssignmentStatus, resolveDetailRole } from './cargo_apply_data';
 import { fetchCargoDetail } from './cargo_detail_route_data';
 import { mapToCargoDetailData } from './cargo_detail_mapping';
-import { newSolicitudChat, type SolicitudChat } from './solicitud_chat';
+import type { SolicitudChat } from './solicitud_chat';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -46,6 +46,10 @@ async function applicationsOf(client: SupabaseClient, idSolicitud: number) {
 describe('applying', () => {
   test('with the real chat service the first message lands in the request thread, from the driver', async () => {
     const client = await backend.signIn(secondDriver);
+    // The companion URL is a build setting, read when the module loads.
+    vi.stubEnv('VITE_COMPANION_BASE_URL', `${backend.url}/companion`);
+    vi.resetModules();
+    const { newSolicitudChat } = await import('./solicitud_chat');
     const outcome = await applyForLoad(client, newSolicitudChat(client), { idSolicitud: 9, availability: 'Mañana', conditions: '', spanish: true });
     expect(outcome).toMatchObject({ kind: 'sent', messageFailed: false });
     const { rows } = await backend.server.db.query<{ body: string; solicitud_id: number | null }>(
@@ -84,6 +88,14 @@ describe('applying', () => {
     const outcome = await applyForLoad(client, recordingChat(1), { idSolicitud: 30, availability: 'x', conditions: '', spanish: false });
     expect(outcome).toEqual({ kind: 'stopped', message: 'This load is no longer available' });
     expect(await applicationsOf(client, 30)).toHaveLength(0);
+  });
+
+  test('no thread to write to counts as a message not sent', async () => {
+    const client = await backend.signIn(secondDriver);
+    const chat = recordingChat(null);
+    const outcome = await applyForLoad(client, chat, { idSolicitud: 10, availability: 'Hoy', conditions: '', spanish: true });
+    expect(outcome).toMatchObject({ kind: 'sent', messageFailed: true });
+    expect(chat.sent).toEqual([]);
   });
 
   test('a failing chat does not undo the application', async () => {

@@ -126,7 +126,9 @@ export async function applyForLoad(
   if (message !== null) {
     try {
       const threadId = await chat.openOrCreateThreadForSolicitud(idSolicitud);
-      if (threadId !== null) await chat.sendMessage(threadId, message, { solicitudId: idSolicitud });
+      // No thread (no contact to write to) means the message was not sent either.
+      if (threadId === null) messageFailed = true;
+      else await chat.sendMessage(threadId, message, { solicitudId: idSolicitud });
     } catch {
       messageFailed = true;
     }
