@@ -6,7 +6,7 @@ import { sessionJson, userJson } from './auth_session';
 import * as store from './auth_store';
 import type { AuthUser } from './auth_store';
 import { claimsFromToken, CredentialsError } from './claims';
-import { bearerToken, BodyTooLargeError, header, readBody, redirect, sendJson } from './http_io';
+import { bearerToken, BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, redirect, sendJson } from './http_io';
 import type { MailOutbox } from './mail_outbox';
 import type { RouteContext, Router } from './router';
 
@@ -53,6 +53,7 @@ function ok(ctx: RouteContext, body: unknown, status = 200): void {
 async function jsonBody(ctx: RouteContext): Promise<Record<string, unknown>> {
   const raw = (await readBody(ctx.req, 1024 * 1024)).toString('utf8');
   if (raw.trim() === '') return {};
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new AuthError(400, 'bad_json', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   let v: unknown;
   try {
     v = JSON.parse(raw);
@@ -60,7 +61,15 @@ async function jsonBody(ctx: RouteContext): Promise<Record<string, unknown>> {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  if (!storable(v)) throw new AuthError(400, 'validation_failed', 'Text in the request body must not contain NUL characters or unpaired surrogates');
   return v as Record<string, unknown>;
+}
+
+/** Whether every text of a parsed body (keys included) can be stored as Postgres text and jsonb. */
+function storable(v: unknown): boolean {
+  if (typeof v === 'string') return !v.includes('\u0000') && !/\p{Cs}/u.test(v);
+  if (typeof v !== 'object' || v === null) return true;
+  return Object.entries(v).every(([k, x]) => storable(k) && storable(x));
 }
 
 function text(v: unknown): string | undefined {

@@ -14,8 +14,19 @@ export function allowedRedirect(requested: string | null | undefined, siteUrlSet
     if (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) return url.toString();
   }
   if (url.protocol === 'io.kelvaro.app:') return url.toString();
-  if (extra.some((prefix) => requested.startsWith(prefix))) return url.toString();
+  if (extra.some((prefix) => underPrefix(url, prefix))) return url.toString();
   return siteUrl;
+}
+
+/** Same scheme and host as the allowed prefix, and a path below its path (`https://a.co.evil.io` is not under `https://a.co`). */
+function underPrefix(url: URL, prefix: string): boolean {
+  let allowed: URL;
+  try {
+    allowed = new URL(prefix);
+  } catch {
+    return false;
+  }
+  return url.protocol === allowed.protocol && url.host === allowed.host && url.username === '' && url.pathname.startsWith(allowed.pathname);
 }
 
 /** Adds query parameters to a redirect target (custom schemes included). */

@@ -83,6 +83,7 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
       } else {
         const nit = field('nit');
         if (!nit) throw new UploadError(400, 'Falta el nit');
+        if (/\p{Cc}/u.test(nit)) throw new UploadError(400, 'nit inválido');
         if (!(await isMember(deps.db, own, nit))) throw new UploadError(403, 'No perteneces a esta empresa');
       }
       const key = `${scope}/${randomUUID()}.${image.extension}`;

@@ -43,6 +43,7 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
     throw new JwtError('JWT cryptographic operation failed');
   }
   if (!isObject(payload)) throw new JwtError('JWT cryptographic operation failed');
+  if (payload.exp !== undefined && typeof payload.exp !== 'number') throw new JwtError('JWT claim exp is not a number');
   if (typeof payload.exp === 'number' && payload.exp <= nowSeconds) throw new JwtError('JWT expired', true);
   return payload;
 }

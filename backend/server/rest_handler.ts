@@ -1,10 +1,10 @@
 import type { Database, JwtClaims, Queryable } from '../db/database';
 import { CredentialsError, requestClaims } from './claims';
-import { BodyTooLargeError, header, readBody, send, sendJson } from './http_io';
+import { BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, send, sendJson } from './http_io';
 import type { CatalogCache } from './rest_catalog';
 import { fromPgError, isPgError, RestError } from './rest_errors';
 import { parseQuery, type ParsedQuery } from './rest_parse';
-import { buildMutation, buildRead, lookupTable, type BuiltQuery, type Mutation } from './rest_sql';
+import { buildMutation, buildRead, lookupTable, missingTable, type BuiltQuery, type Mutation } from './rest_sql';
 import type { RouteContext } from './router';
 
 export interface RestDeps {
@@ -70,18 +70,29 @@ class Rollback extends Error {
   }
 }
 
-function toRows(body: unknown): { rows: Record<string, unknown>[]; single: boolean } {
+/** A request body: its parsed value for the shape and keys, and its own text for the database (numbers kept exact). */
+interface JsonBody {
+  value: unknown;
+  text: string;
+}
+
+function toRows(body: JsonBody): { rows: Record<string, unknown>[]; single: boolean; json: string } {
   const isRow = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-  if (Array.isArray(body) && body.every(isRow)) return { rows: body, single: false };
-  if (isRow(body)) return { rows: [body], single: true };
+  if (Array.isArray(body.value) && body.value.every(isRow)) return { rows: body.value, single: false, json: body.text };
+  if (isRow(body.value)) return { rows: [body.value], single: true, json: `[${body.text}]` };
   throw new RestError(400, 'PGRST102', 'All object keys must match');
 }
 
-async function parseJsonBody(ctx: RouteContext, limit: number): Promise<unknown> {
+const JSON_TYPE = /^application\/(?:json|[\w.+-]+\+json)$/;
+
+async function parseJsonBody(ctx: RouteContext, limit: number): Promise<JsonBody> {
+  const type = header(ctx.req, 'content-type')?.split(';')[0].trim().toLowerCase();
+  if (type && !JSON_TYPE.test(type)) throw new RestError(415, 'PGRST107', `None of these media types are available: ${type}`);
   const raw = (await readBody(ctx.req, limit)).toString('utf8');
-  if (raw.trim() === '') return {};
+  if (raw.trim() === '') return { value: {}, text: '{}' };
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
-    return JSON.parse(raw) as unknown;
+    return { value: JSON.parse(raw) as unknown, text: raw };
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
@@ -102,7 +113,12 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
         }
         throw e;
       }
-      const tableName = decodeURIComponent(ctx.params.table);
+      let tableName: string;
+      try {
+        tableName = decodeURIComponent(ctx.params.table);
+      } catch {
+        throw missingTable(ctx.params.table);
+      }
       if (tableName === 'rpc' || tableName.startsWith('rpc/')) {
         throw new RestError(404, 'PGRST202', `Could not find the function public.${tableName.slice(4)} without parameters in the schema cache`);
       }
@@ -160,17 +176,20 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
   };
 }
 
-function toMutation(method: string, body: unknown, query: ParsedQuery, prefer: Preferences, primaryKey: string[]): Mutation {
+function toMutation(method: string, body: JsonBody | undefined, query: ParsedQuery, prefer: Preferences, primaryKey: string[]): Mutation {
   if (method === 'DELETE') return { kind: 'delete' };
-  if (method === 'PATCH') {
+  if (method === 'PATCH' && body) {
     const { rows, single } = toRows(body);
     if (!single) throw new RestError(400, 'PGRST102', 'A PATCH body must be one JSON object');
-    return { kind: 'update', values: rows[0] };
+    return { kind: 'update', columns: Object.keys(rows[0]), json: body.text };
   }
-  if (method === 'POST') {
-    const { rows } = toRows(body);
-    const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
-    const mutation: Mutation = { kind: 'insert', rows, columns };
+  if (method === 'POST' && body) {
+    const { rows, json } = toRows(body);
+    // Without `columns` every row names the same keys, so no row is padded with nulls it did not send.
+    const keys = (r: Record<string, unknown>): string => Object.keys(r).sort().join(',');
+    if (!query.columns && rows.some((r) => keys(r) !== keys(rows[0]))) throw new RestError(400, 'PGRST102', 'All object keys must match');
+    const columns = query.columns ?? Object.keys(rows[0] ?? {});
+    const mutation: Mutation = { kind: 'insert', json, rowCount: rows.length, columns };
     if (prefer.resolution) {
       const target = query.onConflict ?? primaryKey;
       if (target.length === 0) throw new RestError(400, 'PGRST100', 'An upsert needs on_conflict or a primary key');

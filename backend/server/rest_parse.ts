@@ -52,6 +52,8 @@ export interface ParsedQuery {
 
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct', 'cs', 'cd', 'ov']);
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
+/** Deepest nesting of embeds or of and/or groups a query may have. */
+export const MAX_DEPTH = 16;
 
 function isName(s: string): boolean {
   return NAME.test(s);
@@ -71,6 +73,7 @@ export function parseSelect(input: string): SelectItem[] {
       const end = text.indexOf('"', pos + 1);
       if (end < 0) fail('unterminated quoted name');
       const n = text.slice(pos + 1, end);
+      if (n === '' || n.includes('\u0000')) fail('invalid quoted name');
       pos = end + 1;
       return n;
     }
@@ -80,11 +83,12 @@ export function parseSelect(input: string): SelectItem[] {
     return m![0];
   };
 
-  const parseList = (closing: boolean): SelectItem[] => {
+  const parseList = (depth: number): SelectItem[] => {
     const items: SelectItem[] = [];
-    if (closing && text[pos] === ')') return items;
+    if (depth > MAX_DEPTH) fail(`embeds nested deeper than ${MAX_DEPTH} levels`);
+    if (depth > 0 && text[pos] === ')') return items;
     for (;;) {
-      items.push(parseItem());
+      items.push(parseItem(depth));
       if (text[pos] === ',') {
         pos++;
         continue;
@@ -94,7 +98,7 @@ export function parseSelect(input: string): SelectItem[] {
     return items;
   };
 
-  const parseItem = (): SelectItem => {
+  const parseItem = (depth: number): SelectItem => {
     if (text[pos] === '*') {
       pos++;
       return { kind: 'star' };
@@ -115,7 +119,7 @@ export function parseSelect(input: string): SelectItem[] {
     }
     if (text[pos] === '(') {
       pos++;
-      const items = parseList(true);
+      const items = parseList(depth + 1);
       if (text[pos] !== ')') fail(`unexpected "${text[pos] ?? 'end of input'}" expecting ")"`);
       pos++;
       let inner = false;
@@ -132,7 +136,7 @@ export function parseSelect(input: string): SelectItem[] {
     return { kind: 'column', name, alias };
   };
 
-  const items = parseList(false);
+  const items = parseList(0);
   if (pos !== text.length) fail(`unexpected "${text[pos]}" expecting "," or end of input`);
   return items;
 }
@@ -200,14 +204,15 @@ export function parseCondition(column: string, expr: string, inLogic = false): C
 }
 
 /** Parses the value of an `or`/`and` parameter: `(a.eq.1,b.gt.2,and(c.is.null,d.neq.x))`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, depth = 1): Logic {
   if (!value.startsWith('(') || !value.endsWith(')')) {
     throw parseError('logic tree', value, 'expecting a list in parentheses');
   }
+  if (depth > MAX_DEPTH) throw parseError('logic tree', value, `and/or nested deeper than ${MAX_DEPTH} levels`);
   const parts = splitTopLevel(value.slice(1, -1), 'logic tree');
   const children = parts.map((p): Condition | Logic => {
     const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(p);
-    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3]);
+    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3], depth + 1);
     const dot = p.indexOf('.');
     if (dot <= 0) throw parseError('logic tree', p, 'expecting column.operator.value');
     const column = p.slice(0, dot);

@@ -22,6 +22,15 @@ function matchesHint(fk: ForeignKey, hint: string | undefined): boolean {
   return (fk.columns.length === 1 && fk.columns[0] === hint) || (fk.refColumns.length === 1 && fk.refColumns[0] === hint);
 }
 
+export function noRelationship(parent: string, child: string, hint: string | undefined): RestError {
+  return new RestError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${parent}' and '${child}' in the schema cache`,
+    `Searched for a foreign key relationship between '${parent}' and '${child}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+  );
+}
+
 /** Finds the one foreign key between `parent` and `child` (optionally named by `hint`). */
 export function resolveRelationship(catalog: Catalog, parent: TableInfo, child: TableInfo, hint: string | undefined): Relationship {
   const found: Relationship[] = [];
@@ -41,14 +50,7 @@ export function resolveRelationship(catalog: Catalog, parent: TableInfo, child: 
     }
   }
   if (found.length === 1) return found[0];
-  if (found.length === 0) {
-    throw new RestError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${child.name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${child.name}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
-    );
-  }
+  if (found.length === 0) throw noRelationship(parent.name, child.name, hint);
   throw new RestError(
     300,
     'PGRST201',

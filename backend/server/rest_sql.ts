@@ -1,7 +1,8 @@
+import { jsonDepth, MAX_JSON_DEPTH } from './http_io';
 import type { Catalog, TableInfo } from './rest_catalog';
 import { RestError } from './rest_errors';
 import type { Condition, LevelOptions, Logic, OrderTerm, ParsedQuery, SelectItem } from './rest_parse';
-import { resolveRelationship, type Relationship } from './rest_relations';
+import { noRelationship, resolveRelationship, type Relationship } from './rest_relations';
 import { Params, quoteIdent as qi } from './sql_ident';
 
 interface Node {
@@ -52,7 +53,8 @@ function buildTree(catalog: Catalog, table: TableInfo, q: ParsedQuery): Node {
     for (const item of items) {
       if (item.kind === 'column' && !t.columnNames.has(item.name)) throw missingColumn(t, item.name);
       if (item.kind !== 'embed') continue;
-      const child = lookupTable(catalog, item.relation);
+      const child = catalog.tables.get(item.relation);
+      if (!child) throw noRelationship(t.name, item.relation, item.hint);
       const rel = resolveRelationship(catalog, t, child, item.hint);
       const key = item.alias ?? item.relation;
       const childPath = path === '' ? key : `${path}.${key}`;
@@ -77,8 +79,32 @@ function buildTree(catalog: Catalog, table: TableInfo, q: ParsedQuery): Node {
   return root;
 }
 
+/** How deep the groups of a regular expression nest (escaped parentheses skipped). */
+function groupDepth(pattern: string): number {
+  let depth = 0;
+  let max = 0;
+  for (let i = 0; i < pattern.length; i++) {
+    if (pattern[i] === '\\') i++;
+    else if (pattern[i] === '(') max = Math.max(max, ++depth);
+    else if (pattern[i] === ')') depth--;
+  }
+  return max;
+}
+
+/** Refuses values the database would parse with one level of recursion per bracket, past a sane depth. */
+function checkNesting(c: Condition, type: string): void {
+  const values = c.list ?? [c.value];
+  if ((c.op === 'match' || c.op === 'imatch') && groupDepth(c.value) > MAX_JSON_DEPTH) {
+    throw new RestError(400, '2201B', 'invalid regular expression: regular expression is too complex');
+  }
+  if (/^jsonb?\b/.test(type) && values.some((v) => jsonDepth(v) > MAX_JSON_DEPTH)) {
+    throw new RestError(400, '22P02', 'invalid input syntax for type json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 function conditionSql(n: Node, c: Condition, params: Params): string {
   const type = columnType(n.table, c.column);
+  checkNesting(c, type);
   const col = `${n.alias}.${qi(c.column)}`;
   const val = (v: string): string => `${params.add(v)}::${type}`;
   let sql: string;
@@ -211,9 +237,10 @@ export function buildRead(catalog: Catalog, table: TableInfo, q: ParsedQuery, wi
   return { sql, params: params.values };
 }
 
+/** Rows travel as the JSON text the client sent (`json`: an array for inserts, one object for updates). */
 export type Mutation =
-  | { kind: 'insert'; rows: Record<string, unknown>[]; columns: string[]; conflict?: { columns: string[]; ignore: boolean } }
-  | { kind: 'update'; values: Record<string, unknown> }
+  | { kind: 'insert'; json: string; rowCount: number; columns: string[]; conflict?: { columns: string[]; ignore: boolean } }
+  | { kind: 'update'; json: string; columns: string[] }
   | { kind: 'delete' };
 
 function checkColumns(table: TableInfo, cols: string[]): void {
@@ -224,13 +251,20 @@ function checkColumns(table: TableInfo, cols: string[]): void {
   }
 }
 
-function mutationSql(table: TableInfo, root: Node, m: Mutation, params: Params): string {
+function mutationSql(table: TableInfo, root: Node, m: Mutation, params: Params, returning: boolean): string {
   const target = `public.${qi(table.name)} AS ${root.alias}`;
   const rowType = `NULL::public.${qi(table.name)}`;
+  const ret = returning ? ` RETURNING ${root.alias}.*` : '';
+  // An empty list of rows, or an update of no columns, writes nothing.
+  if ((m.kind === 'insert' && m.rowCount === 0) || (m.kind === 'update' && m.columns.length === 0)) {
+    return `SELECT (${rowType}).* WHERE false`;
+  }
   if (m.kind === 'insert') {
     checkColumns(table, m.columns);
     const cols = m.columns.map(qi).join(', ');
-    let sql = `INSERT INTO ${target} (${cols}) SELECT ${cols} FROM json_populate_recordset(${rowType}, ${params.add(JSON.stringify(m.rows))}::json)`;
+    // Rows of no columns take every default.
+    const into = m.columns.length === 0 ? target : `${target} (${cols})`;
+    let sql = `INSERT INTO ${into} SELECT ${cols} FROM json_populate_recordset(${rowType}, ${params.add(m.json)}::json)`;
     if (m.conflict) {
       checkColumns(table, m.conflict.columns);
       const target = `(${m.conflict.columns.map(qi).join(', ')})`;
@@ -238,16 +272,15 @@ function mutationSql(table: TableInfo, root: Node, m: Mutation, params: Params):
         ? ` ON CONFLICT ${target} DO NOTHING`
         : ` ON CONFLICT ${target} DO UPDATE SET ${m.columns.map((c) => `${qi(c)} = EXCLUDED.${qi(c)}`).join(', ')}`;
     }
-    return sql;
+    return sql + ret;
   }
   const where = whereSql(root.options.filters.map((f) => filterSql(root, f, params)));
   if (m.kind === 'update') {
-    const cols = Object.keys(m.values);
-    checkColumns(table, cols);
-    const set = cols.map((c) => `${qi(c)} = pgrst_body.${qi(c)}`).join(', ');
-    return `UPDATE ${target} SET ${set} FROM (SELECT * FROM json_populate_record(${rowType}, ${params.add(JSON.stringify(m.values))}::json)) pgrst_body${where}`;
+    checkColumns(table, m.columns);
+    const set = m.columns.map((c) => `${qi(c)} = pgrst_body.${qi(c)}`).join(', ');
+    return `UPDATE ${target} SET ${set} FROM (SELECT * FROM json_populate_record(${rowType}, ${params.add(m.json)}::json)) pgrst_body${where}${ret}`;
   }
-  return `DELETE FROM ${target}${where}`;
+  return `DELETE FROM ${target}${where}${ret}`;
 }
 
 /**
@@ -257,8 +290,8 @@ function mutationSql(table: TableInfo, root: Node, m: Mutation, params: Params):
 export function buildMutation(catalog: Catalog, table: TableInfo, q: ParsedQuery, m: Mutation, representation: boolean): BuiltQuery {
   const params = new Params();
   const root = buildTree(catalog, table, q);
-  if (!representation) return { sql: mutationSql(table, root, m, params), params: params.values };
-  const write = `${mutationSql(table, root, m, params)} RETURNING ${root.alias}.*`;
+  if (!representation) return { sql: mutationSql(table, root, m, params, false), params: params.values };
+  const write = mutationSql(table, root, m, params, true);
   const l = levelSql(root, `pgrst_source ${root.alias}`, [], params, false);
   const sql =
     `WITH pgrst_source AS (${write}), pgrst_rows AS (SELECT ${l.projection} FROM ${l.from}${whereSql(l.where)}${l.order}) ` +
