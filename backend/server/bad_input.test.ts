@@ -28,6 +28,8 @@ interface Case {
   code?: string | number;
   /** Tables whose rows must be the same after the request. */
   keeps?: string[];
+  /** Where a redirect must lead. */
+  location?: string;
 }
 
 const deep = (open: string, inner: string, close: string, n: number): string => open.repeat(n) + inner + close.repeat(n);
@@ -90,6 +92,7 @@ const CASES: Case[] = [
   { name: 'table name with a NUL byte', path: '/rest/v1/fx_loads%00?select=id', status: 404, code: 'PGRST205' },
   { name: 'Accept of a type not served', path: '/rest/v1/fx_loads', headers: { Accept: 'text/csv' }, status: 406, code: 'PGRST107' },
   { name: 'Accept-Profile of another schema', path: '/rest/v1/fx_loads', headers: { 'Accept-Profile': 'auth' }, status: 406, code: 'PGRST106' },
+  { name: 'HEAD with a broken select', method: 'HEAD', path: '/rest/v1/fx_loads?select=*,fx_cities(', status: 400 },
   { name: 'Prefer full of junk is ignored', path: '/rest/v1/fx_loads?select=id', headers: { Prefer: 'count=bogus,, return=;;;, ={}, tx=' }, status: 200 },
   // tokens
   { name: 'service_role claim signed with another secret', path: '/rest/v1/fx_notes', as: 'forgedService', status: 401, code: 'PGRST301' },
@@ -122,10 +125,14 @@ const CASES: Case[] = [
   { name: 'a text with an escaped NUL', method: 'POST', path: '/rest/v1/fx_accounts', as: 'user', body: '{"email":"a\\u0000@x.co","role":"r"}', status: 400, code: '22P05', keeps: ['fx_accounts'] },
   { name: 'a text with an unpaired surrogate', method: 'POST', path: '/rest/v1/fx_accounts', as: 'user', body: '{"email":"\\ud800@x.co","role":"r"}', status: 400, code: '22P02', keeps: ['fx_accounts'] },
   { name: 'arrays nested 10000 deep', method: 'POST', path: '/rest/v1/fx_accounts', as: 'user', body: `{"email":"m7@x.co","role":${deep('[', '', ']', 10_000)}}`, status: 400, code: 'PGRST102', keeps: ['fx_accounts'] },
+  { name: 'an empty list of rows writes nothing', method: 'POST', path: '/rest/v1/fx_accounts', as: 'user', headers: { Prefer: 'return=representation' }, body: '[]', status: 201, keeps: ['fx_accounts'] },
+  { name: 'an update of no columns writes nothing', method: 'PATCH', path: '/rest/v1/fx_loads', as: 'user', headers: { Prefer: 'return=representation' }, body: '{}', status: 200, keeps: ['fx_loads'] },
   { name: 'a number too large for an integer column', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '{"origin":1e400}', status: 400, code: '22P02', keeps: ['fx_loads'] },
   { name: 'a text for an integer column', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '{"origin":"uno"}', status: 400, code: '22P02', keeps: ['fx_loads'] },
   { name: 'an array as a PATCH body', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '[{"product":"x"}]', status: 400, code: 'PGRST102', keeps: ['fx_loads'] },
   { name: 'PATCH filtered by an unknown column', method: 'PATCH', path: '/rest/v1/fx_loads?nope=eq.1', as: 'user', body: '{"product":"x"}', status: 400, code: '42703', keeps: ['fx_loads'] },
+  { name: 'DELETE of a page of rows', method: 'DELETE', path: '/rest/v1/fx_loads?nit=eq.900-1&order=id&limit=1', as: 'user', status: 400, code: 'PGRST109', keeps: ['fx_loads'] },
+  { name: 'PATCH of a page of rows', method: 'PATCH', path: '/rest/v1/fx_loads?offset=3', as: 'user', body: '{"product":"x"}', status: 400, code: 'PGRST109', keeps: ['fx_loads'] },
   { name: 'DELETE with a broken or', method: 'DELETE', path: `/rest/v1/fx_loads?or=${q('(id.eq.1,')}`, as: 'user', status: 400, code: 'PGRST100', keeps: ['fx_loads'] },
   { name: 'DELETE with SQL in a value', method: 'DELETE', path: `/rest/v1/fx_loads?id=eq.${q('1 or 1=1')}`, as: 'user', status: 400, code: '22P02', keeps: ['fx_loads'] },
   { name: 'a body that is not JSON by its type', method: 'POST', path: '/rest/v1/fx_accounts', as: 'user', headers: { 'Content-Type': 'text/plain' }, body: '{"email":"m4@x.co","role":"r"}', status: 415, code: 'PGRST107', keeps: ['fx_accounts'] },
@@ -163,6 +170,14 @@ const CASES: Case[] = [
   { name: 'refresh grant with a NUL', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{"refresh_token":"x\\u0000"}', status: 400, code: 'validation_failed' },
   { name: 'pkce grant without a verifier', method: 'POST', path: '/auth/v1/token?grant_type=pkce', body: '{"auth_code":"x"}', status: 400, code: 'validation_failed' },
   { name: 'pkce grant with an unknown code', method: 'POST', path: '/auth/v1/token?grant_type=pkce', body: '{"auth_code":"\'; drop table auth.users; --","code_verifier":"v"}', status: 404, code: 'flow_state_not_found', keeps: ['auth.users'] },
+  {
+    name: 'mail link back to a host that only starts like an allowed one', path: `/auth/v1/verify?type=signup&token=x&redirect_to=${q('https://app.kelvaro.co.evil.io/')}`,
+    status: 303, location: 'http://127.0.0.1:5173/#error=access_denied',
+  },
+  {
+    name: 'mail link back to an allowed host with a user part', path: `/auth/v1/verify?type=recovery&token=x&redirect_to=${q('https://app.kelvaro.co@evil.io/')}`,
+    status: 303, location: 'http://127.0.0.1:5173/#error=access_denied',
+  },
   { name: 'user with a forged service_role token', path: '/auth/v1/user', as: 'forgedService', status: 403, code: 'bad_jwt' },
   { name: 'user with the service key, which has no user', path: '/auth/v1/user', as: 'serviceKey', status: 403, code: 'bad_jwt' },
   { name: 'user update with text as the metadata', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"data":"x"}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
@@ -203,7 +218,7 @@ async function snapshot(table: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ fixtureSql: FIXTURE });
+  backend = await startTestBackend({ fixtureSql: FIXTURE, server: { redirectAllowList: ['https://app.kelvaro.co'] } });
   const res = await fetch(`${backend.server.url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
@@ -241,11 +256,14 @@ describe('bad input', () => {
       method: c.method ?? 'GET',
       headers,
       body: c.body === undefined ? undefined : new Uint8Array(Buffer.from(c.body)),
+      redirect: 'manual',
       signal: AbortSignal.timeout(10_000),
     });
-    const body = (await res.json()) as Record<string, unknown>;
-    expect(res.status, JSON.stringify(body)).toBe(c.status);
-    if (c.status >= 400) {
+    const text = await res.text();
+    expect(res.status, text).toBe(c.status);
+    if (c.location !== undefined) expect(res.headers.get('location')?.slice(0, c.location.length)).toBe(c.location);
+    if (c.status >= 400 && c.method !== 'HEAD') {
+      const body = JSON.parse(text) as Record<string, unknown>;
       if (isAuth) expect(body).toMatchObject({ code: c.status, error_code: c.code, msg: expect.any(String) });
       else if (c.path.startsWith('/companion/')) expect(body).toEqual({ ok: false, error: expect.any(String) });
       else expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);

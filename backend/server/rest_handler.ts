@@ -177,6 +177,11 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
 }
 
 function toMutation(method: string, body: JsonBody | undefined, query: ParsedQuery, prefer: Preferences, primaryKey: string[]): Mutation {
+  const top = query.levels.get('');
+  if ((method === 'DELETE' || method === 'PATCH') && (top?.limit !== undefined || top?.offset !== undefined)) {
+    // The statement would change every matching row, not the page asked for.
+    throw new RestError(400, 'PGRST109', 'A limit or offset is not supported on an update or a delete');
+  }
   if (method === 'DELETE') return { kind: 'delete' };
   if (method === 'PATCH' && body) {
     const { rows, single } = toRows(body);

@@ -53,7 +53,7 @@ export interface ParsedQuery {
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct', 'cs', 'cd', 'ov']);
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 /** Deepest nesting of embeds or of and/or groups a query may have. */
-export const MAX_DEPTH = 16;
+export const MAX_DEPTH = 8;
 
 function isName(s: string): boolean {
   return NAME.test(s);
