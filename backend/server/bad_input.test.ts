@@ -161,6 +161,8 @@ const CASES: Case[] = [
   { name: 'signup with a NUL in the metadata', method: 'POST', path: '/auth/v1/signup', body: '{"email":"p2@x.co","password":"secreto1","data":{"n":"a\\u0000"}}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
   { name: 'signup with an unpaired surrogate in a metadata key', method: 'POST', path: '/auth/v1/signup', body: '{"email":"p3@x.co","password":"secreto1","data":{"\\udc00":1}}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
   { name: 'signup with metadata nested 10000 deep', method: 'POST', path: '/auth/v1/signup', body: `{"email":"p6@x.co","password":"secreto1","data":{"x":${deep('[', '', ']', 10_000)}}}`, status: 400, code: 'bad_json', keeps: ['auth.users'] },
+  { name: 'signup with a long e-mail that makes a pattern backtrack', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ email: `a@${'.'.repeat(500_000)} b`, password: 'secreto1' }), status: 400, code: 'validation_failed', keeps: ['auth.users'] },
+  { name: 'recover with a long e-mail that makes a pattern backtrack', method: 'POST', path: '/auth/v1/recover', body: JSON.stringify({ email: `a@${'.'.repeat(500_000)} b` }), status: 400, code: 'validation_failed' },
   { name: 'signup with a forged key', method: 'POST', path: '/auth/v1/signup', as: 'forgedService', body: '{"email":"p4@x.co","password":"secreto1"}', status: 401, code: 'invalid_api_key', keeps: ['auth.users'] },
   { name: 'signup body over the size limit', method: 'POST', path: '/auth/v1/signup', body: `{"email":"p5@x.co","password":"secreto1","data":{"x":"${'a'.repeat(1024 * 1024)}"}}`, status: 413, code: 'request_too_large', keeps: ['auth.users'] },
   { name: 'token without a grant type', method: 'POST', path: '/auth/v1/token', body: '{}', status: 400, code: 'unsupported_grant_type' },
@@ -181,6 +183,7 @@ const CASES: Case[] = [
   { name: 'user with a forged service_role token', path: '/auth/v1/user', as: 'forgedService', status: 403, code: 'bad_jwt' },
   { name: 'user with the service key, which has no user', path: '/auth/v1/user', as: 'serviceKey', status: 403, code: 'bad_jwt' },
   { name: 'user update with text as the metadata', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"data":"x"}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
+  { name: 'user update to an address nobody confirmed', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"email":"invitado@kelvaro.test"}', status: 422, code: 'validation_failed', keeps: ['auth.users'] },
   { name: 'user update with a number as the password', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"password":123456}', status: 422, code: 'weak_password', keeps: ['auth.users'] },
   { name: 'logout with an unknown scope', method: 'POST', path: '/auth/v1/logout?scope=everyone', as: 'user', status: 400, code: 'validation_failed' },
   { name: 'an auth endpoint that does not exist', method: 'POST', path: '/auth/v1/admin_users', body: '{}', status: 404, code: 'not_found' },
@@ -218,12 +221,11 @@ async function snapshot(table: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ fixtureSql: FIXTURE, server: { redirectAllowList: ['https://app.kelvaro.co'] } });
-  const res = await fetch(`${backend.server.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'bad-input@kelvaro.test', password: 'secreto1' }),
-  });
+  backend = await startTestBackend({ fixtureSql: FIXTURE, server: { confirmEmail: true, redirectAllowList: ['https://app.kelvaro.co'] } });
+  const credentials = { method: 'POST', headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'bad-input@kelvaro.test', password: 'secreto1' }) };
+  await fetch(`${backend.server.url}/auth/v1/signup`, credentials);
+  await backend.db.query(`update auth.users set email_confirmed_at = now() where email = 'bad-input@kelvaro.test'`);
+  const res = await fetch(`${backend.server.url}/auth/v1/token?grant_type=password`, credentials);
   const session = (await res.json()) as { access_token: string };
   const [head, payload, sig] = session.access_token.split('.');
   const escalated = { ...(JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>), role: 'service_role' };
