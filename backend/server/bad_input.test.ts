@@ -70,6 +70,7 @@ const CASES: Case[] = [
   { name: 'number too large for the column', path: '/rest/v1/fx_loads?id=eq.99999999999999999999', status: 400, code: '22003' },
   { name: 'value with a NUL byte', path: `/rest/v1/fx_loads?product=eq.${q('Caf\u0000é')}`, status: 400, code: '22021' },
   { name: 'invalid regular expression', path: `/rest/v1/fx_loads?product=match.${q('((')}`, status: 400, code: '2201B' },
+  { name: 'regular expression whose repeats multiply to 65025 states', path: `/rest/v1/fx_loads?product=match.${q('(?:a{255}){255}')}`, status: 400, code: '2201B' },
   { name: 'regular expression with groups nested 3000 deep', path: `/rest/v1/fx_loads?product=match.${q(deep('(', 'a', ')', 3000))}`, status: 400, code: '2201B' },
   { name: 'is with a value it does not take', path: '/rest/v1/fx_loads?open=is.maybe', status: 400, code: 'PGRST100' },
   { name: 'SQL in a value is only a value', path: `/rest/v1/fx_loads?product=eq.${q("x'; delete from fx_loads; --")}`, status: 200, keeps: ['fx_loads'] },

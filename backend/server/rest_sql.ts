@@ -79,22 +79,68 @@ function buildTree(catalog: Catalog, table: TableInfo, q: ParsedQuery): Node {
   return root;
 }
 
-/** How deep the groups of a regular expression nest (escaped parentheses skipped). */
-function groupDepth(pattern: string): number {
-  let depth = 0;
-  let max = 0;
+/** Most states a regular expression may expand to: the database's compiler fails hard past it. */
+const MAX_REGEX_SIZE = 10_000;
+const BOUNDS = /\{(\d+)(,(\d*))?\}/y;
+
+/**
+ * Whether a pattern is beyond what the database's regex compiler survives: groups nested past
+ * MAX_JSON_DEPTH, a bounded repeat of something holding a bounded repeat, or more than
+ * MAX_REGEX_SIZE states once each `{n,m}` has copied what it repeats.
+ */
+function regexTooComplex(pattern: string): boolean {
+  interface Group { size: number; last: number; lastBounded: boolean; bounded: boolean }
+  const stack: Group[] = [{ size: 0, last: 0, lastBounded: false, bounded: false }];
+  const top = (): Group => stack[stack.length - 1];
+  const atom = (size: number, bounded: boolean): void => {
+    const g = top();
+    g.size += size;
+    g.last = size;
+    g.lastBounded = bounded;
+    g.bounded ||= bounded;
+  };
   for (let i = 0; i < pattern.length; i++) {
-    if (pattern[i] === '\\') i++;
-    else if (pattern[i] === '(') max = Math.max(max, ++depth);
-    else if (pattern[i] === ')') depth--;
+    const c = pattern[i];
+    if (c === '\\') {
+      i++;
+      atom(1, false);
+    } else if (c === '[') {
+      i = pattern.indexOf(']', i + (pattern[i + 1] === '^' ? 3 : 2));
+      if (i < 0) return false; // unterminated: the database refuses it
+      atom(1, false);
+    } else if (c === '(') {
+      if (stack.length > MAX_JSON_DEPTH) return true;
+      stack.push({ size: 0, last: 0, lastBounded: false, bounded: false });
+      if (pattern[i + 1] === '?') i += 2;
+    } else if (c === ')' && stack.length > 1) {
+      const inner = stack.pop() as Group;
+      atom(inner.size, inner.bounded);
+    } else if (c === '{') {
+      BOUNDS.lastIndex = i;
+      const m = BOUNDS.exec(pattern);
+      if (!m) {
+        atom(1, false);
+        continue;
+      }
+      const g = top();
+      if (g.lastBounded) return true;
+      const times = m[3] ? Number(m[3]) : m[2] !== undefined ? Number(m[1]) + 1 : Number(m[1]);
+      g.size += g.last * (times - 1);
+      g.last *= times;
+      g.lastBounded = g.bounded = true;
+      i += m[0].length - 1;
+    } else if (c !== '*' && c !== '+' && c !== '?' && c !== '|') {
+      atom(1, false);
+    }
+    if (top().size > MAX_REGEX_SIZE) return true;
   }
-  return max;
+  return false;
 }
 
 /** Refuses values the database would parse with one level of recursion per bracket, past a sane depth. */
 function checkNesting(c: Condition, type: string): void {
   const values = c.list ?? [c.value];
-  if ((c.op === 'match' || c.op === 'imatch') && groupDepth(c.value) > MAX_JSON_DEPTH) {
+  if ((c.op === 'match' || c.op === 'imatch') && regexTooComplex(c.value)) {
     throw new RestError(400, '2201B', 'invalid regular expression: regular expression is too complex');
   }
   if (/^jsonb?\b/.test(type) && values.some((v) => jsonDepth(v) > MAX_JSON_DEPTH)) {
