@@ -79,13 +79,14 @@ function buildTree(catalog: Catalog, table: TableInfo, q: ParsedQuery): Node {
   return root;
 }
 
-/** Most states a regular expression may expand to: the database's compiler fails hard past it. */
+/** Most states a regular expression may expand to, and deepest nesting of its groups: the database's compiler fails hard past them. */
 const MAX_REGEX_SIZE = 10_000;
+const MAX_REGEX_GROUPS = 64;
 const BOUNDS = /\{(\d+)(,(\d*))?\}/y;
 
 /**
  * Whether a pattern is beyond what the database's regex compiler survives: groups nested past
- * MAX_JSON_DEPTH, a bounded repeat of something holding a bounded repeat, or more than
+ * MAX_REGEX_GROUPS, a bounded repeat of something holding a bounded repeat, or more than
  * MAX_REGEX_SIZE states once each `{n,m}` has copied what it repeats.
  */
 function regexTooComplex(pattern: string): boolean {
@@ -109,7 +110,7 @@ function regexTooComplex(pattern: string): boolean {
       if (i < 0) return false; // unterminated: the database refuses it
       atom(1, false);
     } else if (c === '(') {
-      if (stack.length > MAX_JSON_DEPTH) return true;
+      if (stack.length > MAX_REGEX_GROUPS) return true;
       stack.push({ size: 0, last: 0, lastBounded: false, bounded: false });
       if (pattern[i + 1] === '?') i += 2;
     } else if (c === ')' && stack.length > 1) {
