@@ -131,6 +131,7 @@ const CASES: Case[] = [
   { name: 'a number too large for an integer column', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '{"origin":1e400}', status: 400, code: '22P02', keeps: ['fx_loads'] },
   { name: 'a text for an integer column', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '{"origin":"uno"}', status: 400, code: '22P02', keeps: ['fx_loads'] },
   { name: 'an array as a PATCH body', method: 'PATCH', path: '/rest/v1/fx_loads?id=eq.1', as: 'user', body: '[{"product":"x"}]', status: 400, code: 'PGRST102', keeps: ['fx_loads'] },
+  { name: 'empty PATCH filtered by an unknown column', method: 'PATCH', path: '/rest/v1/fx_loads?nope=eq.1', as: 'user', body: '{}', status: 400, code: '42703', keeps: ['fx_loads'] },
   { name: 'PATCH filtered by an unknown column', method: 'PATCH', path: '/rest/v1/fx_loads?nope=eq.1', as: 'user', body: '{"product":"x"}', status: 400, code: '42703', keeps: ['fx_loads'] },
   { name: 'DELETE of a page of rows', method: 'DELETE', path: '/rest/v1/fx_loads?nit=eq.900-1&order=id&limit=1', as: 'user', status: 400, code: 'PGRST109', keeps: ['fx_loads'] },
   { name: 'PATCH of a page of rows', method: 'PATCH', path: '/rest/v1/fx_loads?offset=3', as: 'user', body: '{"product":"x"}', status: 400, code: 'PGRST109', keeps: ['fx_loads'] },

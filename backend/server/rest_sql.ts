@@ -304,6 +304,7 @@ function mutationSql(table: TableInfo, root: Node, m: Mutation, params: Params, 
   const ret = returning ? ` RETURNING ${root.alias}.*` : '';
   // An empty list of rows, or an update of no columns, writes nothing.
   if ((m.kind === 'insert' && m.rowCount === 0) || (m.kind === 'update' && m.columns.length === 0)) {
+    if (m.kind === 'update') root.options.filters.forEach((f) => filterSql(root, f, new Params())); // still checked
     return `SELECT (${rowType}).* WHERE false`;
   }
   if (m.kind === 'insert') {
