@@ -1,23 +1,17 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadEnv } from 'vite';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { testClient } from '../src/test/local_backend';
+import { appUrl, newPage, type TestPage } from './browser';
+import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
 
 // The demo company picks a request and sees its applicants. Other browser tests share the
 // database, so the expected rows are read from the backend at the time of the test.
-const demoNit = '900456789-1';
-const email = 'empresa@kelvaro.test';
-const password = 'kelvaro123';
 
 let owner: SupabaseClient;
 let tp: TestPage | null = null;
 
 beforeAll(async () => {
-  owner = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
-  const { error } = await owner.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  owner = await signedInClient(demoAccounts.owner);
 });
 afterAll(async () => {
   await owner?.auth.signOut();
@@ -52,15 +46,6 @@ async function applicantNames(idSolicitud: number): Promise<string[]> {
   return data.map((r) => r.conductor.nombre);
 }
 
-async function signIn(page: Page, path = ''): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
-  if (path !== '') await page.goto(`${appUrl}${path}`);
-}
-
 const requestCards = (page: Page) => page.getByTestId('select-request-card');
 const applicantCards = (page: Page) => page.getByTestId('applicant-card');
 
@@ -76,7 +61,7 @@ function requestCard(page: Page, id: number): Locator {
 test('the demo company picks a request, sees its applicants and opens a driver profile', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page);
+  await openCompanyHome(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Postulaciones' }).click();
   await page.getByRole('heading', { name: 'Seleccionar solicitud' }).waitFor();
   await page.waitForURL(`${appUrl}/carrier/select-request`);
@@ -141,7 +126,8 @@ test('the demo company picks a request, sees its applicants and opens a driver p
 test('an assigned request: its real status, every application with "Asignar", and another company’s request refused', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page, '/carrier/applications/13');
+  await openCompanyHome(page);
+  await page.goto(`${appUrl}/carrier/applications/13`);
   const header = page.getByTestId('applications-header');
   await header.getByText('Solicitud #13', { exact: true }).waitFor();
   expect(await header.getByTestId('status-pill').textContent()).toBe('Asignada');

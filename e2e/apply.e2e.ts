@@ -1,22 +1,15 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadEnv } from 'vite';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { testClient } from '../src/test/local_backend';
+import { appUrl, newPage, type TestPage } from './browser';
+import { demoAccounts, openCompanyHome, openDriverHome, signedInClient } from './support';
 
 // The demo driver applies for a load from the board; the demo company then sees the same load.
-const password = 'kelvaro123';
-const driverEmail = 'conductor@kelvaro.test';
-const companyEmail = 'empresa@kelvaro.test';
 
 let driver: SupabaseClient;
 let tp: TestPage | null = null;
 
 beforeAll(async () => {
-  driver = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
-  const { error } = await driver.auth.signInWithPassword({ email: driverEmail, password });
-  if (error) throw error;
+  driver = await signedInClient(demoAccounts.driver);
 });
 afterAll(async () => {
   await driver?.auth.signOut();
@@ -25,13 +18,6 @@ afterEach(async () => {
   await tp?.close();
   tp = null;
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-}
 
 async function applications(idSolicitud: number) {
   const { data, error } = await driver.from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);
@@ -44,7 +30,7 @@ let appliedId = 0;
 test('the driver applies with a first message and lands on the success page', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page, driverEmail);
+  await openDriverHome(page);
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   const cards = page.getByTestId('cargo-card');
   await cards.nth(1).waitFor();
@@ -86,8 +72,7 @@ test('the company sees the same load with its applicants button', async () => {
   expect(appliedId).toBeGreaterThan(0);
   tp = await newPage();
   const { page } = tp;
-  await signIn(page, companyEmail);
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+  await openCompanyHome(page);
   await page.goto(`${appUrl}/solicitudes/detalle/${appliedId}`);
   await page.getByRole('heading', { name: `Carga #${appliedId}` }).waitFor();
   await page.getByRole('button', { name: 'Ver postulaciones' }).waitFor();
@@ -101,8 +86,7 @@ test('the company sees the same load with its applicants button', async () => {
 test('a page load at an unknown request shows that it was not found', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page, driverEmail);
-  await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
+  await openDriverHome(page);
   await page.goto(`${appUrl}/solicitudes/detalle/99999?x=1`);
   await page.getByText('Solicitud no encontrada').waitFor();
   await page.getByRole('heading', { name: 'Detalle' }).waitFor();

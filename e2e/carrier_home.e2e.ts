@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadEnv } from 'vite';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { testClient } from '../src/test/local_backend';
+import { newPage, type TestPage } from './browser';
+import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
 
 // The demo company's home. Other browser tests share the database, so what the screen should show
 // is read from the backend at the time of the test.
-const demoNit = '900456789-1';
-const email = 'empresa@kelvaro.test';
-const password = 'kelvaro123';
 
 interface Row {
   id_solicitud: number;
@@ -22,9 +18,7 @@ let owner: SupabaseClient;
 let tp: TestPage | null = null;
 
 beforeAll(async () => {
-  owner = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
-  const { error } = await owner.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  owner = await signedInClient(demoAccounts.owner);
 });
 afterAll(async () => {
   await owner?.auth.signOut();
@@ -59,14 +53,6 @@ async function unreadCount(): Promise<number> {
   return n ?? 0;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
-}
-
 const cards = (page: Page) => page.getByTestId('home-request-card');
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
 const bellBadge = (page: Page) => page.getByRole('button', { name: 'Notificaciones' }).locator('.MuiBadge-badge');
@@ -78,7 +64,7 @@ async function expectCards(page: Page, n: number): Promise<void> {
 test('the demo company sees its counts, pages of 5, a tab change and a search', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page);
+  await openCompanyHome(page);
   await loadMore(page).waitFor();
 
   expect(await page.getByTestId('count-Activas').textContent()).toBe(String(await count(false)));
@@ -129,7 +115,7 @@ test('the bell shows the unread count and reads it again when the notifications 
   const { page } = tp;
   const unread = await unreadCount();
   expect(unread).toBeGreaterThan(0);
-  await signIn(page);
+  await openCompanyHome(page);
   await expect.poll(() => bellBadge(page).textContent()).toBe(String(unread));
 
   const { data: one, error } = await owner.from('notifications').select('id').is('read_at', null).limit(1).single<{ id: number }>();

@@ -1,22 +1,17 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadEnv } from 'vite';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { testClient } from '../src/test/local_backend';
+import { newPage, type TestPage } from './browser';
+import { demoAccounts, openDriverHome, signedInClient } from './support';
 
 // The demo driver's board. Other browser tests share the database (and may apply for loads), so
 // what the board should list is read from the backend at the time of the test.
-const email = 'conductor@kelvaro.test';
-const password = 'kelvaro123';
 
 let driver: SupabaseClient;
 let tp: TestPage | null = null;
 
 beforeAll(async () => {
-  driver = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
-  const { error } = await driver.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  driver = await signedInClient(demoAccounts.driver);
 });
 afterAll(async () => {
   await driver?.auth.signOut();
@@ -36,10 +31,7 @@ async function expectedBoard(): Promise<{ id: number; origen: number | null }[]>
 }
 
 async function signInToBoard(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await openDriverHome(page);
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   await page.getByRole('heading', { name: 'Cargas', exact: true }).waitFor();
 }

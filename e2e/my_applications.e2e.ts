@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
+import { newPage, type TestPage } from './browser';
+import { openDriverHome } from './support';
 
 // The demo driver applies for a load and finds it in his applications as sent.
 let tp: TestPage | null = null;
@@ -9,20 +10,13 @@ afterEach(async () => {
   tp = null;
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill('conductor@kelvaro.test');
-  await page.getByPlaceholder('Contraseña').fill('kelvaro123');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-}
-
 const cardIds = (page: Page) =>
   page.locator('[data-testid="app-card"]:visible').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
 
 test('after applying, the new application heads the list as sent and waiting', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page);
+  await openDriverHome(page);
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   const first = page.getByTestId('cargo-card').first();
   await first.waitFor();
@@ -61,8 +55,7 @@ test('after applying, the new application heads the list as sent and waiting', a
 test('the applications tab of the driver lists only his own applications', async () => {
   tp = await newPage();
   const { page } = tp;
-  await signIn(page);
-  await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
+  await openDriverHome(page);
   await page.getByRole('button', { name: 'Postulaciones' }).click();
   await page.getByRole('heading', { name: 'Postulaciones', exact: true }).waitFor();
   await expect.poll(async () => (await cardIds(page)).length, { timeout: 10000 }).toBeGreaterThan(0);

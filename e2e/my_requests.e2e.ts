@@ -1,23 +1,17 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadEnv } from 'vite';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { testClient } from '../src/test/local_backend';
+import { appUrl, newPage, type TestPage } from './browser';
+import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
 
 // The demo company's list of its own requests. Other browser tests share the database, so the
 // expected rows are read from the backend at the time of the test.
-const demoNit = '900456789-1';
-const email = 'empresa@kelvaro.test';
-const password = 'kelvaro123';
 
 let owner: SupabaseClient;
 let tp: TestPage | null = null;
 
 beforeAll(async () => {
-  owner = testClient(backendUrl, loadEnv('e2e', process.cwd(), 'VITE_').VITE_SUPABASE_ANON_KEY);
-  const { error } = await owner.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  owner = await signedInClient(demoAccounts.owner);
 });
 afterAll(async () => {
   await owner?.auth.signOut();
@@ -41,11 +35,7 @@ async function newestIds(status: number, n: number): Promise<number[]> {
 }
 
 async function openMyRequests(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill(email);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+  await openCompanyHome(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Mis solicitudes' }).click();
   await page.getByRole('heading', { name: 'Mis solicitudes' }).waitFor();
   await page.waitForURL(`${appUrl}/carrier/requests`);

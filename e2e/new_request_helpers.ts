@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
-import { appUrl } from './browser';
+import { openCompanyHome } from './support';
 
 // Steps of the new-request flow shared by its browser tests.
 
 export async function openNewRequestAsCompany(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Correo electrónico o Usuario').fill('empresa@kelvaro.test');
-  await page.getByPlaceholder('Contraseña').fill('kelvaro123');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await openCompanyHome(page);
   await page.getByRole('button', { name: 'Crear nueva solicitud' }).click();
   await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
 }

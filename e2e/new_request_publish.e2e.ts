@@ -1,7 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { testClient } from '../src/test/local_backend';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+import { appUrl, newPage, type TestPage } from './browser';
+import { demoAccounts, signedInClient } from './support';
 import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
 
 let tp: TestPage | null = null;
@@ -11,11 +10,7 @@ afterEach(async () => {
 });
 
 async function storedCheckpoints(producto: string) {
-  // The key the e2e build was made with (the committed local default).
-  const anonKey = /^VITE_SUPABASE_ANON_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
-  const client = testClient(backendUrl, anonKey);
-  const signIn = await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
-  if (signIn.error) throw new Error(signIn.error.message);
+  const client = await signedInClient(demoAccounts.owner);
   const { data, error } = await client
     .from('solicitudes_carga')
     .select('id_solicitud, id_estado, forma_pago, checkpoints:solicitudes_checkpoints(nombre, tipo, report_type, momento, obligatorio, orden, lat, id)')

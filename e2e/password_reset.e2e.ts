@@ -1,16 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+import { anonKey, signInThroughUi } from './support';
 
 let tp: TestPage | null = null;
 afterEach(async () => {
   await tp?.close();
   tp = null;
 });
-
-// The local backend's anon key, as the app's build has it.
-const anonKey = /^VITE_SUPABASE_ANON_KEY=(.+)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
 
 async function signUp(email: string, password: string): Promise<void> {
   const reply = await fetch(`${backendUrl}/auth/v1/signup`, {
@@ -26,13 +22,6 @@ async function resetLinkFor(email: string): Promise<string> {
   const mail = mails.find((m) => m.to === email);
   if (!mail) throw new Error(`no mail for ${email}`);
   return mail.links[0];
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  // Pages underneath stay mounted: only the visible form is used.
-  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
-  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
 }
 
 test('the whole reset: request, open the mailed link, set a new password, sign in with it; the old one is refused', async () => {
@@ -58,9 +47,9 @@ test('the whole reset: request, open the mailed link, set a new password, sign i
   await page.getByText('Contraseña actualizada. Inicia sesión.').waitFor();
   await page.waitForURL(`${appUrl}/login`);
 
-  await signIn(page, email, 'vieja123');
+  await signInThroughUi(page, email, 'vieja123');
   await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
-  await signIn(page, email, 'nueva123');
+  await signInThroughUi(page, email, 'nueva123');
   await page.getByText('¡Bienvenido de nuevo!').waitFor();
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage, type TestPage } from './browser';
+import { demoNit } from './support';
 
 let tp: TestPage | null = null;
 afterEach(async () => {
@@ -33,6 +34,18 @@ async function account(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('Confirmar contraseña', { exact: true }).fill('secreto1');
 }
 
+/** Chooses the company role and fills its details, with an address in Barranquilla. */
+async function companyDetails(page: Page, nit: string, razonSocial: string): Promise<void> {
+  await page.getByRole('button', { name: 'Generador de carga' }).click();
+  await page.getByPlaceholder('NIT de la empresa').fill(nit);
+  await page.getByPlaceholder('Razón social').fill(razonSocial);
+  await pick(page, 'Departamento', 'atl', 'Atlántico');
+  await pick(page, 'Ciudad', 'barran', 'Barranquilla');
+  await page.getByPlaceholder('Dirección').fill('Vía 40 # 70-10');
+  await page.getByPlaceholder('Nombre del contacto responsable').fill('Rosa Gil');
+  await page.getByPlaceholder('Teléfono de contacto').fill('3051112233');
+}
+
 test('a new driver registers and lands on the driver home', async () => {
   tp = await newPage();
   const { page } = tp;
@@ -58,14 +71,7 @@ test('a new company registers; a NIT of another company is refused with its mess
   const { page } = tp;
   await openRegistration(page);
   await account(page, `e2e.company.${unique()}@kelvaro.test`);
-  await page.getByRole('button', { name: 'Generador de carga' }).click();
-  await page.getByPlaceholder('NIT de la empresa').fill('900456789-1');
-  await page.getByPlaceholder('Razón social').fill('Impostores S.A.S.');
-  await pick(page, 'Departamento', 'atl', 'Atlántico');
-  await pick(page, 'Ciudad', 'barran', 'Barranquilla');
-  await page.getByPlaceholder('Dirección').fill('Vía 40 # 70-10');
-  await page.getByPlaceholder('Nombre del contacto responsable').fill('Rosa Gil');
-  await page.getByPlaceholder('Teléfono de contacto').fill('3051112233');
+  await companyDetails(page, demoNit, 'Impostores S.A.S.');
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await page.getByText('Ya existe una empresa registrada con ese NIT. Pide a su administrador que te invite.').waitFor();
 
@@ -74,14 +80,7 @@ test('a new company registers; a NIT of another company is refused with its mess
   await page.evaluate(() => localStorage.clear());
   await openRegistration(page);
   await account(page, `e2e.company2.${unique()}@kelvaro.test`);
-  await page.getByRole('button', { name: 'Generador de carga' }).click();
-  await page.getByPlaceholder('NIT de la empresa').fill(`901${unique()}`);
-  await page.getByPlaceholder('Razón social').fill('Fletes del Caribe S.A.S.');
-  await pick(page, 'Departamento', 'atl', 'Atlántico');
-  await pick(page, 'Ciudad', 'barran', 'Barranquilla');
-  await page.getByPlaceholder('Dirección').fill('Vía 40 # 70-10');
-  await page.getByPlaceholder('Nombre del contacto responsable').fill('Rosa Gil');
-  await page.getByPlaceholder('Teléfono de contacto').fill('3051112233');
+  await companyDetails(page, `901${unique()}`, 'Fletes del Caribe S.A.S.');
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await page.getByText('Bienvenido 👋').waitFor();
   await page.getByRole('button', { name: 'Perfil empresa' }).waitFor();

@@ -1,19 +1,13 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, newPage, type TestPage } from './browser';
+import { demoAccounts, signInThroughUi } from './support';
 
 let tp: TestPage | null = null;
 afterEach(async () => {
   await tp?.close();
   tp = null;
 });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  // Pages underneath stay mounted: only the visible form is used.
-  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
-  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
-}
 
 const tabLabels = (page: Page) =>
   page.locator('nav:visible button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
@@ -23,7 +17,7 @@ test('the demo driver signs in and reaches his home with the driver tabs', async
   const { page } = tp;
   await page.goto(appUrl);
   await expect(page.getByRole('img', { name: 'Kelvaro' }).isVisible()).resolves.toBe(true);
-  await signIn(page, '  conductor@kelvaro.test ', 'kelvaro123');
+  await signInThroughUi(page, `  ${demoAccounts.driver} `);
   await page.getByText('¡Bienvenido de nuevo!').waitFor();
   expect(await tabLabels(page)).toEqual(['Inicio', 'Postulaciones', 'Mensajes', 'Perfil']);
   expect(await page.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
@@ -33,7 +27,7 @@ test('signing in on "/login" replaces the stack by "/home" and greets', async ()
   tp = await newPage();
   const { page } = tp;
   await page.goto(`${appUrl}/login`);
-  await signIn(page, 'conductor@kelvaro.test', 'kelvaro123');
+  await signInThroughUi(page, demoAccounts.driver);
   await page.getByText('Bienvenido 👋').waitFor();
   await page.getByText('¡Bienvenido de nuevo!').waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');
@@ -47,7 +41,7 @@ test('a wrong password shows the auth service message and stays on the sign-in p
   tp = await newPage();
   const { page } = tp;
   await page.goto(appUrl);
-  await signIn(page, 'conductor@kelvaro.test', 'equivocada');
+  await signInThroughUi(page, demoAccounts.driver, 'equivocada');
   await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
   expect(await page.getByPlaceholder('Correo electrónico o Usuario').inputValue()).toBe('conductor@kelvaro.test');
   expect(await page.getByText('¡Bienvenido de nuevo!').count()).toBe(0);
@@ -57,7 +51,7 @@ test('a company member lands on the restricted page and "Cambiar de cuenta" sign
   tp = await newPage();
   const { page } = tp;
   await page.goto(appUrl);
-  await signIn(page, 'operaciones@kelvaro.test', 'kelvaro123');
+  await signInThroughUi(page, demoAccounts.member);
   await page.getByText('Acceso restringido').waitFor();
   await page.getByText('Tu cuenta actual tiene rol: operaciones.').waitFor();
   await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
@@ -69,7 +63,7 @@ test('English chosen in settings changes the tabs at once and keeps the page und
   tp = await newPage();
   const { page } = tp;
   await page.goto(appUrl);
-  await signIn(page, 'conductor@kelvaro.test', 'kelvaro123');
+  await signInThroughUi(page, demoAccounts.driver);
   await page.getByText('¡Bienvenido de nuevo!').waitFor();
   // Settings opened as a page above the home.
   await page.goto(`${appUrl}/settings`);

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { appUrl, backendUrl } from './browser';
+import { demoAccounts, demoPassword, testClient } from '../src/test/local_backend';
+
+// Steps and backend access shared by the browser tests.
+
+export { demoAccounts, demoPassword };
+
+/** The demo company's NIT. */
+export const demoNit = '900456789-1';
+
+/** The local backend's anon key, as the e2e build has it (the committed local default). */
+export const anonKey = /^VITE_SUPABASE_ANON_KEY=(.+)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
+
+/** A client of the test backend signed in with e-mail and password. */
+export async function signedInClient(email: string, password = demoPassword): Promise<SupabaseClient> {
+  const client = testClient(backendUrl, anonKey);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+  return client;
+}
+
+/** Fills the sign-in form on the page and submits it. Pages underneath stay mounted: only the visible form is used. */
+export async function signInThroughUi(page: Page, email: string, password = demoPassword): Promise<void> {
+  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
+  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
+}
+
+/** Opens the app, signs the demo company's owner in and waits for the company home. */
+export async function openCompanyHome(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await signInThroughUi(page, demoAccounts.owner);
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
+}
+
+/** Opens the app, signs the demo driver in and waits for the driver home. */
+export async function openDriverHome(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await signInThroughUi(page, demoAccounts.driver);
+  await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
+}
