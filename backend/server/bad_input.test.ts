@@ -296,4 +296,17 @@ describe('bad input', () => {
     await closed;
     expect(received).toMatch(/^HTTP\/1\.1 413 [^]*"PGRST413"[^]*HTTP\/1\.1 200 OK[^]*\[\{"id":1\}\]$/);
   });
+
+  it.each(['GET http://[ HTTP/1.1', 'GET //[::1 HTTP/1.1'])('answers an unreadable request target (%s) and keeps serving', async (line) => {
+    const socket = connect(backend.server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (d: Buffer) => void (received += d.toString()));
+    socket.on('error', () => socket.destroy());
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    await closed;
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    const alive = await fetch(`${backend.server.url}/rest/v1/fx_cities?select=id&limit=1`, { headers: { apikey: backend.server.anonKey } });
+    expect(alive.status).toBe(200);
+  });
 });

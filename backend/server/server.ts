@@ -73,6 +73,19 @@ async function ownDatabase(opts: ServerOptions): Promise<Database> {
   return db;
 }
 
+/** The request target as a URL; null when it cannot be read (a hostile request line). */
+function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function errorBody(code: string, message: string) {
+  return { code, message, details: null, hint: null };
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = opts.db ?? (await ownDatabase(opts));
   try {
@@ -118,14 +131,18 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
       send(res, 204, null);
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req.url);
+    if (!url) {
+      sendJson(res, 400, errorBody('PGRST100', 'Malformed request target'));
+      return;
+    }
     const found = router.match(req.method ?? 'GET', url.pathname);
     if (found === undefined) {
-      sendJson(res, 404, { message: 'no Route matched with those values' });
+      sendJson(res, 404, errorBody('PGRST125', 'no Route matched with those values'));
       return;
     }
     if (found === 'method') {
-      sendJson(res, 405, { message: 'Method Not Allowed' });
+      sendJson(res, 405, errorBody('PGRST117', 'Method Not Allowed'));
       return;
     }
     found.handler({ req, res, url, params: found.params }).catch((e: unknown) => {
@@ -135,9 +152,9 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const handler = router.matchUpgrade(url.pathname);
-    if (handler) handler(req, socket, head, url);
+    const url = requestUrl(req.url);
+    const handler = url ? router.matchUpgrade(url.pathname) : undefined;
+    if (handler && url) handler(req, socket, head, url);
     else socket.destroy();
   });
 
