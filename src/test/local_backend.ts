@@ -1,16 +1,12 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../backend/server/server';
+import { demoPassword } from './demo_accounts';
 
 // A local backend for data-access tests: in memory, with the demo data, on a free port. Tests that
 // use it run in Node (`// @vitest-environment node` at the top of the file).
 
-export const demoPassword = 'kelvaro123';
-export const demoAccounts = {
-  driver: 'conductor@kelvaro.test',
-  owner: 'empresa@kelvaro.test',
-  member: 'operaciones@kelvaro.test',
-} as const;
+export { demoAccounts, demoPassword } from './demo_accounts';
 
 export interface LocalBackend {
   url: string;

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { createClient } from '@supabase/supabase-js';
-import { MyApp } from '../../app/my_app';
-import { NavigatorStore } from '../../router/navigator';
-import { routeFactory } from '../../router/app_routes';
-import { SupabaseService } from '../../core/services/supabase_service';
+import { MyApp } from '../app/my_app';
+import { NavigatorStore } from '../router/navigator';
+import { routeFactory } from '../router/app_routes';
+import { SupabaseService } from '../core/services/supabase_service';
+import { demoPassword } from './demo_accounts';
 
 // Component tests: a page rendered inside the app's root (theme, language, messenger, navigator),
 // over a route stack of the test's choosing.
@@ -22,5 +23,13 @@ export function renderPages(pages: { name: string; page: () => ReactNode }[]): N
 export function attachBackend(url: string, anonKey: string) {
   const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
   SupabaseService.attachClient(client);
+  return client;
+}
+
+/** Puts the service over a client of a running backend signed in with e-mail and password. */
+export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword) {
+  const client = attachBackend(backend.url, backend.anonKey);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(error.message);
   return client;
 }

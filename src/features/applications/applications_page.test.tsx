@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { startBackendProcess, type BackendProcess } from '../auth/backend_process';
-import { attachBackend, renderPages } from '../auth/page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { demoAccounts } from '../../test/demo_accounts';
+import { attachSignedIn, renderPages } from '../../test/page_harness';
 import { ApplicationsPage } from './applications_page';
 
 let backend: BackendProcess;
 beforeAll(async () => {
   backend = await startBackendProcess();
   await LocaleController.instance.setLocale('es');
-  const client = attachBackend(backend.url, backend.anonKey);
-  const { error } = await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
-  if (error) throw new Error(error.message);
+  await attachSignedIn(backend, demoAccounts.owner);
 });
 afterAll(async () => {
   await backend?.close();

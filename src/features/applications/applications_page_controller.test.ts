@@ -5,7 +5,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { ApplicationsController, noAccessText } from './applications_page_controller';
 import { _OrderTab } from './applications_page_items';
 import { noCompanyText } from './select_request_controller';
-import { addAccount, addApplicants, addCompany, addRequests } from './select_request_fixture';
+import { addAccount, addApplicants, addCompany, addRequests } from '../../test/fixtures';
 
 const demoNit = '900456789-1';
 let backend: LocalBackend;

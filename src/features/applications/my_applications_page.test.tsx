@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createClient } from '@supabase/supabase-js';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { startBackendProcess, type BackendProcess } from '../auth/backend_process';
-import { attachBackend, renderPages } from '../auth/page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { attachBackend, attachSignedIn, renderPages } from '../../test/page_harness';
 import { ApplicationSuccessPage } from './application_success_page';
 import { MyApplicationsPage } from './my_applications_page';
 
@@ -26,11 +26,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signIn(email: string) {
-  const client = attachBackend(backend.url, backend.anonKey);
-  const { error } = await client.auth.signInWithPassword({ email, password: 'kelvaro123' });
-  if (error) throw new Error(error.message);
-}
+const signIn = (email: string) => attachSignedIn(backend, email);
 
 const card = (id: number) => screen.getAllByTestId('app-card').find((c) => c.getAttribute('data-id') === String(id)) as HTMLElement;
 const cardIds = () => screen.queryAllByTestId('app-card').map((c) => Number(c.getAttribute('data-id')));

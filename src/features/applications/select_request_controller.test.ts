@@ -4,7 +4,7 @@ import { demoAccounts, demoPassword, startLocalBackend, type LocalBackend } from
 import { SupabaseService } from '../../core/services/supabase_service';
 import { noCompanyText, SelectRequestController, selectRequestDeps } from './select_request_controller';
 import { _ReqStatus } from './select_request_status';
-import { addAccount, addCompany, addRequests } from './select_request_fixture';
+import { addAccount, addCompany, addRequests } from '../../test/fixtures';
 
 let backend: LocalBackend;
 let otherNit: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { startBackendProcess, type BackendProcess } from './backend_process';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { attachBackend, renderPages } from './page_harness';
+import { attachBackend, renderPages } from '../../test/page_harness';
 import { LoginPage } from './login_page';
 
 const demoAccounts = { driver: 'conductor@kelvaro.test' };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackendProcess, type BackendProcess } from './backend_process';
-import { attachBackend, renderPages } from './page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { attachBackend, renderPages } from '../../test/page_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordPage } from './reset_password_page';
 

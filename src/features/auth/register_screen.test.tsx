@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startBackendProcess, type BackendProcess } from './backend_process';
-import { attachBackend, renderPages } from './page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { attachBackend, renderPages } from '../../test/page_harness';
 import { RegisterScreen } from './register_screen';
 
 let backend: BackendProcess;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
-import { seedCompany, type SeededCompany } from './carrier_home_fixture';
+import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { CarrierHomeController } from './carrier_home_controller';
 import { _RequestsRepository } from './carrier_home_requests_repository';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
-import { seedCompany, type SeededCompany } from './carrier_home_fixture';
+import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { RequestStatus } from './carrier_home_request';
 import { _RequestsRepository } from './carrier_home_requests_repository';
 

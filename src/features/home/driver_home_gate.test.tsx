@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { startBackendProcess, type BackendProcess } from '../auth/backend_process';
-import { attachBackend, renderPages } from '../auth/page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { attachBackend, renderPages } from '../../test/page_harness';
 import { DriverHomeGate } from './driver_home_gate';
 
 let backend: BackendProcess;

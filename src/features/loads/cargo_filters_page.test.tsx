@@ -1,7 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { renderPages } from '../auth/page_harness';
+import { renderPages } from '../../test/page_harness';
 import { emptyCargoFilters, type CargoFilters } from './cargo_filters';
 import { CargoFiltersPage } from './cargo_filters_page';
 

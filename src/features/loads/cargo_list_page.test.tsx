@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { startBackendProcess, type BackendProcess } from '../auth/backend_process';
-import { attachBackend, renderPages } from '../auth/page_harness';
+import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
+import { attachBackend, attachSignedIn, renderPages } from '../../test/page_harness';
 import { CargoHistoryPage } from './cargo_history_page';
 import { CargoListPage } from './cargo_list_page';
 
@@ -15,12 +15,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signIn(email: string) {
-  const client = attachBackend(backend.url, backend.anonKey);
-  const { error } = await client.auth.signInWithPassword({ email, password: 'kelvaro123' });
-  if (error) throw new Error(error.message);
-  return client;
-}
+const signIn = (email: string) => attachSignedIn(backend, email);
 
 const cardIds = () => screen.queryAllByTestId('cargo-card').map((c) => Number(c.getAttribute('data-id')));
 

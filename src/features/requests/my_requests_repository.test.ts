@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { seedCompany } from '../home/carrier_home_fixture';
+import { seedCompany } from '../../test/fixtures';
 import { RequestStatus } from './my_requests_load_request';
 import { RequestsRepo, reopenRequest, requestIdNumber } from './my_requests_repository';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
-import { attachBackend, renderPages } from '../auth/page_harness';
+import { attachBackend, renderPages } from '../../test/page_harness';
 import { SettingsPage } from './settings_page';
 
 // No backend is reached: the client only answers "signed out" (a driver's tabs). The test
