@@ -13,7 +13,7 @@ import { solicitudDetalle } from '../../router/route_parser';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { AssignTransportPage } from '../assign/assign_transport_page';
 import { ChatDetailPage } from '../messages/chat_detail_page';
-import { PullToRefreshScroll } from '../requests/my_requests_pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_page_cards';
 import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
 import { ApplicationsController } from './applications_page_controller';
@@ -155,7 +155,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
         </Typography>
       </Box>
     ) : (
-      <PullToRefreshScroll scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._bootstrap()}>
+      <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._bootstrap()}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
           {state.loadingHeader ? <_BlankHeaderCard /> : state.header && <_HeaderCard header={state.header} l10n={l10n} />}
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
@@ -183,7 +183,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
           />
           {list}
         </Box>
-      </PullToRefreshScroll>
+      </PullToRefresh>
     );
 
   return (

@@ -23,7 +23,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { DriverIdentityError, identityCodeText } from '../loads/driver_identity';
 import { failureText } from '../loads/failure_text';
-import { PullToRefresh } from '../loads/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { loadMyApplications } from './my_applications_data';

@@ -10,7 +10,7 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { solicitudDetalle } from '../../router/route_parser';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { PullToRefreshScroll } from '../requests/my_requests_pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _RequestCard } from './select_request_card';
 import { SelectRequestController, selectRequestDeps } from './select_request_controller';
 import { _Debouncer } from './select_request_debouncer';
@@ -86,7 +86,7 @@ export function SelectRequestPage() {
     );
   } else {
     body = (
-      <PullToRefreshScroll scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._loadFirstPage()}>
+      <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._loadFirstPage()}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
           <TextField
             fullWidth
@@ -145,7 +145,7 @@ export function SelectRequestPage() {
             </>
           )}
         </Box>
-      </PullToRefreshScroll>
+      </PullToRefresh>
     );
   }
 

@@ -24,7 +24,7 @@ import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_fil
 import { CargoFiltersPage } from './cargo_filters_page';
 import type { CargoItem } from './cargo_item';
 import { failureText } from './failure_text';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The drivers' board of open loads, with filters. */
 export function CargoListPage() {

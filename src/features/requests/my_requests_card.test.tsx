@@ -4,7 +4,7 @@ import { expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { LoadRequest, RequestStatus } from './my_requests_load_request';
 import { _RequestCard } from './my_requests_card';
-import { PullToRefreshScroll } from './my_requests_pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 function request(status: RequestStatus): LoadRequest {
   return new LoadRequest('42', 'Cemento', 12, 'Bogotá', 'Cali', new Date(2025, 2, 5), 'pct60', status);
@@ -45,9 +45,9 @@ test('the card shows id, product, weight, cities, load date and payment', () => 
 function PullHarness({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <PullToRefreshScroll scrollRef={ref} onScroll={() => {}} onRefresh={onRefresh}>
+    <PullToRefresh scrollRef={ref} onScroll={() => {}} onRefresh={onRefresh}>
       <p>list</p>
-    </PullToRefreshScroll>
+    </PullToRefresh>
   );
 }
 

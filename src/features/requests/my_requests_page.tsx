@@ -16,7 +16,7 @@ import { RequestsRepo, reopenRequest } from './my_requests_repository';
 import { _RequestCard } from './my_requests_card';
 import { _EmptyState, _ErrorState, _StatusChips } from './my_requests_parts';
 import { MyRequestsFiltersSheet, type _FiltersResult } from './my_requests_filters_sheet';
-import { PullToRefreshScroll } from './my_requests_pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** How close to the end of the scroll the next page is fetched, in pixels. */
 const nextPageMargin = 300;
@@ -104,7 +104,7 @@ export function MyRequestsPage() {
           </Stack>
         }
       />
-      <PullToRefreshScroll scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._load({ initial: true, refresh: true })}>
+      <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._load({ initial: true, refresh: true })}>
         <Box sx={{ px: 2, pt: 1.5 }}>
           <Box
             component="form"
@@ -173,7 +173,7 @@ export function MyRequestsPage() {
           )}
         </Box>
         <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 12px)' }} />
-      </PullToRefreshScroll>
+      </PullToRefresh>
     </Box>
   );
 }
