@@ -60,6 +60,17 @@ describe('DatePickerDialog', () => {
     expect(close).toHaveBeenLastCalledWith();
   });
 
+  it.each([
+    ['es', undefined, 'Seleccionar fecha'],
+    ['en', undefined, 'Select date'],
+    ['es', 'Fecha desde', 'Fecha desde'],
+  ] as const)('in %s with help text %s the heading reads "%s"', (lang, helpText, heading) => {
+    render(
+      <DatePickerDialog initialDate={now} firstDate={now} lastDate={new Date(2028, 0, 1)} helpText={helpText} l10n={lookupAppLocalizations(lang)} close={vi.fn()} />,
+    );
+    expect(screen.getByText(heading)).toBeInTheDocument();
+  });
+
   it('disables days before the first date and months beyond the limits', () => {
     renderPicker(vi.fn(), 'en');
     expect(screen.getByRole('gridcell', { name: 'March 13, 2026' })).toBeDisabled();

@@ -62,6 +62,8 @@ export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
+  /** The heading above the chosen day; "Seleccionar fecha" / "Select date" when not given. */
+  helpText?: string;
 }
 
 interface DatePickerDialogProps extends DatePickerOptions {
@@ -69,7 +71,7 @@ interface DatePickerDialogProps extends DatePickerOptions {
   close: (result?: Date) => void;
 }
 
-export function DatePickerDialog({ initialDate, firstDate, lastDate, l10n, close }: DatePickerDialogProps) {
+export function DatePickerDialog({ initialDate, firstDate, lastDate, helpText, l10n, close }: DatePickerDialogProps) {
   const lang = l10n.languageCode;
   const [selected, setSelected] = useState<Date>(startOfDay(initialDate));
   const [shown, setShown] = useState({ year: initialDate.getFullYear(), month: initialDate.getMonth() });
@@ -86,7 +88,7 @@ export function DatePickerDialog({ initialDate, firstDate, lastDate, l10n, close
   return (
     <>
       <Box sx={{ px: 3, pt: 2, pb: 1.5, borderBottom: '1px solid rgba(0,0,0,0.12)' }}>
-        <Typography sx={{ fontSize: 12, color: greyText }}>{tr(l10n, 'Seleccionar fecha', 'Select date')}</Typography>
+        <Typography sx={{ fontSize: 12, color: greyText }}>{helpText ?? tr(l10n, 'Seleccionar fecha', 'Select date')}</Typography>
         <Typography data-testid="date-picker-selected" sx={{ fontSize: 28, color: darkText }}>
           {headerDate(lang, selected)}
         </Typography>

@@ -1,5 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
 import { renderPages } from '../../test/page_harness';
 import { emptyCargoFilters, type CargoFilters } from './cargo_filters';
@@ -61,4 +61,25 @@ test('nothing chosen returns a record whose fields are all none', async () => {
   const { result } = openForm(null);
   fireEvent.click(screen.getByRole('button', { name: 'Aplicar Filtros' }));
   expect(await result).toEqual(emptyCargoFilters);
+});
+
+test.each([
+  ['es', 0, 'Fecha desde'],
+  ['es', 1, 'Fecha hasta'],
+  ['en', 0, 'Date from'],
+  ['en', 1, 'Date to'],
+] as const)('in %s the calendar of date field %i is headed "%s"; cancelling keeps the field', async (lang, index, heading) => {
+  await LocaleController.instance.setLocale(lang);
+  try {
+    openForm(null);
+    const calendarButtons = screen.getAllByRole('button', { name: /^(Fecha desde|Fecha hasta|Date from|Date to)$/ });
+    fireEvent.click(calendarButtons[index]);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(heading)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: lang === 'es' ? 'Cancelar' : 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getAllByRole('textbox', { name: heading })[0]).toHaveValue('');
+  } finally {
+    await LocaleController.instance.setLocale('es');
+  }
 });

@@ -88,7 +88,8 @@ export function CargoFiltersPage({ initialFilters }: { initialFilters: CargoFilt
     const current = end === 'from' ? range.fechaDesde : range.fechaHasta;
     const today = new Date();
     const { first, last } = pickerBounds(today);
-    const picked = await showDatePicker(nav, l10n, { initialDate: current ?? today, firstDate: first, lastDate: last });
+    const helpText = end === 'from' ? t('Fecha desde', 'Date from') : t('Fecha hasta', 'Date to');
+    const picked = await showDatePicker(nav, l10n, { initialDate: current ?? today, firstDate: first, lastDate: last, helpText });
     if (picked) setRange((r) => pickRangeDay(r, end, picked));
   };
 
