@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
@@ -18,7 +18,7 @@ import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_p
 import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
 import { ApplicationsController } from './applications_page_controller';
 import { _OrderTab, type _AppItem } from './applications_page_items';
-import { _Debouncer } from './select_request_debouncer';
+import { usePagedListPage } from './use_paged_list_page';
 
 /** The drivers who applied for one of the company's requests, with chat, assign and profile. */
 export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
@@ -36,38 +36,20 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
       spanish: () => spanish.current,
     });
   });
-  const [debouncer] = useState(() => new _Debouncer(300));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [search, setSearch] = useState('');
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const {
+    state,
+    scrollRef,
+    onScroll: _onScroll,
+    search,
+    onSearchChanged: _onSearchChanged,
+  } = usePagedListPage(controller, { nearEndPx: 160, narrow: () => controller._applyLocalFilter() });
 
   useEffect(() => {
     spanish.current = isSpanish(l10n);
   }, [l10n]);
 
-  useEffect(() => {
-    controller.start();
-    return () => {
-      controller.dispose();
-      debouncer.dispose();
-    };
-  }, [controller, debouncer]);
-
   const _toast = (text: string) => {
     if (mounted.current) messenger.showSnackBar(text);
-  };
-
-  const _onScroll = () => {
-    const el = scrollRef.current;
-    const { loadingMore, hasMore } = controller.getSnapshot();
-    if (!el || loadingMore || !hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 160) void controller._loadNext();
-  };
-
-  const _onSearchChanged = (text: string) => {
-    setSearch(text);
-    controller.searchText = text;
-    debouncer.run(() => controller._applyLocalFilter());
   };
 
   const _openChatWithDriver = async (item: _AppItem) => {
@@ -131,7 +113,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
             <CircularProgress size={28} sx={{ color: brandGreen }} />
           ) : (
             state.hasMore && (
-              <Button onClick={() => void controller._loadNext()} sx={{ color: brandGreen, fontWeight: 600 }}>
+              <Button onClick={() => void controller._loadNextPage()} sx={{ color: brandGreen, fontWeight: 600 }}>
                 {tr(l10n, 'Cargar más', 'Load more')}
               </Button>
             )

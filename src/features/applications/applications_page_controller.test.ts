@@ -38,7 +38,7 @@ describe('applicants by pages of 20', () => {
     expect(state.all.map((i) => i.idPostulacion)).toEqual(expected.slice(0, 20));
     expect(state.header?.count).toBe(20);
     expect(state.hasMore).toBe(true);
-    await controller._loadNext();
+    await controller._loadNextPage();
     state = controller.getSnapshot();
     expect(state.all.map((i) => i.idPostulacion)).toEqual(expected);
     expect(state.visible).toHaveLength(35);
@@ -56,7 +56,7 @@ describe('applicants by pages of 20', () => {
     const controller = await controllerFor(demoAccounts.owner, id);
     await controller._bootstrap();
     expect(controller.getSnapshot().hasMore).toBe(more);
-    await controller._loadNext();
+    await controller._loadNextPage();
     expect(controller.getSnapshot()).toMatchObject({ hasMore: false, offset: count, error: '' });
     expect(controller.getSnapshot().header?.count).toBe(count);
   });
@@ -129,7 +129,7 @@ test('a refresh while a page query runs: the older rows never land in the fresh 
   const expected = await addApplicants(backend, id, 25);
   const controller = await controllerFor(demoAccounts.owner, id);
   await controller._bootstrap();
-  await Promise.all([controller._loadNext(), controller._bootstrap()]);
+  await Promise.all([controller._loadNextPage(), controller._bootstrap()]);
   const state = controller.getSnapshot();
   expect(state.all.map((i) => i.idPostulacion)).toEqual(expected.slice(0, 20));
   expect(state).toMatchObject({ offset: 20, hasMore: true, loading: false, loadingMore: false });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import Clear from '@mui/icons-material/Clear';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
@@ -13,7 +13,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _RequestCard } from './select_request_card';
 import { SelectRequestController, selectRequestDeps } from './select_request_controller';
-import { _Debouncer } from './select_request_debouncer';
+import { usePagedListPage } from './use_paged_list_page';
 
 /** The company's third tab: its requests that are not assigned, to open their applicants or detail. */
 export function SelectRequestPage() {
@@ -22,35 +22,18 @@ export function SelectRequestPage() {
   const messenger = useMessenger();
   const spanish = useRef(isSpanish(l10n));
   const [controller] = useState(() => new SelectRequestController(selectRequestDeps(SupabaseService.instance, () => spanish.current)));
-  const [debouncer] = useState(() => new _Debouncer(300));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [search, setSearch] = useState('');
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const {
+    state,
+    scrollRef,
+    onScroll: _onScroll,
+    search,
+    setSearch,
+    onSearchChanged: _onSearchChanged,
+  } = usePagedListPage(controller, { nearEndPx: 200, narrow: () => controller._applyLocalSearch() });
 
   useEffect(() => {
     spanish.current = isSpanish(l10n);
   }, [l10n]);
-
-  useEffect(() => {
-    controller.start();
-    return () => {
-      controller.dispose();
-      debouncer.dispose();
-    };
-  }, [controller, debouncer]);
-
-  const _onScroll = () => {
-    const el = scrollRef.current;
-    const { loadingMore, hasMore } = controller.getSnapshot();
-    if (!el || loadingMore || !hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void controller._loadNextPage();
-  };
-
-  const _onSearchChanged = (text: string) => {
-    setSearch(text);
-    controller.searchText = text;
-    debouncer.run(() => controller._applyLocalSearch());
-  };
 
   const _clearSearch = () => {
     setSearch('');

@@ -1,4 +1,5 @@
 // The company home's state and loading: pages of 5, the counts, the NIT and the unread count.
+import { StateStore } from '../../core/state/state_store';
 import { noCounts, type _Request } from './carrier_home_request';
 import { homePageSize, type _RequestsRepository } from './carrier_home_requests_repository';
 
@@ -29,32 +30,17 @@ export const initialCarrierHomeState: CarrierHomeState = {
 
 type Repo = Pick<_RequestsRepository, 'resolveCurrentNitGenerador' | 'fetchRequests' | 'fetchCounts'>;
 
-export class CarrierHomeController {
-  private state: CarrierHomeState = initialCarrierHomeState;
-  private readonly listeners = new Set<() => void>();
+export class CarrierHomeController extends StateStore<CarrierHomeState> {
   private readonly repo: Repo;
   private readonly unreadCount: () => Promise<number>;
   /** undefined: not resolved yet; null or "": no company (null is tried again by the next load). */
   private nit: string | null | undefined = undefined;
   private lastRefresh = true;
-  private active = true;
 
   constructor(repo: Repo, unreadCount: () => Promise<number>) {
+    super(initialCarrierHomeState);
     this.repo = repo;
     this.unreadCount = unreadCount;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CarrierHomeState => this.state;
-
-  private set(patch: Partial<CarrierHomeState>): void {
-    if (!this.active) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** The first load and the unread count, started together. */

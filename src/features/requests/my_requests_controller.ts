@@ -1,4 +1,5 @@
 // The state and loading of the company's list of its own requests.
+import { StateStore } from '../../core/state/state_store';
 import { RequestStatus, type LoadRequest } from './my_requests_load_request';
 import { _matchesFilterValue, _matchesSearch } from './my_requests_logic';
 import { myRequestsPageSize } from './my_requests_repository';
@@ -54,35 +55,20 @@ function errorText(e: unknown): string {
  * is kept and loaded when the running load ends; the running load's rows are then dropped, so rows
  * of an older choice never land in the newer list. A next-page request during a load is dropped.
  */
-export class MyRequestsController {
-  private state: MyRequestsState = initialMyRequestsState;
-  private readonly listeners = new Set<() => void>();
+export class MyRequestsController extends StateStore<MyRequestsState> {
   private readonly source: MyRequestsSource;
   private companyNit: string | null = null;
   private searchText = '';
   private running: Promise<void> | null = null;
   private pending: LoadFlags | null = null;
-  private active = true;
 
   constructor(source: MyRequestsSource) {
+    super(initialMyRequestsState);
     this.source = source;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): MyRequestsState => this.state;
-
   get nit(): string | null {
     return this.companyNit;
-  }
-
-  private set(patch: Partial<MyRequestsState>): void {
-    if (!this.active) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 
   start(): void {
