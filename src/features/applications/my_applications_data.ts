@@ -1,8 +1,7 @@
 // The read of the signed-in driver's applications with their requests.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
-import { conductorIdByCorreo } from '../loads/driver_identity';
+import { loadDriverApplications } from '../loads/driver_applications';
 import { appItemFromRow, type AppItem } from './my_applications_logic';
 
 export const myApplicationsSelect =
@@ -11,19 +10,7 @@ export const myApplicationsSelect =
   'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre),destino:ciudades!solicitudes_carga_id_destino_fkey(nombre),' +
   'tipo:tipos_vehiculo!solicitudes_carga_id_tipo_vehiculo_fkey(nombre))';
 
-/**
- * The driver's applications, newest first. Throws a `DriverIdentityError` ("NO_SESSION",
- * "NO_DB_USER", "NO_DRIVER") or the backend's error.
- */
-export async function loadMyApplications(client: SupabaseClient): Promise<AppItem[]> {
-  const idConductor = await conductorIdByCorreo(client);
-  const rows = unwrap(
-    await client
-      .from('postulaciones')
-      .select(myApplicationsSelect)
-      .eq('id_conductor', idConductor)
-      .order('fecha_postulacion', { ascending: false, nullsFirst: false })
-      .returns<Record<string, unknown>[]>(),
-  );
-  return rows.map(appItemFromRow);
+/** The driver's applications, newest first; throws as `loadDriverApplications`. */
+export function loadMyApplications(client: SupabaseClient): Promise<AppItem[]> {
+  return loadDriverApplications(client, myApplicationsSelect, appItemFromRow);
 }

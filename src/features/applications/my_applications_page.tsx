@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, Card, CardContent, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import Chat from '@mui/icons-material/Chat';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
@@ -19,9 +19,13 @@ import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FilterChip } from '../../widgets/filter_chip';
+import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CargoDetailRoute } from '../loads/cargo_detail_route';
-import { DriverIdentityError, identityCodeText } from '../loads/driver_identity';
+import { DriverIdentityError } from '../loads/driver_identity';
+import { DriverListErrorView } from '../loads/driver_identity_error_view';
 import { failureText } from '../loads/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
@@ -78,19 +82,9 @@ export function MyApplicationsPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== '') {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {identityCodeText(error, spanish) ?? error}
-        </Typography>
-      </Box>
-    );
+    body = <DriverListErrorView error={error} spanish={spanish} />;
   } else {
     const visible = visibleApps(items, filter, query);
     body = (
@@ -116,7 +110,7 @@ export function MyApplicationsPage() {
           />
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
             {statusFilterChips.map((chip) => (
-              <StatusChip key={chip.filter} label={t(chip.es, chip.en)} selected={filter === chip.filter} onTap={() => setFilter(chip.filter)} />
+              <FilterChip key={chip.filter} label={t(chip.es, chip.en)} selected={filter === chip.filter} onTap={() => setFilter(chip.filter)} />
             ))}
           </Stack>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -152,42 +146,11 @@ export function MyApplicationsPage() {
   );
 }
 
-function StatusChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flex: 'none',
-        px: 1.75,
-        py: 0.75,
-        borderRadius: 999,
-        fontSize: 14,
-        fontWeight: 600,
-        border: `1px solid ${selected ? brandGreen : borderColor}`,
-        backgroundColor: selected ? brandGreen : '#FFFFFF',
-        color: selected ? '#FFFFFF' : darkText,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
 function TipBox({ text }: { text: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
       <InfoOutlined sx={{ color: brandGreen, fontSize: 20 }} />
       <Typography sx={{ fontSize: 13, color: greyText }}>{text}</Typography>
-    </Stack>
-  );
-}
-
-function Line({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
     </Stack>
   );
 }
@@ -258,10 +221,10 @@ function AppCard({ item, onDetails }: { item: AppItem; onDetails: () => void }) 
           <Typography sx={{ fontWeight: 700 }}>{appMoney(item.valorTotal)}</Typography>
         </Stack>
         <Stack spacing={0.75}>
-          <Line icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origen}  →  ${item.destino}`} />
-          <Line icon={<Inventory2 />} text={`${t('Producto', 'Product')}: ${item.producto}`} />
-          <Line icon={<Schedule />} text={`${t('Enviada', 'Sent')}: ${sentAgo(item.fechaPostulacion, new Date(), spanish)}`} />
-          <Line icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoVehiculo}`} />
+          <IconLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origen}  →  ${item.destino}`} />
+          <IconLine icon={<Inventory2 />} text={`${t('Producto', 'Product')}: ${item.producto}`} />
+          <IconLine icon={<Schedule />} text={`${t('Enviada', 'Sent')}: ${sentAgo(item.fechaPostulacion, new Date(), spanish)}`} />
+          <IconLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoVehiculo}`} />
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, flexWrap: 'wrap', rowGap: 1 }}>
           <Box

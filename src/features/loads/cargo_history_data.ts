@@ -1,9 +1,8 @@
 // The load history's read: the signed-in driver's applications with their requests and trips.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
 import { historyItemFromRow, type HistoryItem } from './cargo_history';
-import { conductorIdByCorreo } from './driver_identity';
+import { loadDriverApplications } from './driver_applications';
 
 export const historySelect =
   'id_postulacion, fecha_postulacion, ' +
@@ -12,19 +11,7 @@ export const historySelect =
   'tipo:tipos_vehiculo!solicitudes_carga_id_tipo_vehiculo_fkey(nombre)), ' +
   'v:viajes!viajes_id_postulacion_fkey(estado,fecha_asignacion,fecha_entrega_estimada,fecha_entrega_real)';
 
-/**
- * The driver's applications, newest first. Throws a `DriverIdentityError` ("NO_SESSION",
- * "NO_DB_USER", "NO_DRIVER") when the chain breaks, or the backend's error.
- */
-export async function loadCargoHistory(client: SupabaseClient): Promise<HistoryItem[]> {
-  const idConductor = await conductorIdByCorreo(client);
-  const rows = unwrap(
-    await client
-      .from('postulaciones')
-      .select(historySelect)
-      .eq('id_conductor', idConductor)
-      .order('fecha_postulacion', { ascending: false, nullsFirst: false })
-      .returns<Record<string, unknown>[]>(),
-  );
-  return rows.map(historyItemFromRow);
+/** The driver's applications with their trips, newest first; throws as `loadDriverApplications`. */
+export function loadCargoHistory(client: SupabaseClient): Promise<HistoryItem[]> {
+  return loadDriverApplications(client, historySelect, historyItemFromRow);
 }

@@ -1,18 +1,22 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import Flag from '@mui/icons-material/Flag';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Place from '@mui/icons-material/Place';
 import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
-import { brandGreen, borderColor, darkText, greyText, pageBackground } from '../../app/colors';
+import { greyText, pageBackground } from '../../app/colors';
 import { isSpanish, useL10n } from '../../core/localization/l10n';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FilterChip } from '../../widgets/filter_chip';
+import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { historyBadges, historyFilterChips, visibleHistory, type HistoryFilter, type HistoryItem } from './cargo_history';
 import { loadCargoHistory } from './cargo_history_data';
-import { DriverIdentityError, identityCodeText } from './driver_identity';
+import { DriverIdentityError } from './driver_identity';
+import { DriverListErrorView } from './driver_identity_error_view';
 import { failureText } from './failure_text';
 
 /** The loads the signed-in driver applied for, with the trip's status. */
@@ -45,19 +49,9 @@ export function CargoHistoryPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== '') {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {identityCodeText(error, spanish) ?? error}
-        </Typography>
-      </Box>
-    );
+    body = <DriverListErrorView error={error} spanish={spanish} />;
   } else {
     const visible = visibleHistory(items, filter);
     body = (
@@ -93,37 +87,6 @@ export function CargoHistoryPage() {
   );
 }
 
-function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flex: 'none',
-        px: 1.75,
-        py: 0.75,
-        borderRadius: 999,
-        fontSize: 14,
-        fontWeight: 600,
-        border: `1px solid ${selected ? brandGreen : borderColor}`,
-        backgroundColor: selected ? brandGreen : '#FFFFFF',
-        color: selected ? '#FFFFFF' : darkText,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-function Line({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
-    </Stack>
-  );
-}
-
 function HistoryCard({ item }: { item: HistoryItem }) {
   const badge = historyBadges[item.status];
   return (
@@ -148,9 +111,9 @@ function HistoryCard({ item }: { item: HistoryItem }) {
           </Box>
         </Stack>
         <Stack spacing={0.75}>
-          <Line icon={<Place />} text={`Origen: ${item.origenNombre}`} />
-          <Line icon={<Flag />} text={`Destino: ${item.destinoNombre}`} />
-          <Line icon={<LocalShipping />} text={`Tipo: ${item.tipoNombre}`} />
+          <IconLine icon={<Place />} text={`Origen: ${item.origenNombre}`} />
+          <IconLine icon={<Flag />} text={`Destino: ${item.destinoNombre}`} />
+          <IconLine icon={<LocalShipping />} text={`Tipo: ${item.tipoNombre}`} />
         </Stack>
         <Typography align="center" sx={{ mt: 1, fontSize: 12, color: greyText }}>
           {item.note}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -16,6 +16,7 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { loadCargas, loadCatalogos, type BoardCatalogs } from './cargo_board_data';
 import { cargoDetailFromItem, fmtBoardMoney, fmtCardDate, fmtTons } from './cargo_card';
@@ -88,11 +89,7 @@ export function CargoListPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
     body = <ErrorView message={error} onRetry={() => void _bootstrap()} />;
   } else {
