@@ -18,6 +18,7 @@ import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_p
 import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
 import { ApplicationsController } from './applications_page_controller';
 import { _OrderTab, type _AppItem } from './applications_page_items';
+import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
 
 /** The drivers who applied for one of the company's requests, with chat, assign and profile. */
@@ -108,17 +109,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
             />
           ))}
         </Stack>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          {state.loadingMore ? (
-            <CircularProgress size={28} sx={{ color: brandGreen }} />
-          ) : (
-            state.hasMore && (
-              <Button onClick={() => void controller._loadNextPage()} sx={{ color: brandGreen, fontWeight: 600 }}>
-                {tr(l10n, 'Cargar más', 'Load more')}
-              </Button>
-            )
-          )}
-        </Box>
+        <LoadMoreFooter loadingMore={state.loadingMore} hasMore={state.hasMore} onLoadMore={() => void controller._loadNextPage()} l10n={l10n} />
       </>
     );
   } else {
@@ -131,11 +122,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
 
   const body =
     state.error !== '' ? (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {state.error}
-        </Typography>
-      </Box>
+      <PagedListError message={state.error} />
     ) : (
       <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._bootstrap()}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>

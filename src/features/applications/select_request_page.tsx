@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import Clear from '@mui/icons-material/Clear';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
@@ -13,6 +13,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _RequestCard } from './select_request_card';
 import { SelectRequestController, selectRequestDeps } from './select_request_controller';
+import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
 
 /** The company's third tab: its requests that are not assigned, to open their applicants or detail. */
@@ -60,13 +61,7 @@ export function SelectRequestPage() {
       </Box>
     );
   } else if (state.error !== '') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {state.error}
-        </Typography>
-      </Box>
-    );
+    body = <PagedListError message={state.error} />;
   } else {
     body = (
       <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._loadFirstPage()}>
@@ -114,17 +109,7 @@ export function SelectRequestPage() {
                   />
                 ))}
               </Stack>
-              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-                {state.loadingMore ? (
-                  <CircularProgress size={28} sx={{ color: brandGreen }} />
-                ) : (
-                  state.hasMore && (
-                    <Button onClick={() => void controller._loadNextPage()} sx={{ color: brandGreen, fontWeight: 600 }}>
-                      {tr(l10n, 'Cargar más', 'Load more')}
-                    </Button>
-                  )
-                )}
-              </Box>
+              <LoadMoreFooter loadingMore={state.loadingMore} hasMore={state.hasMore} onLoadMore={() => void controller._loadNextPage()} l10n={l10n} />
             </>
           )}
         </Box>
