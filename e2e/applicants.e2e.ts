@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
+import { appUrl } from './browser';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
 
 // The demo company picks a request and sees its applicants. Other browser tests share the
 // database, so the expected rows are read from the backend at the time of the test.
 
 let owner: SupabaseClient;
-let tp: TestPage | null = null;
 
 beforeAll(async () => {
   owner = await signedInClient(demoAccounts.owner);
@@ -16,10 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await owner?.auth.signOut();
 });
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function unassignedIds(): Promise<number[]> {
   const { data, error } = await owner
@@ -59,8 +55,7 @@ function requestCard(page: Page, id: number): Locator {
 }
 
 test('the demo company picks a request, sees its applicants and opens a driver profile', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openCompanyHome(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Postulaciones' }).click();
   await page.getByRole('heading', { name: 'Seleccionar solicitud' }).waitFor();
@@ -124,8 +119,7 @@ test('the demo company picks a request, sees its applicants and opens a driver p
 });
 
 test('an assigned request: its real status, every application with "Asignar", and another company’s request refused', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openCompanyHome(page);
   await page.goto(`${appUrl}/carrier/applications/13`);
   const header = page.getByTestId('applications-header');

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoAccounts, openCompanyHome, openDriverHome, signedInClient } from './support';
+import { appUrl } from './browser';
+import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInClient } from './support';
 
 // The demo driver applies for a load from the board; the demo company then sees the same load.
 
 let driver: SupabaseClient;
-let tp: TestPage | null = null;
 
 beforeAll(async () => {
   driver = await signedInClient(demoAccounts.driver);
@@ -14,10 +13,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await driver?.auth.signOut();
 });
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function applications(idSolicitud: number) {
   const { data, error } = await driver.from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);
@@ -28,8 +24,7 @@ async function applications(idSolicitud: number) {
 let appliedId = 0;
 
 test('the driver applies with a first message and lands on the success page', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openDriverHome(page);
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   const cards = page.getByTestId('cargo-card');
@@ -70,8 +65,7 @@ test('the driver applies with a first message and lands on the success page', as
 
 test('the company sees the same load with its applicants button', async () => {
   expect(appliedId).toBeGreaterThan(0);
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openCompanyHome(page);
   await page.goto(`${appUrl}/solicitudes/detalle/${appliedId}`);
   await page.getByRole('heading', { name: `Carga #${appliedId}` }).waitFor();
@@ -84,8 +78,7 @@ test('the company sees the same load with its applicants button', async () => {
 });
 
 test('a page load at an unknown request shows that it was not found', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openDriverHome(page);
   await page.goto(`${appUrl}/solicitudes/detalle/99999?x=1`);
   await page.getByText('Solicitud no encontrada').waitFor();

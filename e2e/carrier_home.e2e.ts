@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newPage, type TestPage } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
 
 // The demo company's home. Other browser tests share the database, so what the screen should show
 // is read from the backend at the time of the test.
@@ -15,7 +14,6 @@ interface Row {
 }
 
 let owner: SupabaseClient;
-let tp: TestPage | null = null;
 
 beforeAll(async () => {
   owner = await signedInClient(demoAccounts.owner);
@@ -23,10 +21,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await owner?.auth.signOut();
 });
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function newestRows(n: number): Promise<Row[]> {
   const { data, error } = await owner
@@ -62,8 +57,7 @@ async function expectCards(page: Page, n: number): Promise<void> {
 }
 
 test('the demo company sees its counts, pages of 5, a tab change and a search', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openCompanyHome(page);
   await loadMore(page).waitFor();
 
@@ -111,8 +105,7 @@ test('the demo company sees its counts, pages of 5, a tab change and a search', 
 });
 
 test('the bell shows the unread count and reads it again when the notifications page closes', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   const unread = await unreadCount();
   expect(unread).toBeGreaterThan(0);
   await openCompanyHome(page);

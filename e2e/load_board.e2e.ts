@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newPage, type TestPage } from './browser';
-import { demoAccounts, openDriverHome, signedInClient } from './support';
+import { demoAccounts, openDriverHome, pagePerTest, signedInClient } from './support';
 
 // The demo driver's board. Other browser tests share the database (and may apply for loads), so
 // what the board should list is read from the backend at the time of the test.
 
 let driver: SupabaseClient;
-let tp: TestPage | null = null;
 
 beforeAll(async () => {
   driver = await signedInClient(demoAccounts.driver);
@@ -16,10 +14,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await driver?.auth.signOut();
 });
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 /** The open loads the driver has not applied for, newest first, with their origin ids. */
 async function expectedBoard(): Promise<{ id: number; origen: number | null }[]> {
@@ -39,8 +34,7 @@ async function signInToBoard(page: Page): Promise<void> {
 const cardIds = (page: Page) => page.getByTestId('cargo-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
 
 test('the driver filters the board by origin, clears the filter and opens a card', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await signInToBoard(page);
   const board = await expectedBoard();
   await expect.poll(() => cardIds(page), { timeout: 10000 }).toEqual(board.map((b) => b.id));
@@ -82,8 +76,7 @@ test('the driver filters the board by origin, clears the filter and opens a card
 });
 
 test('a filter that matches nothing shows the empty view, whose button clears it', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await signInToBoard(page);
   await page.getByTestId('cargo-card').first().waitFor();
   await page.getByRole('button', { name: 'Filtros', exact: true }).click();

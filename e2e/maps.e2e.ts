@@ -1,29 +1,27 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
+import { appUrl } from './browser';
 import { geoFakeControl } from './fakes/geo_fake_client';
 import type { GeoFakeLogEntry, GeoFakeOptions } from './fakes/geo_fake';
+import { pagePerTest } from './support';
 
 const geo = geoFakeControl();
 const CONTACT = 'soporte@kelvaro.co';
-
-let tp: TestPage | null = null;
 
 beforeEach(async () => {
   await geo.reset();
 });
 
 afterEach(async () => {
-  await tp?.close();
-  tp = null;
   await geo.reset();
 });
+const openPage = pagePerTest();
 
 async function openMap(query: string): Promise<Page> {
-  tp = await newPage();
-  await tp.page.goto(`${appUrl}/e2e/harness/map.html?${query}`);
-  await tp.page.locator('.leaflet-container').waitFor();
-  return tp.page;
+  const page = await openPage();
+  await page.goto(`${appUrl}/e2e/harness/map.html?${query}`);
+  await page.locator('.leaflet-container').waitFor();
+  return page;
 }
 
 /** Waits until the card has drawn its first result and the busy bar is gone. */

@@ -1,21 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, type TestPage } from './browser';
-import { openDriverHome } from './support';
+import { openDriverHome, pagePerTest } from './support';
 
 // The demo driver applies for a load and finds it in his applications as sent.
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 const cardIds = (page: Page) =>
   page.locator('[data-testid="app-card"]:visible').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
 
 test('after applying, the new application heads the list as sent and waiting', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openDriverHome(page);
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   const first = page.getByTestId('cargo-card').first();
@@ -53,8 +47,7 @@ test('after applying, the new application heads the list as sent and waiting', a
 });
 
 test('the applications tab of the driver lists only his own applications', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openDriverHome(page);
   await page.getByRole('button', { name: 'Postulaciones' }).click();
   await page.getByRole('heading', { name: 'Postulaciones', exact: true }).waitFor();

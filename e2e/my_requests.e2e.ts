@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, signedInClient } from './support';
+import { appUrl } from './browser';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
 
 // The demo company's list of its own requests. Other browser tests share the database, so the
 // expected rows are read from the backend at the time of the test.
 
 let owner: SupabaseClient;
-let tp: TestPage | null = null;
 
 beforeAll(async () => {
   owner = await signedInClient(demoAccounts.owner);
@@ -16,10 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await owner?.auth.signOut();
 });
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function newestIds(status: number, n: number): Promise<number[]> {
   const { data, error } = await owner
@@ -54,8 +50,7 @@ async function expectIds(page: Page, ids: number[]): Promise<void> {
 }
 
 test('chips, scrolling to the next page and a search without accents', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   const active = await newestIds(1, 20);
   const closed = await newestIds(3, 10);
   await openMyRequests(page);
@@ -119,8 +114,7 @@ test('when the rows shown do not fill the screen, the next pages are fetched wit
   expect(expected.length).toBeGreaterThan(0);
   expect(expected.some((id) => !firstPage.includes(id))).toBe(true);
 
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openMyRequests(page);
   await chip(page, 'Cerradas').click();
   await expectIds(page, firstPage);
@@ -148,8 +142,7 @@ test('reopening a closed request moves it from "Cerradas" to "Activas"', async (
   if (error) throw error;
   const id = data.id_solicitud;
   try {
-    tp = await newPage();
-    const { page } = tp;
+    const page = await openPage();
     await openMyRequests(page);
     await chip(page, 'Cerradas').click();
     const card = cards(page).filter({ hasText: `Solicitud #${id} ` });

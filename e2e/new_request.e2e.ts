@@ -1,13 +1,9 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, type TestPage } from './browser';
 import { field, openNewRequestAsCompany, pick, pickCity, pickDay } from './new_request_helpers';
+import { pagePerTest } from './support';
 
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 /** Presses "Continuar", expects exactly this snack bar, and dismisses it. */
 async function continueShows(page: Page, message: string): Promise<void> {
@@ -20,8 +16,7 @@ async function continueShows(page: Page, message: string): Promise<void> {
 }
 
 test('the demo company fills the form, sees each check in order and hands the record to the review', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openNewRequestAsCompany(page);
 
   // The contact comes from the company membership.
@@ -100,8 +95,7 @@ test('the demo company fills the form, sees each check in order and hands the re
 });
 
 test('a draft needs the product, then is saved and closes the form', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openNewRequestAsCompany(page);
   await page.getByRole('button', { name: 'Guardar borrador' }).click();
   await page.getByRole('alert').filter({ hasText: 'Agrega al menos el producto' }).waitFor();

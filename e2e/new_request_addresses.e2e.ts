@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, type TestPage } from './browser';
 import { field, openNewRequestAsCompany, pickCity } from './new_request_helpers';
 import { geoFakeControl } from './fakes/geo_fake_client';
 import type { GeoFakeLogEntry } from './fakes/geo_fake';
+import { pagePerTest } from './support';
 
 const geo = geoFakeControl();
-let tp: TestPage | null = null;
 
 beforeEach(async () => {
   await geo.reset();
 });
 afterEach(async () => {
-  await tp?.close();
-  tp = null;
   await geo.reset();
 });
+const openPage = pagePerTest();
 
 const searches = async (): Promise<GeoFakeLogEntry[]> =>
   (await geo.log()).filter((e) => e.method === 'GET' && e.path === '/nominatim/search');
@@ -27,8 +25,7 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 test('suggestions need a city, then a picked one is shortened, pinned and routed', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openNewRequestAsCompany(page);
 
   // No city chosen: a message after the pause, and no request to the geocoder.
@@ -77,8 +74,7 @@ test('suggestions need a city, then a picked one is shortened, pinned and routed
 });
 
 test('a tap on the map in origin mode fills the pickup address and confirms it', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openNewRequestAsCompany(page);
   await pickCity(page, 'Ciudad de origen (buscar)', 'bog', 'Bogotá');
   await settled(page, '[data-marker="origin"]');

@@ -1,13 +1,9 @@
-import { afterEach, expect, test } from 'vitest';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoAccounts, signedInClient } from './support';
+import { expect, test } from 'vitest';
+import { appUrl } from './browser';
+import { demoAccounts, pagePerTest, signedInClient } from './support';
 import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
 
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function storedCheckpoints(producto: string) {
   const client = await signedInClient(demoAccounts.owner);
@@ -20,8 +16,7 @@ async function storedCheckpoints(producto: string) {
 }
 
 test('a toll and an own checkpoint, the second edited with its settings kept, are published with the request', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   const producto = `Cemento ${Date.now()}`;
   await openNewRequestAsCompany(page);
   await fillRequest(page, producto);
@@ -101,8 +96,7 @@ test('a toll and an own checkpoint, the second edited with its settings kept, ar
 });
 
 test('a checkpoint page left by the back arrow hands its list back; the review only closes on "Volver a editar"', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openNewRequestAsCompany(page);
   // Without cities the step does not open.
   await page.getByRole('button', { name: 'Marcar checkpoints' }).click();

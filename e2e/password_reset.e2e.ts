@@ -1,12 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
-import { anonKey, signInThroughUi } from './support';
+import { expect, test } from 'vitest';
+import { appUrl, backendUrl } from './browser';
+import { anonKey, pagePerTest, signInThroughUi } from './support';
 
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 async function signUp(email: string, password: string): Promise<void> {
   const reply = await fetch(`${backendUrl}/auth/v1/signup`, {
@@ -27,8 +23,7 @@ async function resetLinkFor(email: string): Promise<string> {
 test('the whole reset: request, open the mailed link, set a new password, sign in with it; the old one is refused', async () => {
   const email = `e2e.reset.${Date.now()}@kelvaro.test`;
   await signUp(email, 'vieja123');
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
   await page.getByPlaceholder('Correo electrónico', { exact: true }).fill(`  ${email} `);
@@ -54,8 +49,7 @@ test('the whole reset: request, open the mailed link, set a new password, sign i
 });
 
 test('a used or unknown link leaves the page on its invalid-link text', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(`${appUrl}/password-reset?code=no-such-code`);
   await page.getByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.').waitFor();
   expect(await page.getByPlaceholder('Nueva contraseña').count()).toBe(0);

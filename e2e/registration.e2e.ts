@@ -1,13 +1,9 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoNit } from './support';
+import { appUrl } from './browser';
+import { demoNit, pagePerTest } from './support';
 
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 
@@ -47,8 +43,7 @@ async function companyDetails(page: Page, nit: string, razonSocial: string): Pro
 }
 
 test('a new driver registers and lands on the driver home', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openRegistration(page);
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await page.getByText('Selecciona un vehículo').waitFor();
@@ -67,8 +62,7 @@ test('a new driver registers and lands on the driver home', async () => {
 });
 
 test('a new company registers; a NIT of another company is refused with its message', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await openRegistration(page);
   await account(page, `e2e.company.${unique()}@kelvaro.test`);
   await companyDetails(page, demoNit, 'Impostores S.A.S.');

@@ -1,20 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPage, type TestPage } from './browser';
-import { demoAccounts, signInThroughUi } from './support';
+import { appUrl } from './browser';
+import { demoAccounts, pagePerTest, signInThroughUi } from './support';
 
-let tp: TestPage | null = null;
-afterEach(async () => {
-  await tp?.close();
-  tp = null;
-});
+const openPage = pagePerTest();
 
 const tabLabels = (page: Page) =>
   page.locator('nav:visible button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
 test('the demo driver signs in and reaches his home with the driver tabs', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(appUrl);
   await expect(page.getByRole('img', { name: 'Kelvaro' }).isVisible()).resolves.toBe(true);
   await signInThroughUi(page, `  ${demoAccounts.driver} `);
@@ -24,8 +19,7 @@ test('the demo driver signs in and reaches his home with the driver tabs', async
 });
 
 test('signing in on "/login" replaces the stack by "/home" and greets', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(`${appUrl}/login`);
   await signInThroughUi(page, demoAccounts.driver);
   await page.getByText('Bienvenido 👋').waitFor();
@@ -38,8 +32,7 @@ test('signing in on "/login" replaces the stack by "/home" and greets', async ()
 });
 
 test('a wrong password shows the auth service message and stays on the sign-in page', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.driver, 'equivocada');
   await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
@@ -48,8 +41,7 @@ test('a wrong password shows the auth service message and stays on the sign-in p
 });
 
 test('a company member lands on the restricted page and "Cambiar de cuenta" signs out', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.member);
   await page.getByText('Acceso restringido').waitFor();
@@ -60,8 +52,7 @@ test('a company member lands on the restricted page and "Cambiar de cuenta" sign
 });
 
 test('English chosen in settings changes the tabs at once and keeps the page underneath', async () => {
-  tp = await newPage();
-  const { page } = tp;
+  const page = await openPage();
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.driver);
   await page.getByText('¡Bienvenido de nuevo!').waitFor();

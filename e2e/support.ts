@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { afterEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, backendUrl } from './browser';
+import { appUrl, backendUrl, newPage, type TestPage } from './browser';
 import { demoAccounts, demoPassword, testClient } from '../src/test/local_backend';
 
 // Steps and backend access shared by the browser tests.
@@ -41,4 +42,17 @@ export async function openDriverHome(page: Page): Promise<void> {
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.driver);
   await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
+}
+
+/** Registers the closing of every page a test opened after it; returns the opener of fresh pages. */
+export function pagePerTest(): (opts?: { locale?: string }) => Promise<Page> {
+  const open: TestPage[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((tp) => tp.close()));
+  });
+  return async (opts) => {
+    const tp = await newPage(opts);
+    open.push(tp);
+    return tp.page;
+  };
 }
