@@ -31,6 +31,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { loadMyApplications } from './my_applications_data';
+import { StatusPill } from '../../widgets/status_pill';
 import {
   appMoney,
   appStatusChip,
@@ -227,13 +228,7 @@ function AppCard({ item, onDetails }: { item: AppItem; onDetails: () => void }) 
           <IconLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoVehiculo}`} />
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, flexWrap: 'wrap', rowGap: 1 }}>
-          <Box
-            component="span"
-            data-testid="app-status"
-            sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 600, backgroundColor: status.background, color: darkText }}
-          >
-            {status.label}
-          </Box>
+          <StatusPill testId="app-status" text={status.label} color={darkText} background={status.background} />
           <Box sx={{ flex: 1 }} />
           {outlined}
           {filled}

@@ -1,8 +1,9 @@
-import { Box, ButtonBase, Stack, Typography } from '@mui/material';
+import { ButtonBase, Stack, Typography } from '@mui/material';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
 import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
+import { StatusPill } from '../../widgets/status_pill';
 
 const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
   [RequestStatus.active]: { rgb: '10, 126, 51', alpha: 1 },
@@ -20,22 +21,12 @@ export function _StatusBadge({ status, l10n }: { status: RequestStatus; l10n: Ap
         ? tr(l10n, 'En curso', 'In progress')
         : tr(l10n, 'Cerrada', 'Closed');
   return (
-    <Box
-      component="span"
-      sx={{
-        flex: 'none',
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 600,
-        color: `rgba(${rgb}, ${alpha})`,
-        backgroundColor: `rgba(${rgb}, ${alpha * 0.12})`,
-        border: `1px solid rgba(${rgb}, ${alpha * 0.6})`,
-      }}
-    >
-      {label}
-    </Box>
+    <StatusPill
+      text={label}
+      color={`rgba(${rgb}, ${alpha})`}
+      background={`rgba(${rgb}, ${alpha * 0.12})`}
+      border={`rgba(${rgb}, ${alpha * 0.6})`}
+    />
   );
 }
 

@@ -38,6 +38,7 @@ import type { CargoDetailData } from './cargo_detail_data';
 import { fmtDateTime, formatDims, greenTones, money, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
 import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
 import { newSolicitudChat } from './solicitud_chat';
+import { StatusPill } from '../../widgets/status_pill';
 
 const shellTab: Record<AppRole, number> = { [AppRole.driver]: 0, [AppRole.carrier]: 1, [AppRole.admin]: 2 };
 
@@ -267,24 +268,7 @@ function Row({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function Pill({ text, tones }: { text: string; tones: BadgeTones }) {
-  return (
-    <Box
-      component="span"
-      data-testid="pill"
-      sx={{
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 600,
-        color: tones.text,
-        backgroundColor: tones.background,
-        border: `1px solid ${tones.border}`,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <StatusPill testId="pill" text={text} color={tones.text} background={tones.background} border={tones.border} />;
 }
 
 function PriceTile({ label, value }: { label: string; value: string }) {

@@ -18,6 +18,7 @@ import { loadCargoHistory } from './cargo_history_data';
 import { DriverIdentityError } from './driver_identity';
 import { DriverListErrorView } from './driver_identity_error_view';
 import { failureText } from './failure_text';
+import { StatusPill } from '../../widgets/status_pill';
 
 /** The loads the signed-in driver applied for, with the trip's status. */
 export function CargoHistoryPage() {
@@ -94,21 +95,7 @@ function HistoryCard({ item }: { item: HistoryItem }) {
       <CardContent>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>Carga #{item.idSolicitud}</Typography>
-          <Box
-            component="span"
-            sx={{
-              px: 1.25,
-              py: 0.25,
-              borderRadius: 999,
-              fontSize: 12,
-              fontWeight: 600,
-              color: badge.color,
-              border: `1px solid ${badge.border}`,
-              backgroundColor: badge.background,
-            }}
-          >
-            {badge.text}
-          </Box>
+          <StatusPill text={badge.text} color={badge.color} background={badge.background} border={badge.border} />
         </Stack>
         <Stack spacing={0.75}>
           <IconLine icon={<Place />} text={`Origen: ${item.origenNombre}`} />

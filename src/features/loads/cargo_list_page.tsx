@@ -26,6 +26,7 @@ import { CargoFiltersPage } from './cargo_filters_page';
 import type { CargoItem } from './cargo_item';
 import { failureText } from './failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { StatusPill } from '../../widgets/status_pill';
 
 /** The drivers' board of open loads, with filters. */
 export function CargoListPage() {
@@ -165,23 +166,14 @@ function CardLine({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function StatusPill({ label, color }: { label: string; color: string }) {
+function CargoStatusPill({ label, color }: { label: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 600,
-        color,
-        backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`,
-        border: `1px solid color-mix(in srgb, ${color} 25%, transparent)`,
-      }}
-    >
-      {label}
-    </Box>
+    <StatusPill
+      text={label}
+      color={color}
+      background={`color-mix(in srgb, ${color} 10%, transparent)`}
+      border={`color-mix(in srgb, ${color} 25%, transparent)`}
+    />
   );
 }
 
@@ -195,7 +187,7 @@ function CargoCard({ item, onDetails }: { item: CargoItem; onDetails: () => void
           <Typography sx={{ fontWeight: 700 }}>
             {t('Carga', 'Load')} #{item.idSolicitud}
           </Typography>
-          <StatusPill label={item.estadoLabel} color={item.estadoColor} />
+          <CargoStatusPill label={item.estadoLabel} color={item.estadoColor} />
         </Stack>
         <Stack spacing={0.75}>
           <CardLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origenNombre}`} />

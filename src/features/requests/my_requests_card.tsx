@@ -3,6 +3,7 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, darkText, greyText } from '../../app/colors';
 import { RequestStatus, type LoadRequest } from './my_requests_load_request';
 import { _fmtTons, fmtLoadDate, paymentLabel } from './my_requests_logic';
+import { StatusPill } from '../../widgets/status_pill';
 
 // These pieces take the localisation object from the page: underscore names do not call hooks.
 
@@ -12,7 +13,7 @@ const statusRgb: Record<RequestStatus, string> = {
   [RequestStatus.closed]: '117, 117, 117',
 };
 
-function StatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
+function RequestStatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
   const rgb = statusRgb[status];
   const label =
     status === RequestStatus.active
@@ -20,24 +21,7 @@ function StatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocaliza
       : status === RequestStatus.inProgress
         ? tr(l10n, 'En curso', 'In progress')
         : tr(l10n, 'Cerrado', 'Closed');
-  return (
-    <Box
-      component="span"
-      sx={{
-        flex: 'none',
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 600,
-        color: `rgb(${rgb})`,
-        backgroundColor: `rgba(${rgb}, 0.1)`,
-        border: `1px solid rgba(${rgb}, 0.2)`,
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <StatusPill text={label} color={`rgb(${rgb})`} background={`rgba(${rgb}, 0.1)`} border={`rgba(${rgb}, 0.2)`} />;
 }
 
 export function _KVPill({ label, value }: { label: string; value: string }) {
@@ -67,7 +51,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
           Solicitud #{request.idSolicitud} • {request.producto} • {_fmtTons(request.pesoToneladas)}
         </Typography>
-        <StatusPill status={request.status} l10n={l10n} />
+        <RequestStatusPill status={request.status} l10n={l10n} />
       </Stack>
       <Typography sx={{ mt: 0.5, fontSize: 14, color: darkText, whiteSpace: 'pre-wrap' }}>
         {`${request.origenNombre}  —  ${request.destinoNombre}`}
