@@ -113,12 +113,10 @@ export class SupabaseService {
   async signIn(email: string, password: string): Promise<void> {
     const data = unwrapAuth(await this.client.auth.signInWithPassword({ email, password }));
     if (!data.session) throw new AuthFailure('No se pudo iniciar sesión');
-    SupabaseService._session = data.session;
   }
 
   async signOut(): Promise<void> {
     unwrapAuth({ data: null, ...(await this.client.auth.signOut()) });
-    SupabaseService._session = null;
   }
 
   async sendResetLink(email: string, redirectTo: string = passwordResetRedirect()): Promise<void> {
