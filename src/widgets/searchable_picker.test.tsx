@@ -57,9 +57,9 @@ test('the sheet filters as the user types and a tap picks', async () => {
   fireEvent.change(within(sheet).getByLabelText('Buscar Ciudad…'), { target: { value: 'BOG' } });
   expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Bogotá']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'Bogotá' }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ciudad' })).toBeNull());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Ciudad' })).toHaveTextContent('Bogotá'));
+  expect(screen.queryByRole('dialog', { name: 'Ciudad' })).toBeNull();
   expect(onChanged).toHaveBeenCalledWith(1);
-  expect(screen.getByRole('button', { name: 'Ciudad' })).toHaveTextContent('Bogotá');
 });
 
 test('closing the sheet without a pick changes nothing; an empty list offers nothing', async () => {
