@@ -2,21 +2,19 @@ import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import type { CargoDetailData } from './cargo_detail_data';
 import { CargoDetailPage } from './cargo_detail_page';
 import { mapToCargoDetailData } from './cargo_detail_mapping';
 import { fetchCargoDetail } from './cargo_detail_route_data';
+import { failureText } from './failure_text';
 
 type FetchState =
   | { kind: 'loading' }
   | { kind: 'failed'; text: string }
   | { kind: 'done'; data: CargoDetailData | null };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
 
 function MessagePage({ text }: { text: string }) {
   return (
@@ -32,6 +30,7 @@ function MessagePage({ text }: { text: string }) {
 /** A load's detail by request id (the id as text, as a route gives it). */
 export function CargoDetailRoute({ idSolicitud }: { idSolicitud: string }) {
   const mounted = useMounted();
+  const spanish = isSpanish(useL10n());
   const [state, setState] = useState<FetchState>({ kind: 'loading' });
 
   // Fetched once per id, so that what the user types into the detail survives redraws.
@@ -42,11 +41,11 @@ export function CargoDetailRoute({ idSolicitud }: { idSolicitud: string }) {
         const row = await fetchCargoDetail(SupabaseService.instance.client, idSolicitud);
         if (mounted.current) setState({ kind: 'done', data: row === null ? null : mapToCargoDetailData(row) });
       } catch (error) {
-        if (mounted.current) setState({ kind: 'failed', text: errorText(error) });
+        if (mounted.current) setState({ kind: 'failed', text: failureText(error, spanish) });
       }
     };
     void _fetch();
-  }, [idSolicitud, mounted]);
+  }, [idSolicitud, mounted, spanish]);
 
   switch (state.kind) {
     case 'loading':
