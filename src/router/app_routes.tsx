@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppBar, Toolbar, Typography } from '@mui/material';
 import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
-import { darkText, dividerColor, pageBackground } from '../app/colors';
+import { pageBackground } from '../app/colors';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
 import { ResetPasswordPage } from '../features/auth/reset_password_page';
 import { CarrierHomePage } from '../features/home/carrier_home_page';
@@ -34,25 +34,13 @@ function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} backgroundColor={pageBackground} />;
 }
 
-function MessagesAppBar() {
-  return (
-    <AppBar sx={{ backgroundColor: pageBackground, borderBottom: `1px solid ${dividerColor}` }}>
-      <Toolbar sx={{ justifyContent: 'center' }}>
-        <Typography component="h1" sx={{ fontWeight: 600, fontSize: 20, color: darkText }}>
-          Mensajes
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function messagesShell(initialThreadId: number | undefined): ReactNode {
   const role = currentAppRole();
   return (
     <RoleShell
       role={role}
       currentIndex={role === AppRole.admin ? 3 : 2}
-      appBar={<MessagesAppBar />}
+      appBar={<PageAppBar title="Mensajes" centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
       backgroundColor={pageBackground}
     />
