@@ -74,6 +74,11 @@ function LoadingPage() {
 
 function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
+  // Signed out, the resolution finds no user: both gates then show the sign-in screen.
+  const switchAccount = async () => {
+    await SupabaseService.instance.signOut().catch(() => undefined);
+    onRetry();
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, backgroundColor: pageBackground }}>
       <Stack spacing={2} sx={{ alignItems: "center" }}>
@@ -81,7 +86,7 @@ function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
         <Button variant="contained" onClick={onRetry}>
           {tr(l10n, 'Reintentar', 'Retry')}
         </Button>
-        <Button variant="outlined" onClick={() => void SupabaseService.instance.signOut().catch(() => undefined)}>
+        <Button variant="outlined" onClick={() => void switchAccount()}>
           {tr(l10n, 'Cambiar de cuenta', 'Switch account')}
         </Button>
       </Stack>
