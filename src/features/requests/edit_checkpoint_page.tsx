@@ -156,10 +156,14 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onAddrChanged = (text: string) => {
-    setAddress(text);
+  const cancelTyping = () => {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = null;
+  };
+
+  const _onAddrChanged = (text: string) => {
+    setAddress(text);
+    cancelTyping();
     const trimmed = text.trim();
     if (trimmed.length > 2) {
       pointRef.current = { lat: null, lon: null };
@@ -191,7 +195,9 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
     }
   };
 
+  // A pick replaces the typed text: a keystroke just before it asks for nothing more.
   const chooseSuggestion = (text: string) => {
+    cancelTyping();
     suggestTurn.current.cancel();
     setAddress(text);
     setSuggestions([]);
@@ -203,7 +209,10 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
   const onPointPicked = (lat: number, lon: number, picked: string | null) => {
     geocodeTurn.current.cancel();
     setPoint(lat, lon);
-    if (picked !== null && picked !== '') setAddress(picked);
+    if (picked !== null && picked !== '') {
+      cancelTyping();
+      setAddress(picked);
+    }
   };
 
   const _saveCheckpoint = () => {
