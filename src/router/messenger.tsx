@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar } from '@mui/material';
 
 // One snack-bar messenger at the root: it outlives page changes. Bars are shown one at a time, in
@@ -27,21 +27,21 @@ let nextId = 1;
 
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
-  const [open, setOpen] = useState(true);
+  // The bar that is closing; the next one opens when it has left.
+  const [closingId, setClosingId] = useState<number | null>(null);
+  const current = queue[0];
+  const currentId = useRef<number | null>(null);
+  currentId.current = current?.id ?? null;
 
   const showSnackBar = useCallback((spec: SnackBarSpec | string) => {
     const bar = typeof spec === 'string' ? { message: spec } : spec;
     setQueue((q) => [...q, { ...bar, id: nextId++ }]);
-    setOpen(true);
   }, []);
-  const hideCurrentSnackBar = useCallback(() => setOpen(false), []);
+  const hideCurrentSnackBar = useCallback(() => setClosingId(currentId.current), []);
   const messenger = useMemo<Messenger>(() => ({ showSnackBar, hideCurrentSnackBar }), [showSnackBar, hideCurrentSnackBar]);
 
-  const current = queue[0];
-  const next = () => {
-    setQueue((q) => q.slice(1));
-    setOpen(true);
-  };
+  const close = () => setClosingId(current?.id ?? null);
+  const next = () => setQueue((q) => q.slice(1));
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -49,10 +49,10 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       {current && (
         <Snackbar
           key={current.id}
-          open={open}
+          open={current.id !== closingId}
           autoHideDuration={current.durationMs ?? 4000}
           onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
+            if (reason !== 'clickaway') close();
           }}
           slotProps={{
             transition: { onExited: next },
@@ -66,7 +66,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
                 size="small"
                 onClick={() => {
                   current.action?.onPressed();
-                  setOpen(false);
+                  close();
                 }}
               >
                 {current.action.label}
