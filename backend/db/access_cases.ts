@@ -208,6 +208,18 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios_generadores', op: 'select', what: 'own company members', sql: `select * from public.usuarios_generadores where nit_generador = '${NIT_A}'`, expect: { count: 2 } },
   { as: 'ownerA', table: 'usuarios_generadores', op: 'select', what: 'embedded account by e-mail', sql: `select m.nit_generador from public.usuarios_generadores m join public.usuarios u on u.id_usuario = m.id_usuario where u.correo = '${EMAIL.ownerA}'`, expect: { count: 1 } },
   { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a member into own company', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_nombre) values (30, '${NIT_A}', 'Invitado')`, expect: { count: 1 } },
+  {
+    as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'the account just made for a new member',
+    sql: [
+      `insert into public.usuarios (correo, rol, estado, verificado) values ('nuevo.miembro@kelvaro.test', 'operaciones', 'activo', false)`,
+      `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_nombre) select id_usuario, '${NIT_A}', 'Nuevo' from public.usuarios where correo = 'nuevo.miembro@kelvaro.test' returning id_usuario_generador`,
+    ],
+    expect: { count: 1 },
+  },
+  { as: 'ownerA', table: 'usuarios_generadores', op: 'upsert', what: "an existing member's membership", sql: `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_nombre) values (2, '${NIT_A}', 'Andrés') on conflict (id_usuario, nit_generador) do update set contacto_nombre = excluded.contacto_nombre`, expect: { count: 1 } },
+  ...([[3, "a driver's own account"], [11, "another company's owner"]] as const).map(
+    ([id, what]): AccessCase => ({ as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: `${what} as a member`, sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (${id}, '${NIT_A}')`, expect: 'denied' }),
+  ),
   { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a member into another company', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (30, '${NIT_B}')`, expect: 'denied' },
   { as: 'opsA', table: 'usuarios_generadores', op: 'insert', what: 'a member (not admin)', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (30, '${NIT_A}')`, expect: 'denied' },
   { as: 'driver1', table: 'usuarios_generadores', op: 'insert', what: 'himself into a company with members', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (3, '${NIT_A}')`, expect: 'denied' },
