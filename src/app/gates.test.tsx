@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { LocaleController } from '../core/localization/locale_controller';
 import { SupabaseService } from '../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../test/backend_process';
-import { attachBackend, renderPages } from '../test/page_harness';
+import { attachNewAccount, renderPages } from '../test/page_harness';
 import { AuthGate, RoleHomeGate } from './gates';
 
 let backend: BackendProcess;
@@ -15,13 +15,9 @@ afterAll(async () => {
   await backend.close();
 });
 
-let serial = 0;
 /** A new account with the given metadata, signed in under the service. */
 async function signedIn(metadata: Record<string, unknown>): Promise<void> {
-  const client = attachBackend(backend.url, backend.anonKey);
-  const email = `authgate.${Date.now()}.${++serial}@kelvaro.test`;
-  const { error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
-  if (error) throw new Error(error.message);
+  await attachNewAccount(backend, metadata);
   // As at start-up: the driver gate's own call then finds the service ready.
   await SupabaseService.initializeSupabase();
 }

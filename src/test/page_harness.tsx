@@ -33,3 +33,13 @@ export async function attachSignedIn(backend: { url: string; anonKey: string }, 
   if (error) throw new Error(error.message);
   return client;
 }
+
+let serial = 0;
+/** Puts the service over a client signed in as a new account with the given metadata. */
+export async function attachNewAccount(backend: { url: string; anonKey: string }, metadata: Record<string, unknown>) {
+  const client = attachBackend(backend.url, backend.anonKey);
+  const email = `account.${Date.now()}.${++serial}@kelvaro.test`;
+  const { error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
+  if (error) throw new Error(error.message);
+  return client;
+}

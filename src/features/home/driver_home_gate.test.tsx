@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { LocaleController } from '../../core/localization/locale_controller';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
-import { attachBackend, renderPages } from '../../test/page_harness';
+import { attachNewAccount, renderPages } from '../../test/page_harness';
 import { DriverHomeGate } from './driver_home_gate';
 
 let backend: BackendProcess;
@@ -15,15 +15,8 @@ afterAll(async () => {
   await backend.close();
 });
 
-let serial = 0;
 /** A new account with the given metadata, signed in under the service. */
-async function signedIn(metadata: Record<string, unknown>): Promise<SupabaseClient> {
-  const client = attachBackend(backend.url, backend.anonKey);
-  const email = `gate.${Date.now()}.${++serial}@kelvaro.test`;
-  const { error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
-  if (error) throw new Error(error.message);
-  return client;
-}
+const signedIn = (metadata: Record<string, unknown>): Promise<SupabaseClient> => attachNewAccount(backend, metadata);
 
 const openGate = () => renderPages([{ name: '/home', page: () => <DriverHomeGate /> }]);
 
