@@ -1,4 +1,5 @@
 // The company home's own record of a load request, and how a backend row becomes one.
+import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 
 export enum RequestStatus {
@@ -38,17 +39,7 @@ const monthAbbreviations = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ag
 /** The stored payment code as the home labels it (same in both languages). */
 export function _paymentLabel(code: string | null | undefined): string {
   const text = code ?? '';
-  switch (text.toLowerCase()) {
-    case 'cash':
-      return 'Contado';
-    case '15d':
-      return '15 días';
-    case '30d':
-      return '30 días';
-    case '45d':
-      return '45 días';
-  }
-  return text.trim() === '' ? '—' : text;
+  return paymentTermLabel(text.toLowerCase()) ?? (text.trim() === '' ? '—' : text);
 }
 
 /** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
