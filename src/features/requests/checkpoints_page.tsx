@@ -14,7 +14,8 @@ import { tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler, useNavigator } from '../../router/navigator';
+import { useClosePage } from './use_close_page';
 import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
 import type { CheckpointMap } from './request_form_values';
 import { checkpointFromDb, checkpointFromEditor, handBackList, tollCheckpoint, type _Checkpoint } from './checkpoint_model';
@@ -43,7 +44,7 @@ const outlinedGreen = { color: brandGreen, borderColor: brandGreen, flex: 'none'
 export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dropoffAddress, initialCheckpoints }: CheckpointsPageProps) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const route = useRoute();
+  const closePage = useClosePage();
   const mounted = useMounted();
   const t = (es: string, en: string) => tr(l10n, es, en);
   const [role] = useState(currentAppRole);
@@ -66,8 +67,7 @@ export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dr
   const popWithData = () => {
     // A list that could not be read is not handed back: the form keeps its own.
     const result = error === null ? handBackList(listRef.current) : undefined;
-    if (route) route.close(result);
-    else nav.pop(result);
+    closePage(result);
   };
   // The system back hands the list back too.
   useBackHandler(() => {

@@ -11,7 +11,8 @@ import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackg
 import { tr, useL10n } from '../../core/localization/l10n';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler } from '../../router/navigator';
+import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
 import { productFilter } from './request_numbers';
@@ -84,8 +85,6 @@ function tabOf(role: AppRole): number {
 export function EditCheckpointPage(props: EditCheckpointPageProps) {
   const { order, total, isNew, originCity, destinationCity, pickupAddress, dropoffAddress } = props;
   const l10n = useL10n();
-  const nav = useNavigator();
-  const route = useRoute();
   const messenger = useMessenger();
   const mounted = useMounted();
   const t = (es: string, en: string) => tr(l10n, es, en);
@@ -119,10 +118,7 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
     setPointState({ lat, lon });
   };
 
-  const close = (result?: unknown) => {
-    if (route) route.close(result);
-    else nav.pop(result);
-  };
+  const close = useClosePage();
   useBackHandler(() => {
     close();
     return true;

@@ -9,7 +9,8 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type Row } from '../../core/services/supabase_service';
 import { DbError, dbErrorText } from '../../core/services/errors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator, useRoute } from '../../router/navigator';
+import { useNavigator } from '../../router/navigator';
+import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
@@ -36,7 +37,7 @@ const noExtraPoints: readonly MapPoint[] = [];
 export function NewRequestPage() {
   const l10n = useL10n();
   const nav = useNavigator();
-  const route = useRoute();
+  const closePage = useClosePage();
   const messenger = useMessenger();
   const mounted = useMounted();
   const t = (es: string, en: string) => tr(l10n, es, en);
@@ -200,8 +201,7 @@ export function NewRequestPage() {
       await saveRequestDraft(SupabaseService.instance, form);
       if (mounted.current) {
         messenger.showSnackBar(t('Borrador guardado ✅', 'Draft saved ✅'));
-        if (route) route.close();
-        else nav.pop();
+        closePage();
       }
     } catch (e) {
       if (mounted.current) {

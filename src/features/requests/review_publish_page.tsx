@@ -6,7 +6,8 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { DbError, dbErrorText } from '../../core/services/errors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { useBackHandler, useNavigator, useRoute } from '../../router/navigator';
+import { useBackHandler, useNavigator } from '../../router/navigator';
+import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
 import { _fmtMoney, _fmtNum, _fmtTons, _safe, paymentLabel, publishedText } from './review_publish_rows';
@@ -90,16 +91,13 @@ function ActionRow({ title, line, button, kind, onPressed, disabled }: { title: 
 export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const route = useRoute();
   const messenger = useMessenger();
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
   const t = (es: string, en: string) => tr(l10n, es, en);
 
-  const _close = () => {
-    if (route) route.close();
-    else nav.pop();
-  };
+  const closePage = useClosePage();
+  const _close = () => closePage();
   // No way back while the request is being saved.
   useBackHandler(() => saving);
 
