@@ -1,6 +1,7 @@
 // A `solicitudes_carga` row with its embeds, as the detail record.
 
 import { parseDecimal } from '../../core/maps/osm_map_service';
+import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
 
@@ -47,18 +48,7 @@ function embeddedName(row: Row, alias: string): string {
 
 /** The payment term as shown (the same in both languages). */
 export function mapPago(stored: string): string {
-  switch (stored) {
-    case 'cash':
-      return 'Contado';
-    case '15d':
-      return '15 días';
-    case '30d':
-      return '30 días';
-    case '45d':
-      return '45 días';
-    default:
-      return stored;
-  }
+  return paymentTermLabel(stored) ?? stored;
 }
 
 /** The status name of an `estados` row as shown (the same in both languages). */
