@@ -109,10 +109,6 @@ export class CatalogCache {
     return true;
   }
 
-  invalidate(): void {
-    this.current = undefined;
-  }
-
   private reload(): Promise<Catalog> {
     if (!this.loading) {
       this.loading = loadCatalog(this.db)

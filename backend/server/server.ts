@@ -5,7 +5,7 @@ import { prepareDatabase } from '../db/setup';
 import { addAuthRoutes } from './auth_handler';
 import { addCompanionChatRoutes } from './companion_chat';
 import { addCompanionUploadRoutes } from './companion_upload';
-import { folderFileStore, memoryFileStore, type FileStore } from './file_store';
+import { folderFileStore, memoryFileStore } from './file_store';
 import { applyCors, send, sendJson } from './http_io';
 import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
 import { MailOutbox, outboxHtml } from './mail_outbox';
@@ -36,16 +36,6 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Redirect targets allowed besides the site URL, local addresses and the app's scheme. */
   redirectAllowList?: string[];
-  /** Adds routes (chat endpoints, websocket upgrades) before the catch-all answer. */
-  extend?: (router: Router, ctx: ServerContext) => void;
-}
-
-export interface ServerContext {
-  db: Database;
-  jwtSecret: string;
-  outbox: MailOutbox;
-  files: FileStore;
-  publicUrl: () => string;
 }
 
 export interface RunningServer {
@@ -55,8 +45,6 @@ export interface RunningServer {
   anonKey: string;
   serviceRoleKey: string;
   outbox: MailOutbox;
-  /** Forgets the cached table catalogue (after migrations). */
-  reloadSchema(): void;
   close(): Promise<void>;
 }
 
@@ -103,7 +91,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   const files = opts.uploadsDir ? folderFileStore(opts.uploadsDir) : memoryFileStore();
   const catalog = new CatalogCache(db);
   let publicUrl = '';
-  const ctx: ServerContext = { db, jwtSecret, outbox, files, publicUrl: () => publicUrl };
+  const publicUrlOf = (): string => publicUrl;
 
   const realtime = await RealtimeHub.start(db, jwtSecret);
   const router = new Router();
@@ -111,19 +99,18 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     db,
     jwtSecret,
     outbox,
-    publicUrl: ctx.publicUrl,
+    publicUrl: publicUrlOf,
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     confirmEmail: opts.confirmEmail ?? false,
     redirectAllowList: opts.redirectAllowList,
   });
   router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
-  addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: ctx.publicUrl });
+  addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: publicUrlOf });
   addCompanionChatRoutes(router, { db, jwtSecret, realtime });
   realtime.addRoutes(router);
   router.add(['GET'], /^\/_dev\/mail$/, async ({ res }) => sendJson(res, 200, outbox.list()));
   router.add(['GET'], /^\/_dev\/mail\.html$/, async ({ res }) =>
     send(res, 200, outboxHtml(outbox.list()), { 'Content-Type': 'text/html; charset=utf-8' }));
-  opts.extend?.(router, ctx);
 
   const server: Server = createServer((req, res) => {
     applyCors(req, res);
@@ -175,7 +162,6 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     anonKey: anonKey(jwtSecret),
     serviceRoleKey: serviceRoleKey(jwtSecret),
     outbox,
-    reloadSchema: () => catalog.invalidate(),
     close: async () => {
       realtime.close();
       await new Promise<void>((resolve, reject) => {
