@@ -67,10 +67,6 @@ export async function setRecoveryToken(db: Queryable, userId: string, hash: stri
   await db.query(`UPDATE auth.users SET recovery_token = $2::text, recovery_sent_at = now() WHERE id = $1::text::uuid`, [userId, hash]);
 }
 
-export async function setConfirmationToken(db: Queryable, userId: string, hash: string): Promise<void> {
-  await db.query(`UPDATE auth.users SET confirmation_token = $2::text, confirmation_sent_at = now() WHERE id = $1::text::uuid`, [userId, hash]);
-}
-
 /** Uses up a mail-link token (valid one hour); confirms the e-mail address on the way. */
 export function consumeLinkToken(db: Queryable, kind: 'signup' | 'recovery', hash: string): Promise<AuthUser | undefined> {
   const sql = kind === 'signup'
