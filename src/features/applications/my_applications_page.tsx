@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import Chat from '@mui/icons-material/Chat';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -24,8 +24,8 @@ import { FilterChip } from '../../widgets/filter_chip';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CargoDetailRoute } from '../loads/cargo_detail_route';
-import { DriverIdentityError } from '../loads/driver_identity';
 import { DriverListErrorView } from '../loads/driver_identity_error_view';
+import { useDriverList } from '../loads/use_driver_list';
 import { failureText } from '../loads/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
@@ -53,33 +53,11 @@ function sharedChat(): SolicitudChat {
 export function MyApplicationsPage() {
   const l10n = useL10n();
   const nav = useNavigator();
-  const mounted = useMounted();
   const t = (es: string, en: string) => tr(l10n, es, en);
   const spanish = isSpanish(l10n);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [items, setItems] = useState<AppItem[]>([]);
+  const { loading, error, items, reload } = useDriverList(loadMyApplications, spanish);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<AppStatusFilter>('all');
-
-  const _bootstrap = useCallback(async () => {
-    setLoading(true);
-    setError('');
-    try {
-      const loaded = await loadMyApplications(SupabaseService.instance.client);
-      if (mounted.current) setItems(loaded);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof DriverIdentityError ? e.code : failureText(e, spanish) || 'Error');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted, spanish]);
-
-  useEffect(() => {
-    void _bootstrap();
-    // Loads on opening; reloads only by pulling.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   let body: ReactNode;
   if (loading) {
@@ -89,7 +67,7 @@ export function MyApplicationsPage() {
   } else {
     const visible = visibleApps(items, filter, query);
     body = (
-      <PullToRefresh onRefresh={_bootstrap}>
+      <PullToRefresh onRefresh={reload}>
         <Stack spacing={2} sx={{ p: 2 }}>
           <TextField
             fullWidth

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import Flag from '@mui/icons-material/Flag';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -7,46 +7,22 @@ import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { greyText, pageBackground } from '../../app/colors';
 import { isSpanish, useL10n } from '../../core/localization/l10n';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FilterChip } from '../../widgets/filter_chip';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { historyBadges, historyFilterChips, visibleHistory, type HistoryFilter, type HistoryItem } from './cargo_history';
 import { loadCargoHistory } from './cargo_history_data';
-import { DriverIdentityError } from './driver_identity';
 import { DriverListErrorView } from './driver_identity_error_view';
-import { failureText } from './failure_text';
+import { useDriverList } from './use_driver_list';
 import { StatusPill } from '../../widgets/status_pill';
 
 /** The loads the signed-in driver applied for, with the trip's status. */
 export function CargoHistoryPage() {
   const l10n = useL10n();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [items, setItems] = useState<HistoryItem[]>([]);
-  const [filter, setFilter] = useState<HistoryFilter>('all');
   const spanish = isSpanish(l10n);
-
-  useEffect(() => {
-    const _load = async () => {
-      setLoading(true);
-      setError('');
-      try {
-        const loaded = await loadCargoHistory(SupabaseService.instance.client);
-        if (mounted.current) setItems(loaded);
-      } catch (e) {
-        if (mounted.current) setError(e instanceof DriverIdentityError ? e.code : failureText(e, spanish));
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void _load();
-    // Loads once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, error, items } = useDriverList(loadCargoHistory, spanish);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
 
   let body: ReactNode;
   if (loading) {

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { DriverIdentityError } from './driver_identity';
+import { failureText } from './failure_text';
+
+/**
+ * A list of the signed-in driver's, loaded when the page opens. `error` is an identity code or a
+ * failure's text (shown by `DriverListErrorView`); `reload` runs the load again.
+ */
+export function useDriverList<T>(load: (client: SupabaseClient) => Promise<T[]>, spanish: boolean) {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [items, setItems] = useState<T[]>([]);
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    setError('');
+    try {
+      const loaded = await load(SupabaseService.instance.client);
+      if (mounted.current) setItems(loaded);
+    } catch (e) {
+      if (mounted.current) setError(e instanceof DriverIdentityError ? e.code : failureText(e, spanish) || 'Error');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [load, mounted, spanish]);
+
+  useEffect(() => {
+    void reload();
+    // Loads once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { loading, error, items, reload };
+}
