@@ -21,7 +21,7 @@ import { asId, asText, emptyRequestForm, type CheckpointMap, type RequestFormVal
 import { continueBlocker, missingCityMessage, validateRequestFields, withLoadDate, type FieldErrors } from './request_form_rules';
 import { buildRequestReviewData } from './request_review_data';
 import { paymentLabels } from './request_payment';
-import { _bool, type _PickerEntry } from './request_pickers';
+import { _bool, pickerEntriesOf, type _PickerEntry } from './request_pickers';
 import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './request_catalogues';
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
@@ -115,11 +115,7 @@ export function NewRequestPage() {
     nav.showModalBottomSheet<Row>((close) => <CitySearchSheet search={(text) => searchCiudades(client(), text)} close={close} />);
 
   const pickTipo = async () => {
-    const entries = form.tipos.flatMap((r) => {
-      const id = asId(r.id_tipo);
-      return id === null ? [] : [{ id, nombre: asText(r.nombre) ?? '' }];
-    });
-    const id = await _openSimplePicker(entries, t('Tipo de vehículo', 'Vehicle type'));
+    const id = await _openSimplePicker(pickerEntriesOf(form.tipos, 'id_tipo'), t('Tipo de vehículo', 'Vehicle type'));
     if (id === undefined || !mounted.current) return;
     setForm((f) => {
       const row = f.tipos.find((r) => asId(r.id_tipo) === id);
@@ -129,11 +125,7 @@ export function NewRequestPage() {
   };
 
   const pickConfiguracion = async () => {
-    const entries = form.configuraciones.flatMap((r) => {
-      const id = asId(r.id);
-      return id === null ? [] : [{ id, nombre: asText(r.nombre) ?? '' }];
-    });
-    const id = await _openSimplePicker(entries, t('Seleccionar configuración del vehículo', 'Select vehicle configuration'));
+    const id = await _openSimplePicker(pickerEntriesOf(form.configuraciones, 'id'), t('Seleccionar configuración del vehículo', 'Select vehicle configuration'));
     if (id !== undefined && mounted.current) patch({ idConfiguracion: id });
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _bool, filterPickerEntries } from './request_pickers';
+import { _bool, filterPickerEntries, pickerEntriesOf } from './request_pickers';
 
 describe('simple picker search', () => {
   const entries = [
@@ -17,6 +17,22 @@ describe('simple picker search', () => {
   ])('%j finds %j', (text, ids) => {
     expect(filterPickerEntries(entries, text).map((e) => e.id)).toEqual(ids);
   });
+});
+
+it('catalogue rows become entries by their id column; rows without a whole-number id are left out', () => {
+  const rows = [
+    { id_tipo: 3, nombre: 'Tractomula' },
+    { id_tipo: ' 7 ', nombre: 'Turbo' },
+    { id_tipo: 2 },
+    { id_tipo: 1.5, nombre: 'Medio' },
+    { id_tipo: null, nombre: 'Sin id' },
+    { id: 9, nombre: 'Otra columna' },
+  ];
+  expect(pickerEntriesOf(rows, 'id_tipo')).toEqual([
+    { id: 3, nombre: 'Tractomula' },
+    { id: 7, nombre: 'Turbo' },
+    { id: 2, nombre: '' },
+  ]);
 });
 
 describe('_bool', () => {

@@ -1,8 +1,18 @@
 // The simple picker's entries and its search, and the truthiness of catalogue flags.
+import type { Row } from '../../core/services/supabase_service';
+import { asId, asText } from './request_form_values';
 
 export interface _PickerEntry {
   id: number;
   nombre: string;
+}
+
+/** A catalogue's rows as entries, the id read from `idKey`; rows without a whole-number id are left out. */
+export function pickerEntriesOf(rows: readonly Row[], idKey: string): _PickerEntry[] {
+  return rows.flatMap((r) => {
+    const id = asId(r[idKey]);
+    return id === null ? [] : [{ id, nombre: asText(r.nombre) ?? '' }];
+  });
 }
 
 /** The entries whose name contains the search text; lower-casing is the only folding. */
