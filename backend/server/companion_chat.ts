@@ -2,11 +2,11 @@
 // sending with notifications, and the auth ids of a user or driver. Every call names its caller by
 // the bearer token; each endpoint answers only what that caller is entitled to.
 import type { Database, JwtClaims } from '../db/database';
-import { claimsFromToken, CredentialsError } from './claims';
 import * as input from './companion_chat_input';
-import { ChatRequestError, type MemberInput } from './companion_chat_input';
+import type { MemberInput } from './companion_chat_input';
 import * as store from './companion_chat_store';
-import { bearerToken, BodyTooLargeError, readBody, sendJson } from './http_io';
+import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
+import { BodyTooLargeError, readBody, sendJson } from './http_io';
 import type { RealtimeHub } from './realtime';
 import { isPgError } from './rest_errors';
 import type { RouteContext, Router } from './router';
@@ -31,22 +31,11 @@ interface Call {
   body: Record<string, unknown>;
 }
 
-const forbidden = (message: string) => new ChatRequestError(403, message);
-const notFound = (message: string) => new ChatRequestError(404, message);
+const forbidden = (message: string) => new CompanionError(403, message);
+const notFound = (message: string) => new CompanionError(404, message);
 
 function callerOf(ctx: RouteContext, secret: string): Caller {
-  const token = bearerToken(ctx.req);
-  if (!token) throw new ChatRequestError(401, 'Se requiere un token de sesión');
-  let claims: JwtClaims;
-  try {
-    claims = claimsFromToken(token, secret);
-  } catch (e) {
-    if (e instanceof CredentialsError) throw new ChatRequestError(401, 'Token de sesión inválido');
-    throw e;
-  }
-  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
-    throw new ChatRequestError(401, 'Token de sesión inválido');
-  }
+  const claims = sessionClaims(ctx.req, secret);
   return { claims, authId: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
 }
 
@@ -91,8 +80,8 @@ async function getOrCreateThread({ deps, caller, body }: Call): Promise<unknown>
   const myRole = input.role(body.myRole, 'myRole');
   const otherRole = input.role(body.otherRole, 'otherRole');
   const rawTitle = body.title === undefined || body.title === null ? '' : input.text(body, 'title');
-  if (myRole === otherRole) throw new ChatRequestError(400, 'Una conversación une una empresa y un conductor');
-  if (myAuthId === otherAuthId) throw new ChatRequestError(400, 'Los dos usuarios deben ser distintos');
+  if (myRole === otherRole) throw new CompanionError(400, 'Una conversación une una empresa y un conductor');
+  if (myAuthId === otherAuthId) throw new CompanionError(400, 'Los dos usuarios deben ser distintos');
 
   const db = deps.db;
   const request = await store.requestInfo(db, solicitudId);
@@ -193,12 +182,12 @@ async function sendChatMessage(call: Call): Promise<unknown> {
   const createdAt = body.createdAt === undefined || body.createdAt === null ? null : input.timestamp(body.createdAt, 'createdAt');
   input.optionalPositiveInt(body, 'solicitudId');
   const notifyOnly = input.notifyOnly(body);
-  if (text.trim() === '') throw new ChatRequestError(400, 'El mensaje está vacío');
+  if (text.trim() === '') throw new CompanionError(400, 'El mensaje está vacío');
   sameCaller(call, senderAuthId, 'senderAuthId');
   await memberThread(call, threadId);
 
   if (notifyOnly) {
-    if (createdAt === null) throw new ChatRequestError(400, 'createdAt es obligatorio con notifyOnly');
+    if (createdAt === null) throw new CompanionError(400, 'createdAt es obligatorio con notifyOnly');
     const stored = await store.findStoredMessage(deps.db, threadId, senderAuthId, text, createdAt);
     if (!stored) throw notFound('No hay un mensaje guardado con esos datos');
     const notified = await deps.db.transaction(async (tx) => {
@@ -259,8 +248,6 @@ const ENDPOINTS: Record<string, (call: Call) => Promise<unknown>> = {
   'sync_driver_auth.php': syncDriverAuth,
 };
 
-const fail = (ctx: RouteContext, status: number, message: string): void => sendJson(ctx.res, status, { ok: false, error: message });
-
 export function addCompanionChatRoutes(router: Router, deps: CompanionChatDeps): void {
   for (const [name, endpoint] of Object.entries(ENDPOINTS)) {
     const path = new RegExp(`^/companion/${name.replace('.', '\\.')}$`);
@@ -270,12 +257,12 @@ export function addCompanionChatRoutes(router: Router, deps: CompanionChatDeps):
         const body = input.parseBody((await readBody(ctx.req, MAX_BODY_BYTES)).toString('utf8'));
         sendJson(ctx.res, 200, await endpoint({ deps, caller, body }));
       } catch (e) {
-        if (e instanceof ChatRequestError) fail(ctx, e.status, e.message);
-        else if (e instanceof BodyTooLargeError) fail(ctx, 413, 'El cuerpo es demasiado grande');
-        else if (isPgError(e) && e.code.startsWith('22')) fail(ctx, 400, `Dato inválido: ${e.message}`);
+        if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
+        else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El cuerpo es demasiado grande');
+        else if (isPgError(e) && e.code.startsWith('22')) sendCompanionError(ctx, 400, `Dato inválido: ${e.message}`);
         else {
           console.error(`companion: ${name} failed`, e);
-          fail(ctx, 500, 'Error interno');
+          sendCompanionError(ctx, 500, 'Error interno');
         }
       } finally {
         if (name === 'send_chat_message.php') await deps.realtime.flush();

@@ -1,20 +1,12 @@
 // Reading the JSON bodies of the companion's chat endpoints: each field checked, a clear error otherwise.
-
-export class ChatRequestError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { CompanionError } from './companion_http';
 
 export type ChatRole = 'company' | 'driver';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-const bad = (message: string) => new ChatRequestError(400, message);
+const bad = (message: string) => new CompanionError(400, message);
 
 /** The body as a JSON object. */
 export function parseBody(raw: string): Record<string, unknown> {

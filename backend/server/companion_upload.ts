@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database';
-import { claimsFromToken, CredentialsError } from './claims';
+import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
 import type { FileStore } from './file_store';
-import { bearerToken, BodyTooLargeError, header, readBody, send, sendJson } from './http_io';
+import { BodyTooLargeError, header, readBody, send, sendJson } from './http_io';
 import { mimeOfExtension, sniffImage } from './image_type';
 import { multipartBoundary, MultipartError, parseMultipart } from './multipart';
-import type { RouteContext, Router } from './router';
+import type { Router } from './router';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -15,14 +15,6 @@ export interface CompanionDeps {
   files: FileStore;
   publicUrl: () => string;
 }
-
-class UploadError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
-}
-
-const fail = (ctx: RouteContext, status: number, message: string): void => sendJson(ctx.res, status, { ok: false, error: message });
 
 /** The caller's `usuarios` ids: linked by auth id, or by e-mail as the identity chain links them. */
 async function callerUserIds(db: Database, sub: string, email: string | undefined): Promise<number[]> {
@@ -46,56 +38,47 @@ async function isMember(db: Database, userIds: number[], nit: string): Promise<b
 export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): void {
   router.add(['POST'], /^\/companion\/upload_profile_photo\.php$/, async (ctx) => {
     try {
-      const token = bearerToken(ctx.req);
-      if (!token) throw new UploadError(401, 'Se requiere un token de sesión');
-      let claims;
-      try {
-        claims = claimsFromToken(token, deps.jwtSecret);
-      } catch (e) {
-        if (e instanceof CredentialsError) throw new UploadError(401, 'Token de sesión inválido');
-        throw e;
-      }
-      if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw new UploadError(401, 'Token de sesión inválido');
+      const claims = sessionClaims(ctx.req, deps.jwtSecret);
       const boundary = multipartBoundary(header(ctx.req, 'content-type'));
-      if (!boundary) throw new UploadError(400, 'Se espera multipart/form-data');
+      if (!boundary) throw new CompanionError(400, 'Se espera multipart/form-data');
       const parts = parseMultipart(await readBody(ctx.req, MAX_PHOTO_BYTES + 64 * 1024), boundary);
       const field = (name: string): string | undefined => {
         const p = parts.find((x) => x.name === name && x.filename === undefined);
         return p ? p.data.toString('utf8').trim() : undefined;
       };
       const file = parts.find((p) => p.name === 'file');
-      if (!file || file.data.length === 0) throw new UploadError(400, 'Falta el archivo');
-      if (file.data.length > MAX_PHOTO_BYTES) throw new UploadError(413, 'El archivo es demasiado grande');
+      if (!file || file.data.length === 0) throw new CompanionError(400, 'Falta el archivo');
+      if (file.data.length > MAX_PHOTO_BYTES) throw new CompanionError(413, 'El archivo es demasiado grande');
       const image = sniffImage(file.data);
-      if (!image) throw new UploadError(400, 'El archivo no es una imagen');
+      if (!image) throw new CompanionError(400, 'El archivo no es una imagen');
       const scope = field('scope');
-      if (scope !== 'user' && scope !== 'company') throw new UploadError(400, 'scope debe ser "user" o "company"');
+      if (scope !== 'user' && scope !== 'company') throw new CompanionError(400, 'scope debe ser "user" o "company"');
 
       const email = typeof claims.email === 'string' ? claims.email : undefined;
       const own = await callerUserIds(deps.db, claims.sub, email);
       const idText = field('id_usuario');
       if (idText !== undefined && idText !== '') {
-        if (!/^\d+$/.test(idText)) throw new UploadError(400, 'id_usuario inválido');
-        if (!own.includes(Number(idText))) throw new UploadError(403, 'El usuario no corresponde a la sesión');
+        if (!/^\d+$/.test(idText)) throw new CompanionError(400, 'id_usuario inválido');
+        if (!own.includes(Number(idText))) throw new CompanionError(403, 'El usuario no corresponde a la sesión');
       }
       if (scope === 'user') {
-        if (own.length === 0) throw new UploadError(403, 'No se encontró el usuario de la sesión');
+        if (own.length === 0) throw new CompanionError(403, 'No se encontró el usuario de la sesión');
       } else {
         const nit = field('nit');
-        if (!nit) throw new UploadError(400, 'Falta el nit');
-        if (/\p{Cc}/u.test(nit)) throw new UploadError(400, 'nit inválido');
-        if (!(await isMember(deps.db, own, nit))) throw new UploadError(403, 'No perteneces a esta empresa');
+        if (!nit) throw new CompanionError(400, 'Falta el nit');
+        if (/\p{Cc}/u.test(nit)) throw new CompanionError(400, 'nit inválido');
+        if (!(await isMember(deps.db, own, nit))) throw new CompanionError(403, 'No perteneces a esta empresa');
       }
       const key = `${scope}/${randomUUID()}.${image.extension}`;
       await deps.files.put(key, file.data);
       sendJson(ctx.res, 200, { ok: true, url: `${deps.publicUrl()}/companion/uploads/${key}` });
     } catch (e) {
-      if (e instanceof UploadError) fail(ctx, e.status, e.message);
-      else if (e instanceof BodyTooLargeError) fail(ctx, 413, 'El archivo es demasiado grande');
-      else if (e instanceof MultipartError) fail(ctx, 400, `Formulario inválido: ${e.message}`);
+      if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
+      else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El archivo es demasiado grande');
+      else if (e instanceof MultipartError) sendCompanionError(ctx, 400, `Formulario inválido: ${e.message}`);
       else {
         console.error('companion: upload failed', e);
-        fail(ctx, 500, 'Error interno');
+        sendCompanionError(ctx, 500, 'Error interno');
       }
     }
   });
@@ -104,7 +87,7 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
     const key = ctx.params.key;
     const data = await deps.files.get(key);
     if (!data) {
-      fail(ctx, 404, 'No encontrado');
+      sendCompanionError(ctx, 404, 'No encontrado');
       return;
     }
     send(ctx.res, 200, ctx.req.method === 'HEAD' ? null : data, {
