@@ -5,7 +5,13 @@ import { AppRole, mapRoleFromString } from '../../app/app_role';
 import { preferences } from '../../core/platform/preferences';
 import { DbError, unwrap } from '../../core/services/errors';
 import { localIsoNow } from '../../core/time';
-import { conductorIdByAuthThenCorreo, conductorIdOf, sessionUser, usuarioIdBy } from './driver_identity';
+import {
+  conductorIdByAuthThenCorreo,
+  conductorIdByCorreo,
+  DriverIdentityError,
+  identityCodeText,
+  sessionUser,
+} from './driver_identity';
 import { firstMessage } from './cargo_detail_format';
 import { failureText } from './failure_text';
 import { metadataRol } from './cargo_detail_route_data';
@@ -71,6 +77,7 @@ function t(spanish: boolean, es: string, en: string): string {
 
 /** The texts of a refused or failed application. */
 function applyFailureText(error: unknown, spanish: boolean): string {
+  if (error instanceof DriverIdentityError) return identityCodeText(error.code, spanish) ?? error.code;
   if (error instanceof DbError) {
     if (error.code === '23505') return t(spanish, 'Ya te postulaste a esta carga', 'You already applied to this load');
     if (error.code === '42501') return t(spanish, 'Esta carga ya no está disponible', 'This load is no longer available');
@@ -91,16 +98,9 @@ export async function applyForLoad(
 ): Promise<ApplyOutcome> {
   const { idSolicitud, spanish } = input;
   const stop = (message: string): ApplyOutcome => ({ kind: 'stopped', message });
-  const user = await sessionUser(client);
-  if (!user?.email) return stop(t(spanish, 'No hay sesión activa', 'No active session'));
   let idPostulacion: number;
   try {
-    const idUsuario = await usuarioIdBy(client, 'correo', user.email);
-    if (idUsuario === null) {
-      return stop(t(spanish, 'No se encontró el usuario en la base de datos', 'User was not found in the database'));
-    }
-    const idConductor = await conductorIdOf(client, idUsuario);
-    if (idConductor === null) return stop(t(spanish, 'Tu cuenta no está asociada a un conductor', 'Your account is not linked to a driver'));
+    const idConductor = await conductorIdByCorreo(client);
     const existing = unwrap(
       await client
         .from('postulaciones')
