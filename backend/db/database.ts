@@ -39,7 +39,12 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
 }
 
-const API_ROLES = new Set<JwtClaims['role']>(['anon', 'authenticated', 'service_role']);
+const API_ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
+
+/** Whether a value names one of the three database roles a request may run as. */
+export function isApiRole(value: unknown): value is JwtClaims['role'] {
+  return typeof value === 'string' && API_ROLES.includes(value);
+}
 
 // Type oids whose text form both drivers hand over the same way.
 const OID = { int8: 20, numeric: 1700, date: 1082, time: 1083, timestamp: 1114, timestamptz: 1184, timetz: 1266 };
@@ -48,7 +53,7 @@ const asNumber = (value: string): number => Number(value);
 
 /** Switches a transaction to the caller's role and claims, as PostgREST does. */
 async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void> {
-  if (!API_ROLES.has(claims.role)) {
+  if (!isApiRole(claims.role)) {
     throw new Error(`Unknown role in JWT claims: ${String(claims.role)}`);
   }
   // The role name comes from the fixed set above, so it is safe to splice.

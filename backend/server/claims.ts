@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { JwtClaims } from '../db/database';
+import { isApiRole, type JwtClaims } from '../db/database';
 import { bearerToken, header } from './http_io';
 import { JwtError, verifyJwt } from './jwt';
 
@@ -8,8 +8,6 @@ export class CredentialsError extends Error {
     super(message);
   }
 }
-
-const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /** The claims of a verified token; refuses roles other than the three database roles. */
 export function claimsFromToken(token: string, secret: string): JwtClaims {
@@ -21,8 +19,8 @@ export function claimsFromToken(token: string, secret: string): JwtClaims {
     throw e;
   }
   const role = payload.role;
-  if (typeof role !== 'string' || !ROLES.has(role)) throw new CredentialsError('PGRST301', 'JWT role is not allowed');
-  return { ...payload, role: role as JwtClaims['role'] };
+  if (!isApiRole(role)) throw new CredentialsError('PGRST301', 'JWT role is not allowed');
+  return { ...payload, role };
 }
 
 /**
