@@ -7,6 +7,7 @@ import Search from '@mui/icons-material/Search';
 import { tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { applyFilters, bellBadgeText } from './carrier_home_filters';
@@ -105,7 +106,7 @@ export function CarrierHomePage() {
             key={request.idSolicitud}
             request={request}
             l10n={l10n}
-            onTap={() => void nav.pushNamed(`/solicitudes/detalle/${request.idSolicitud}`, { isGeneratorView: true })}
+            onTap={() => void nav.pushNamed(solicitudDetalle(request.idSolicitud), { isGeneratorView: true })}
           />
         ))}
       </Stack>
