@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
 
 // The demo company picks a request and sees its applicants. Other browser tests share the
 // database, so the expected rows are read from the backend at the time of the test.
 
-let owner: SupabaseClient;
-
-beforeAll(async () => {
-  owner = await signedInClient(demoAccounts.owner);
-});
-afterAll(async () => {
-  await owner?.auth.signOut();
-});
+const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
 
 async function unassignedIds(): Promise<number[]> {
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud')
     .eq('nit_generador', demoNit)
@@ -31,7 +23,7 @@ async function unassignedIds(): Promise<number[]> {
 }
 
 async function applicantNames(idSolicitud: number): Promise<string[]> {
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('postulaciones')
     .select('id_postulacion, conductor:conductores!postulaciones_id_conductor_fkey(nombre)')
     .eq('id_solicitud', idSolicitud)

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { expect, test } from 'vitest';
 import { appUrl } from './browser';
-import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInClient } from './support';
+import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
 
 // The demo driver applies for a load from the board; the demo company then sees the same load.
 
-let driver: SupabaseClient;
-
-beforeAll(async () => {
-  driver = await signedInClient(demoAccounts.driver);
-});
-afterAll(async () => {
-  await driver?.auth.signOut();
-});
+const driver = signedInClientPerFile(demoAccounts.driver);
 const openPage = pagePerTest();
 
 async function applications(idSolicitud: number) {
-  const { data, error } = await driver.from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);
+  const { data, error } = await driver().from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);
   if (error) throw error;
   return data;
 }

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
 
 // The demo company's home. Other browser tests share the database, so what the screen should show
 // is read from the backend at the time of the test.
@@ -13,18 +12,11 @@ interface Row {
   destino: { nombre: string } | null;
 }
 
-let owner: SupabaseClient;
-
-beforeAll(async () => {
-  owner = await signedInClient(demoAccounts.owner);
-});
-afterAll(async () => {
-  await owner?.auth.signOut();
-});
+const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
 
 async function newestRows(n: number): Promise<Row[]> {
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud, id_estado, origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)')
     .eq('nit_generador', demoNit)
@@ -36,14 +28,14 @@ async function newestRows(n: number): Promise<Row[]> {
 }
 
 async function count(closed: boolean): Promise<number> {
-  const q = owner.from('solicitudes_carga').select('id_solicitud', { count: 'exact', head: true }).eq('nit_generador', demoNit);
+  const q = owner().from('solicitudes_carga').select('id_solicitud', { count: 'exact', head: true }).eq('nit_generador', demoNit);
   const { count: n, error } = await (closed ? q.eq('id_estado', 3) : q.neq('id_estado', 3));
   if (error) throw error;
   return n ?? 0;
 }
 
 async function unreadCount(): Promise<number> {
-  const { count: n, error } = await owner.from('notifications').select('id', { count: 'exact', head: true }).is('read_at', null);
+  const { count: n, error } = await owner().from('notifications').select('id', { count: 'exact', head: true }).is('read_at', null);
   if (error) throw error;
   return n ?? 0;
 }
@@ -111,17 +103,17 @@ test('the bell shows the unread count and reads it again when the notifications 
   await openCompanyHome(page);
   await expect.poll(() => bellBadge(page).textContent()).toBe(String(unread));
 
-  const { data: one, error } = await owner.from('notifications').select('id').is('read_at', null).limit(1).single<{ id: number }>();
+  const { data: one, error } = await owner().from('notifications').select('id').is('read_at', null).limit(1).single<{ id: number }>();
   if (error) throw error;
   try {
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.locator('[data-placeholder="NotificationsPage"]').waitFor();
-    await owner.from('notifications').update({ read_at: '2026-01-01T00:00:00' }).eq('id', one.id);
+    await owner().from('notifications').update({ read_at: '2026-01-01T00:00:00' }).eq('id', one.id);
     await page.getByRole('button', { name: 'back' }).click();
     const expected = unread - 1;
     if (expected === 0) await bellBadge(page).waitFor({ state: 'hidden' });
     else await expect.poll(() => bellBadge(page).textContent()).toBe(String(expected));
   } finally {
-    await owner.from('notifications').update({ read_at: null }).eq('id', one.id);
+    await owner().from('notifications').update({ read_at: null }).eq('id', one.id);
   }
 });

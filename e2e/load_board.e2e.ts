@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, openDriverHome, pagePerTest, signedInClient } from './support';
+import { demoAccounts, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
 
 // The demo driver's board. Other browser tests share the database (and may apply for loads), so
 // what the board should list is read from the backend at the time of the test.
 
-let driver: SupabaseClient;
-
-beforeAll(async () => {
-  driver = await signedInClient(demoAccounts.driver);
-});
-afterAll(async () => {
-  await driver?.auth.signOut();
-});
+const driver = signedInClientPerFile(demoAccounts.driver);
 const openPage = pagePerTest();
 
 /** The open loads the driver has not applied for, newest first, with their origin ids. */
 async function expectedBoard(): Promise<{ id: number; origen: number | null }[]> {
-  const applied = await driver.from('postulaciones').select('id_solicitud').eq('id_conductor', 1);
-  const open = await driver.from('solicitudes_carga').select('id_solicitud, id_origen').eq('id_estado', 1).order('id_solicitud', { ascending: false });
+  const applied = await driver().from('postulaciones').select('id_solicitud').eq('id_conductor', 1);
+  const open = await driver().from('solicitudes_carga').select('id_solicitud, id_origen').eq('id_estado', 1).order('id_solicitud', { ascending: false });
   if (applied.error || open.error) throw applied.error ?? open.error;
   const skip = new Set(applied.data.map((r) => r.id_solicitud as number));
   return open.data.filter((r) => !skip.has(r.id_solicitud as number)).map((r) => ({ id: r.id_solicitud as number, origen: r.id_origen as number | null }));

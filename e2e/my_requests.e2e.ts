@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClient } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
 
 // The demo company's list of its own requests. Other browser tests share the database, so the
 // expected rows are read from the backend at the time of the test.
 
-let owner: SupabaseClient;
-
-beforeAll(async () => {
-  owner = await signedInClient(demoAccounts.owner);
-});
-afterAll(async () => {
-  await owner?.auth.signOut();
-});
+const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
 
 async function newestIds(status: number, n: number): Promise<number[]> {
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud')
     .eq('nit_generador', demoNit)
@@ -91,7 +83,7 @@ test('chips, scrolling to the next page and a search without accents', async () 
 
 test('when the rows shown do not fill the screen, the next pages are fetched without a scroll', async () => {
   // Under "Cerradas", Bucaramanga appears only in the oldest closed requests, past the first page.
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud, origen:ciudades!solicitudes_carga_id_origen_fkey!inner(nombre)')
     .eq('nit_generador', demoNit)
@@ -99,7 +91,7 @@ test('when the rows shown do not fill the screen, the next pages are fetched wit
     .order('id_solicitud', { ascending: false })
     .returns<{ id_solicitud: number; origen: { nombre: string } }[]>();
   if (error) throw error;
-  const { data: toward, error: towardError } = await owner
+  const { data: toward, error: towardError } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud, destino:ciudades!solicitudes_carga_id_destino_fkey!inner(nombre)')
     .eq('nit_generador', demoNit)
@@ -125,7 +117,7 @@ test('when the rows shown do not fill the screen, the next pages are fetched wit
 });
 
 test('reopening a closed request moves it from "Cerradas" to "Activas"', async () => {
-  const { data, error } = await owner
+  const { data, error } = await owner()
     .from('solicitudes_carga')
     .insert({
       nit_generador: demoNit,
@@ -160,6 +152,6 @@ test('reopening a closed request moves it from "Cerradas" to "Activas"', async (
     await reopened.getByRole('button', { name: 'Ver postulaciones' }).click();
     await page.waitForURL(`${appUrl}/carrier/applications/${id}`);
   } finally {
-    await owner.from('solicitudes_carga').delete().eq('id_solicitud', id);
+    await owner().from('solicitudes_carga').delete().eq('id_solicitud', id);
   }
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl, backendUrl, newPage, type TestPage } from './browser';
@@ -21,6 +21,21 @@ export async function signedInClient(email: string, password = demoPassword): Pr
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
   return client;
+}
+
+/** Signs `email` in before the file's tests and out after them; returns the getter of that client. */
+export function signedInClientPerFile(email: string): () => SupabaseClient {
+  let client: SupabaseClient | undefined;
+  beforeAll(async () => {
+    client = await signedInClient(email);
+  });
+  afterAll(async () => {
+    await client?.auth.signOut();
+  });
+  return () => {
+    if (!client) throw new Error(`${email} is not signed in`);
+    return client;
+  };
 }
 
 /** Fills the sign-in form on the page and submits it. Pages underneath stay mounted: only the visible form is used. */
