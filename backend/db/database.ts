@@ -67,6 +67,15 @@ async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void>
   );
 }
 
+/** `asUser` over a driver's own transactions. */
+function asUserWith(transaction: Database['transaction']): Database['asUser'] {
+  return (claims, fn) =>
+    transaction(async (tx) => {
+      await enterUserContext(tx, claims);
+      return fn(tx);
+    });
+}
+
 /** Serialises async work: PGlite has a single connection. */
 class Queue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -120,11 +129,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
     exec: (sql) => queue.run(() => direct.exec(sql)),
     transaction,
-    asUser: (claims, fn) =>
-      transaction(async (tx) => {
-        await enterUserContext(tx, claims);
-        return fn(tx);
-      }),
+    asUser: asUserWith(transaction),
     close: () => queue.run(() => db.close()),
   };
 }
@@ -186,11 +191,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     query: (sql, params) => direct.query(sql, params),
     exec: (sql) => direct.exec(sql),
     transaction,
-    asUser: (claims, fn) =>
-      transaction(async (tx) => {
-        await enterUserContext(tx, claims);
-        return fn(tx);
-      }),
+    asUser: asUserWith(transaction),
     close: () => pool.end(),
   };
 }
