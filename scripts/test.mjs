@@ -27,8 +27,10 @@ function run(label, cmd, args) {
 }
 
 function step(label, cmd, args) {
-  if (run(label, cmd, args)) passed++;
+  const ok = run(label, cmd, args);
+  if (ok) passed++;
   else failed++;
+  return ok;
 }
 
 function suite(label, configArgs) {
@@ -49,9 +51,7 @@ step('type-check', bin('tsc'), ['-p', '.']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
 suite('unit and integration tests', []);
 step('build', bin('vite'), ['build', '--logLevel', 'warn']);
-const e2eBuilt = run('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn']);
-if (e2eBuilt) passed++;
-else failed++;
+const e2eBuilt = step('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn']);
 if (e2eBuilt) suite('browser tests', ['-c', 'vitest.e2e.config.ts']);
 
 rmSync(work, { recursive: true, force: true });
