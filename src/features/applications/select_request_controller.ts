@@ -1,6 +1,7 @@
 // The request picker's state and loading: the caller's company, pages of 20, the local search.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row, SupabaseService } from '../../core/services/supabase_service';
+import { metadataRol } from '../loads/cargo_detail_route_data';
 import { failureText } from '../loads/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
 import { applyLocalSearch, reqItemFromRow, type _ReqItem } from './select_request_items';
@@ -41,14 +42,8 @@ export interface SelectRequestDeps {
   spanish: () => boolean;
 }
 
-/** The signed-in user's metadata "rol", lower-cased; "" when absent. */
-export function metadataRole(service: SupabaseService): string {
-  const rol: unknown = service.currentUser?.user_metadata?.rol;
-  return typeof rol === 'string' ? rol.toLowerCase() : '';
-}
-
 export function selectRequestDeps(service: SupabaseService, spanish: () => boolean): SelectRequestDeps {
-  return { client: service.client, role: () => metadataRole(service), companyNit: () => service.getCurrentCompanyNit(), spanish };
+  return { client: service.client, role: () => metadataRol(service.currentUser), companyNit: () => service.getCurrentCompanyNit(), spanish };
 }
 
 export class SelectRequestController extends PagedListController<SelectRequestState, _ReqItem, Row> {
