@@ -26,7 +26,7 @@ import { useNavigator } from '../router/navigator';
 import { AppRole } from './app_role';
 import { brandGreen, brandGreenAlpha, dividerColor, greyText, pageBackground } from './colors';
 
-export interface NavItem {
+interface NavItem {
   filled: SvgIconComponent;
   outline: SvgIconComponent;
   label: string;
@@ -34,7 +34,7 @@ export interface NavItem {
 }
 
 /** The four tabs of a role, labelled in the current language. */
-export function navItemsFor(role: AppRole, spanishOrEnglish: (es: string, en: string) => string): NavItem[] {
+function navItemsFor(role: AppRole, spanishOrEnglish: (es: string, en: string) => string): NavItem[] {
   const t = spanishOrEnglish;
   switch (role) {
     case AppRole.driver:
@@ -73,10 +73,8 @@ export interface RoleShellProps {
 /** The frame of every role page: app bar, body, an optional action bar and the four tabs. */
 export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = pageBackground, bottomBar }: RoleShellProps) {
   const nav = useNavigator();
-  const _go = (index: number) => {
-    if (index === currentIndex) return;
-    const items = navItemsFor(role, (es) => es);
-    void nav.pushReplacementNamed(items[index].route);
+  const _go = (index: number, route: string) => {
+    if (index !== currentIndex) void nav.pushReplacementNamed(route);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor }}>
@@ -90,7 +88,7 @@ export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = 
   );
 }
 
-function BottomNavRole({ role, currentIndex, onTap }: { role: AppRole; currentIndex: number; onTap: (index: number) => void }) {
+function BottomNavRole({ role, currentIndex, onTap }: { role: AppRole; currentIndex: number; onTap: (index: number, route: string) => void }) {
   const l10n = useL10n();
   const items = navItemsFor(role, (es, en) => tr(l10n, es, en));
   return (
@@ -104,7 +102,7 @@ function BottomNavRole({ role, currentIndex, onTap }: { role: AppRole; currentIn
         return (
           <ButtonBase
             key={item.route}
-            onClick={() => onTap(index)}
+            onClick={() => onTap(index, item.route)}
             aria-label={item.label}
             aria-current={lit ? 'page' : undefined}
             sx={{ flex: 1, minWidth: 0, flexDirection: 'column', justifyContent: 'center' }}
