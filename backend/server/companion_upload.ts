@@ -49,8 +49,8 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
       const file = parts.find((p) => p.name === 'file');
       if (!file || file.data.length === 0) throw new CompanionError(400, 'Falta el archivo');
       if (file.data.length > MAX_PHOTO_BYTES) throw new CompanionError(413, 'El archivo es demasiado grande');
-      const image = sniffImage(file.data);
-      if (!image) throw new CompanionError(400, 'El archivo no es una imagen');
+      const extension = sniffImage(file.data);
+      if (!extension) throw new CompanionError(400, 'El archivo no es una imagen');
       const scope = field('scope');
       if (scope !== 'user' && scope !== 'company') throw new CompanionError(400, 'scope debe ser "user" o "company"');
 
@@ -69,7 +69,7 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
         if (/\p{Cc}/u.test(nit)) throw new CompanionError(400, 'nit inválido');
         if (!(await isMember(deps.db, own, nit))) throw new CompanionError(403, 'No perteneces a esta empresa');
       }
-      const key = `${scope}/${randomUUID()}.${image.extension}`;
+      const key = `${scope}/${randomUUID()}.${extension}`;
       await deps.files.put(key, file.data);
       sendJson(ctx.res, 200, { ok: true, url: `${deps.publicUrl()}/companion/uploads/${key}` });
     } catch (e) {

@@ -1,21 +1,18 @@
-export interface ImageType {
-  extension: 'jpg' | 'png' | 'gif' | 'webp';
-  mime: string;
-}
+const MIME_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const;
 
-/** The image format told by the file's first bytes; undefined for anything else. */
-export function sniffImage(data: Buffer): ImageType | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { extension: 'jpg', mime: 'image/jpeg' };
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { extension: 'png', mime: 'image/png' };
-  }
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { extension: 'gif', mime: 'image/gif' };
+export type ImageExtension = keyof typeof MIME_TYPES;
+
+/** The file extension of the image format told by the file's first bytes; undefined for anything else. */
+export function sniffImage(data: Buffer): ImageExtension | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
   if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return { extension: 'webp', mime: 'image/webp' };
+    return 'webp';
   }
   return undefined;
 }
 
 export function mimeOfExtension(ext: string): string | undefined {
-  return { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }[ext];
+  return Object.hasOwn(MIME_TYPES, ext) ? MIME_TYPES[ext as ImageExtension] : undefined;
 }
