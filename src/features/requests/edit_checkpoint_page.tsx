@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, Chip, IconButton, LinearProgress, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, LinearProgress, Switch, TextField, Typography } from '@mui/material';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -19,6 +19,7 @@ import { productFilter } from './request_numbers';
 import { RequestAppBar } from './request_app_bar';
 import { LatestOnly } from './latest_only';
 import { checkpointPinColor } from './checkpoint_colors';
+import { _SuggestionList } from './request_form_widgets';
 
 export interface EditCheckpointPageProps {
   order: number;
@@ -272,21 +273,7 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
         <Box>
           {_input(t('Dirección o punto de referencia', 'Address or reference point'), address, _onAddrChanged, 2, 'address')}
           {loadingSuggestions && <LinearProgress sx={{ width: 100, height: 2, mt: '4px' }} />}
-          {suggestions.length > 0 && (
-            <Box role="listbox" sx={{ mt: '6px', border: `1px solid ${borderColor}`, borderRadius: '12px', overflow: 'hidden' }}>
-              {suggestions.slice(0, 6).map((s, i) => (
-                <ButtonBase
-                  key={`${i}-${s}`}
-                  role="option"
-                  aria-selected={false}
-                  onClick={() => chooseSuggestion(s)}
-                  sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5, py: 1, borderTop: i > 0 ? `1px solid ${borderColor}` : 'none' }}
-                >
-                  <Typography sx={{ fontSize: 13.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s}</Typography>
-                </ButtonBase>
-              ))}
-            </Box>
-          )}
+          {suggestions.length > 0 && <_SuggestionList items={suggestions} onPick={chooseSuggestion} />}
         </Box>
         <Box sx={{ position: 'relative', border: `1px solid ${borderColor}`, borderRadius: '12px', overflow: 'hidden' }}>
           <RouteMapOsm
