@@ -1,7 +1,7 @@
 // The driver's applications list: rows, status chips, the filter and search, and the card texts.
 
 import { parseLocalDateTime } from '../../core/time';
-import { groupedWhole } from '../loads/load_formats';
+import { money } from '../loads/cargo_detail_format';
 
 export interface AppItem {
   idSolicitud: number;
@@ -105,5 +105,5 @@ export function sentAgo(fechaPostulacion: string | null, now: Date, spanish: boo
 
 /** "$1.234.568", or "—" without a value. */
 export function appMoney(value: number | null): string {
-  return value === null ? '—' : `$${groupedWhole(value)}`;
+  return value === null ? '—' : money(value);
 }

@@ -1,6 +1,7 @@
 // The request picker's records: a backend row as a card, its date text and the local search.
 import type { Row } from '../../core/services/supabase_service';
 import { parseLocalDateTime } from '../../core/time';
+import { slashDayText } from '../loads/load_formats';
 import { _ReqStatus, reqStatusFromCode } from './select_request_status';
 
 /** One request as the picker's card shows it. */
@@ -34,13 +35,11 @@ export function readIsoDate(value: unknown): Date | null {
   return isoDateText.test(text) ? parseLocalDateTime(text) : null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "05/03/2025". Throws on a value that is not a readable date. */
 export function _fmtFecha(value: unknown): string {
   const date = readIsoDate(value);
   if (!date) throw new ReqRowError(`Invalid date format: ${String(value)}`);
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return slashDayText(date);
 }
 
 /** The embedded city's name, or "—". */
