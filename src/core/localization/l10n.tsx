@@ -9,11 +9,6 @@ export function L10nProvider({ l10n, children }: { l10n: AppLocalizations; child
   return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
 }
 
-/** The localisation object of the surrounding app, or null outside one. */
-export function useAppLocalizationsOrNull(): AppLocalizations | null {
-  return useContext(L10nContext);
-}
-
 /** The localisation object of the surrounding app; Spanish when rendered outside the app. */
 export function useL10n(): AppLocalizations {
   return useContext(L10nContext) ?? lookupAppLocalizations('es');
