@@ -31,9 +31,14 @@ const API_VERSION = '2024-01-01';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Longest address accepted; the length is checked first, as the pattern backtracks on long input. */
 const MAX_EMAIL = 254;
-const validEmail = (email: string): boolean => email.length <= MAX_EMAIL && EMAIL.test(email);
 const MIN_PASSWORD = 6;
 const BCRYPT_COST = 10;
+
+function checkEmail(email: string): void {
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+}
 
 const invalidCredentials = (): AuthError => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
 
@@ -159,7 +164,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const body = await jsonBody(ctx);
       const email = text(body.email)?.trim().toLowerCase() ?? '';
       const password = text(body.password);
-      if (!validEmail(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      checkEmail(email);
       if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
       if (password.length < MIN_PASSWORD) throw weakPassword();
       const data = body.data;
@@ -251,7 +256,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       }
       const email = text(body.email)?.trim().toLowerCase();
       if (email !== undefined && email !== user.email) {
-        if (!validEmail(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        checkEmail(email);
         // With confirmation on, an address counts only once its mail link is followed; this server sends
         // no e-mail-change link, so an unproven address (which row-level security trusts) is never set.
         if (deps.confirmEmail) {
@@ -291,7 +296,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       requireApiKey(ctx);
       const body = await jsonBody(ctx);
       const email = text(body.email)?.trim() ?? '';
-      if (!validEmail(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      checkEmail(email);
       const pkce = pkceChallenge(body);
       const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
       await tx(async (q) => {
