@@ -13,7 +13,6 @@ import { HomePage } from './home_page';
 interface GateState {
   loading: boolean;
   user: User | null;
-  rol: string | null;
 }
 
 /** Lets only a user whose metadata role is exactly "conductor" into the driver's home. */
@@ -21,7 +20,7 @@ export function DriverHomeGate() {
   const l10n = useL10n();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [state, setState] = useState<GateState>({ loading: true, user: null, rol: null });
+  const [state, setState] = useState<GateState>({ loading: true, user: null });
 
   useEffect(() => {
     let shown = true;
@@ -32,12 +31,12 @@ export function DriverHomeGate() {
         // Decided on whatever session the client holds.
       }
       const user = SupabaseService.instance.currentUser;
-      if (shown) setState({ loading: false, user, rol: rawRolOf(user) });
+      if (shown) setState({ loading: false, user });
     };
     void check();
     const { data } = SupabaseService.instance.client.auth.onAuthStateChange((_event, session) => {
       const user = session?.user ?? null;
-      if (shown) setState((s) => ({ ...s, user, rol: rawRolOf(user) }));
+      if (shown) setState((s) => ({ ...s, user }));
     });
     return () => {
       shown = false;
@@ -50,7 +49,8 @@ export function DriverHomeGate() {
     if (mounted.current) void nav.pushNamedAndRemoveUntil('/login', () => false);
   };
 
-  switch (driverGateView(state.loading, state.user, state.rol)) {
+  const rol = rawRolOf(state.user);
+  switch (driverGateView(state.loading, state.user, rol)) {
     case 'loading':
       return (
         <Box sx={{ height: '100%', backgroundColor: pageBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -72,7 +72,7 @@ export function DriverHomeGate() {
       return (
         <GuardScaffold
           title={tr(l10n, 'Acceso restringido', 'Restricted access')}
-          message={restrictedMessage(state.rol, isSpanish(l10n))}
+          message={restrictedMessage(rol, isSpanish(l10n))}
           buttonLabel={tr(l10n, 'Cambiar de cuenta', 'Switch account')}
           onPressed={() => void _switchAccount()}
         />
