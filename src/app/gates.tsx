@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../core/services/supabase_service';
+import { useMounted } from '../core/hooks/use_mounted';
 import { tr, useL10n } from '../core/localization/l10n';
 import { LoginPage } from '../features/auth/login_page';
 import { DriverHomeGate } from '../features/home/driver_home_gate';
@@ -24,7 +25,7 @@ function useRoleResolution(follow: boolean) {
   const [state, setState] = useState<GateState>({ rol: null, loading: true, failed: false });
   const [, setSessionTick] = useState(0);
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const resolve = useCallback(async () => {
     const run = ++latest.current;
@@ -35,25 +36,17 @@ function useRoleResolution(follow: boolean) {
     } catch {
       if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void resolve();
-    if (!follow) {
-      return () => {
-        mounted.current = false;
-      };
-    }
+    if (!follow) return;
     const { data } = SupabaseService.instance.client.auth.onAuthStateChange(() => {
       setSessionTick((n) => n + 1);
       // Outside the auth callback: the client must not be re-entered from its own listener.
       setTimeout(() => void resolve(), 0);
     });
-    return () => {
-      mounted.current = false;
-      data.subscription.unsubscribe();
-    };
+    return () => data.subscription.unsubscribe();
   }, [follow, resolve]);
 
   const retry = useCallback(() => {

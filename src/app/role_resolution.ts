@@ -17,7 +17,7 @@ export async function resolveRole(client: SupabaseClient, user: User | null): Pr
   return rol;
 }
 
-export type GateTarget = 'login' | 'loading' | 'driver' | 'carrier' | 'error';
+export type GateTarget = 'login' | 'driver' | 'carrier';
 
 /** What a gate shows for a resolved role. */
 export function gateTargetFor(rol: string | null, unknownRole: 'driver' | 'login'): GateTarget {
