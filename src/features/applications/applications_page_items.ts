@@ -2,6 +2,7 @@
 import type { Row } from '../../core/services/supabase_service';
 import { readIsoDate, routeText } from './select_request_items';
 import { reqStatusFromCode, reqStatusLabel, type _ReqStatus } from './select_request_status';
+import { asObject } from '../loads/row_object';
 
 export enum _OrderTab {
   all = 0,
@@ -40,10 +41,6 @@ export class AppRowError extends Error {
     super(message);
     this.name = 'AppRowError';
   }
-}
-
-function asObject(value: unknown): Row | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
 }
 
 function intOf(value: unknown): number | null {

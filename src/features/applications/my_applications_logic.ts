@@ -2,6 +2,7 @@
 
 import { parseLocalDateTime } from '../../core/time';
 import { money } from '../loads/cargo_detail_format';
+import { asObject } from '../loads/row_object';
 
 export interface AppItem {
   idSolicitud: number;
@@ -17,10 +18,6 @@ export interface AppItem {
 export type AppStatusFilter = 'all' | 'accepted' | 'pending' | 'rejected';
 
 type Row = Record<string, unknown>;
-
-function asObject(value: unknown): Row | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
-}
 
 function textOrDash(value: unknown): string {
   if (value === null || value === undefined) return '—';

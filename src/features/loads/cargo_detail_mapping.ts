@@ -4,6 +4,7 @@ import { parseDecimal } from '../../core/maps/osm_map_service';
 import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
+import { asObject } from './row_object';
 
 type Row = Record<string, unknown>;
 
@@ -36,13 +37,8 @@ export function dateRead(value: unknown, now: Date): Date {
   return parseLocalDateTime(value === null || value === undefined ? null : textForm(value)) ?? now;
 }
 
-function embed(row: Row, alias: string): Row | null {
-  const value = row[alias];
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
-}
-
 function embeddedName(row: Row, alias: string): string {
-  const name = embed(row, alias)?.nombre;
+  const name = asObject(row[alias])?.nombre;
   return name === null || name === undefined ? '' : textForm(name);
 }
 
@@ -72,7 +68,7 @@ export function mapToCargoDetailData(row: Row, now: Date = new Date()): CargoDet
   const altoM = measureRead(row.alto_m);
   const volumenM3 = measureRead(row.volumen_m3);
   const producto = row.producto === null || row.producto === undefined ? '' : textForm(row.producto).trim();
-  const requires = intRead(embed(row, 'tipo')?.requiere_configuracion) !== 0;
+  const requires = intRead(asObject(row.tipo)?.requiere_configuracion) !== 0;
   const config = embeddedName(row, 'config').trim();
   return {
     idSolicitud: typeof id === 'number' && Number.isInteger(id) ? id : /^[+-]?\d+$/.test(textForm(id)) ? Number(textForm(id)) : 0,

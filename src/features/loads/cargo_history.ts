@@ -2,6 +2,7 @@
 
 import { parseLocalDateTime } from '../../core/time';
 import { slashDayText } from './load_formats';
+import { asObject } from './row_object';
 
 export type HistoryStatus = 'completado' | 'enTransito' | 'pendiente' | 'cancelado';
 export type HistoryFilter = 'all' | HistoryStatus;
@@ -16,10 +17,6 @@ export interface HistoryItem {
 }
 
 type Row = Record<string, unknown>;
-
-function asObject(value: unknown): Row | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
-}
 
 function nameOf(embed: Row | null): string {
   const name = embed?.nombre;
