@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../core/services/supabase_service';
 import { useMounted } from '../core/hooks/use_mounted';
 import { tr, useL10n } from '../core/localization/l10n';
+import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoginPage } from '../features/auth/login_page';
 import { DriverHomeGate } from '../features/home/driver_home_gate';
 import { CarrierHomePage } from '../features/home/carrier_home_page';
@@ -57,14 +58,6 @@ function useRoleResolution(follow: boolean) {
   return { ...state, retry };
 }
 
-function LoadingPage() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
   // Signed out, the resolution finds no user: both gates then show the sign-in screen.
@@ -95,7 +88,7 @@ function CarrierHome() {
 export function AuthGate() {
   const { rol, loading, failed, retry } = useRoleResolution(true);
   if (!SupabaseService.instance.currentSession) return <LoginPage />;
-  if (loading) return <LoadingPage />;
+  if (loading) return <CenteredSpinner />;
   if (failed) return <VerifyFailedPage onRetry={retry} />;
   return gateTargetFor(rol, 'driver') === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
 }
@@ -103,7 +96,7 @@ export function AuthGate() {
 /** The page of "/home": resolves the role once. */
 export function RoleHomeGate() {
   const { rol, loading, failed, retry } = useRoleResolution(false);
-  if (loading) return <LoadingPage />;
+  if (loading) return <CenteredSpinner />;
   if (failed) return <VerifyFailedPage onRetry={retry} />;
   const target = gateTargetFor(rol, 'login');
   if (target === 'login') return <LoginPage />;
