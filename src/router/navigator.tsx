@@ -47,6 +47,8 @@ interface Entry {
 
 type PageArg = PageRoute | ReactElement;
 
+const isPage = (route: PageRoute): boolean => (route.kind ?? 'page') === 'page';
+
 function toRoute(page: PageArg): PageRoute {
   if (isValidElement(page)) return { settings: { name: null }, builder: () => page };
   return page;
@@ -192,7 +194,7 @@ export class NavigatorStore {
   handleBack(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if ((top.route.kind ?? 'page') === 'page') {
+    if (isPage(top.route)) {
       const handler = this.backHandlers.get(top.key);
       if (handler?.()) return true;
     }
@@ -212,7 +214,7 @@ export class NavigatorStore {
   topPageName(): string | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const route = this.entries[i].route;
-      if ((route.kind ?? 'page') === 'page' && route.settings.name !== null) return route.settings.name;
+      if (isPage(route) && route.settings.name !== null) return route.settings.name;
     }
     return null;
   }
@@ -368,7 +370,7 @@ export function Navigator({ store, syncBrowser = true }: { store: NavigatorStore
   useAndroidBack(store);
   let topPage = -1;
   entries.forEach((e, i) => {
-    if ((e.route.kind ?? 'page') === 'page') topPage = i;
+    if (isPage(e.route)) topPage = i;
   });
   return (
     <NavigatorContext.Provider value={store}>
@@ -380,7 +382,7 @@ export function Navigator({ store, syncBrowser = true }: { store: NavigatorStore
             store={store}
             visible={i >= topPage}
             isCurrent={i === entries.length - 1}
-            hasPageBelow={entries.slice(0, i).some((e) => (e.route.kind ?? 'page') === 'page')}
+            hasPageBelow={entries.slice(0, i).some((e) => isPage(e.route))}
           />
         ))}
       </Box>
