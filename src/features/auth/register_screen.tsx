@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { SupabaseService } from '../../core/services/supabase_service';
@@ -12,8 +12,9 @@ import { AuthTextField } from './auth_text_field';
 import { BusyButton } from './busy_button';
 import { RolePill } from './role_pill';
 import { registrationFailureText } from './auth_messages';
-import { fetchCiudades, loadRegisterCatalogs, type RegisterCatalogs } from './register_catalogs';
+import { loadRegisterCatalogs, type RegisterCatalogs } from './register_catalogs';
 import { registerAccount } from './registration_writer';
+import { useDepartmentCities } from './use_department_cities';
 import {
   companyIncompleteText,
   emptyRegisterForm,
@@ -27,14 +28,6 @@ import {
 } from './register_form';
 
 const snackMs = 4000;
-
-/** Cities of one department; shown only while that department is the chosen one. */
-interface CityList {
-  idDepartamento: number | null;
-  items: PickerItem[];
-}
-
-const noCities: CityList = { idDepartamento: null, items: [] };
 
 function nameOf(items: readonly PickerItem[], id: number | null): string | undefined {
   if (id === null) return undefined;
@@ -51,10 +44,8 @@ export function RegisterScreen() {
   const [checkRound, setCheckRound] = useState(0);
   const [busy, setBusy] = useState(false);
   const [catalogs, setCatalogs] = useState<RegisterCatalogs>({ tipos: [], configuraciones: [], departamentos: [] });
-  const [ciudades, setCiudades] = useState<CityList>(noCities);
-  const [ciudadesEmp, setCiudadesEmp] = useState<CityList>(noCities);
-  const latestDep = useRef<number | null>(null);
-  const latestDepEmp = useRef<number | null>(null);
+  const driverCities = useDepartmentCities(() => setV((s) => ({ ...s, idCiudad: null })));
+  const companyCities = useDepartmentCities(() => setV((s) => ({ ...s, idCiudadEmp: null })));
 
   const set = <K extends keyof RegisterFormValues>(key: K) => (value: RegisterFormValues[K]) => setV((s) => ({ ...s, [key]: value }));
 
@@ -74,39 +65,15 @@ export function RegisterScreen() {
     };
   }, []);
 
-  const _fetchCiudades = async (idDepartamento: number) => {
-    try {
-      const list = await fetchCiudades(SupabaseService.instance.client, idDepartamento);
-      if (!mounted.current || latestDep.current !== idDepartamento) return;
-      setCiudades({ idDepartamento, items: list });
-      setV((s) => ({ ...s, idCiudad: null }));
-    } catch {
-      // The previous list stays.
-    }
-  };
-
-  const _fetchCiudadesEmp = async (idDepartamento: number) => {
-    try {
-      const list = await fetchCiudades(SupabaseService.instance.client, idDepartamento);
-      if (!mounted.current || latestDepEmp.current !== idDepartamento) return;
-      setCiudadesEmp({ idDepartamento, items: list });
-      setV((s) => ({ ...s, idCiudadEmp: null }));
-    } catch {
-      // The previous list stays.
-    }
-  };
-
   const onDepartamento = (id: number) => {
-    latestDep.current = id;
     // A city of the department chosen before cannot stay chosen.
     setV((s) => ({ ...s, idDepartamento: id, idCiudad: s.idDepartamento === id ? s.idCiudad : null }));
-    void _fetchCiudades(id);
+    void driverCities.load(id);
   };
 
   const onDepartamentoEmp = (id: number) => {
-    latestDepEmp.current = id;
     setV((s) => ({ ...s, idDepartamentoEmp: id, idCiudadEmp: s.idDepartamentoEmp === id ? s.idCiudadEmp : null }));
-    void _fetchCiudadesEmp(id);
+    void companyCities.load(id);
   };
 
   const onTipoVehiculo = (id: number) => {
@@ -146,9 +113,8 @@ export function RegisterScreen() {
     }
   };
 
-  const cities = ciudades.idDepartamento !== null && ciudades.idDepartamento === v.idDepartamento ? ciudades.items : [];
-  const citiesEmp =
-    ciudadesEmp.idDepartamento !== null && ciudadesEmp.idDepartamento === v.idDepartamentoEmp ? ciudadesEmp.items : [];
+  const cities = driverCities.citiesOf(v.idDepartamento);
+  const citiesEmp = companyCities.citiesOf(v.idDepartamentoEmp);
   const isDriver = v.role === RegisterRole.conductor;
 
   return (
