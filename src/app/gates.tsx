@@ -81,7 +81,7 @@ function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
 }
 
 function CarrierHome() {
-  return <RoleShell role={AppRole.carrier} currentIndex={0} body={<CarrierHomePage />} backgroundColor={pageBackground} />;
+  return <RoleShell role={AppRole.carrier} currentIndex={0} body={<CarrierHomePage />} />;
 }
 
 /** The app's home: follows the auth state for the whole run. */

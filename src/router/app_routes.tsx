@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
-import { pageBackground } from '../app/colors';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
 import { ResetPasswordPage } from '../features/auth/reset_password_page';
@@ -31,7 +30,7 @@ import { BadRoutePage, NotFoundPage } from './route_pages';
 export { solicitudDetalle, solicitudSeguimiento };
 
 function carrierShell(tab: number, body: ReactNode): ReactNode {
-  return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} backgroundColor={pageBackground} />;
+  return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
 }
 
 function messagesShell(initialThreadId: number | undefined): ReactNode {
@@ -42,7 +41,6 @@ function messagesShell(initialThreadId: number | undefined): ReactNode {
       currentIndex={role === AppRole.admin ? 3 : 2}
       appBar={<PageAppBar title="Mensajes" centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
-      backgroundColor={pageBackground}
     />
   );
 }
@@ -89,7 +87,6 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
         <RoleShell
           role={AppRole.driver}
           currentIndex={1}
-          backgroundColor={pageBackground}
           body={<ApplicationSuccessPage idSolicitud={parsed.idSolicitud} idPostulacion={parsed.idPostulacion} />}
         />
       ));
