@@ -312,10 +312,7 @@ export class ChatService {
     ) as ChatRow | null;
     const idUsuario = membership?.id_usuario;
     if (idUsuario === null || idUsuario === undefined) return null;
-    const user = unwrap(await this.client.from('usuarios').select('auth_user_id').eq('id_usuario', idUsuario as number).maybeSingle()) as ChatRow | null;
-    const authId = user?.auth_user_id;
-    if (typeof authId === 'string' && authId !== '') return authId;
-    return this._syncUserAuthId(Number(idUsuario));
+    return (await this._usuarioAuthId(idUsuario as number)) ?? this._syncUserAuthId(Number(idUsuario));
   }
 
   /** The auth id of the driver's user, or none; asks no companion. */
@@ -323,7 +320,12 @@ export class ChatService {
     const driver = unwrap(await this.client.from('conductores').select('id_usuario').eq('id_conductor', idConductor).maybeSingle()) as ChatRow | null;
     const idUsuario = driver?.id_usuario;
     if (idUsuario === null || idUsuario === undefined) return null;
-    const user = unwrap(await this.client.from('usuarios').select('auth_user_id').eq('id_usuario', idUsuario as number).maybeSingle()) as ChatRow | null;
+    return this._usuarioAuthId(idUsuario as number);
+  }
+
+  /** The auth id stored on the `usuarios` row, or none. */
+  private async _usuarioAuthId(idUsuario: number): Promise<string | null> {
+    const user = unwrap(await this.client.from('usuarios').select('auth_user_id').eq('id_usuario', idUsuario).maybeSingle()) as ChatRow | null;
     const authId = user?.auth_user_id;
     return typeof authId === 'string' && authId !== '' ? authId : null;
   }
