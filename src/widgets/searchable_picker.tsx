@@ -29,7 +29,6 @@ const errorRed = '#D32F2F';
 export function SearchablePicker({ items, label, onChanged, validator, selectedName, enabled = true, checkRound }: SearchablePickerProps) {
   const nav = useNavigator();
   const [error, setError] = useState<string | null>(null);
-  const value = useRef<number | null>(null);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
 
@@ -44,12 +43,9 @@ export function SearchablePicker({ items, label, onChanged, validator, selectedN
     ));
     if (picked === undefined) return;
     onChanged(picked);
-    value.current = picked;
   };
 
   const hasName = selectedName !== undefined && selectedName !== null;
-  let background = '#FFFFFF';
-  if (!enabled) background = '#F1F3F2';
   return (
     <Box>
       <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{label}</Typography>
@@ -66,7 +62,7 @@ export function SearchablePicker({ items, label, onChanged, validator, selectedN
           py: 1.6,
           borderRadius: '12px',
           border: `1px solid ${error ? errorRed : '#BFE3CC'}`,
-          backgroundColor: background,
+          backgroundColor: enabled ? '#FFFFFF' : '#F1F3F2',
           cursor: enabled ? 'pointer' : 'default',
         }}
       >
