@@ -40,7 +40,6 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const hideCurrentSnackBar = useCallback(() => setClosingId(currentId.current), []);
   const messenger = useMemo<Messenger>(() => ({ showSnackBar, hideCurrentSnackBar }), [showSnackBar, hideCurrentSnackBar]);
 
-  const close = () => setClosingId(current?.id ?? null);
   const next = () => setQueue((q) => q.slice(1));
 
   return (
@@ -52,7 +51,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           open={current.id !== closingId}
           autoHideDuration={current.durationMs ?? 4000}
           onClose={(_e, reason) => {
-            if (reason !== 'clickaway') close();
+            if (reason !== 'clickaway') hideCurrentSnackBar();
           }}
           slotProps={{
             transition: { onExited: next },
@@ -66,7 +65,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
                 size="small"
                 onClick={() => {
                   current.action?.onPressed();
-                  close();
+                  hideCurrentSnackBar();
                 }}
               >
                 {current.action.label}
