@@ -47,7 +47,9 @@ test('the filters form sets the filters; chips show them and the clear action dr
   fireEvent.change(screen.getAllByRole('textbox', { name: 'Hasta' })[0], { target: { value: '10' } });
   fireEvent.click(screen.getByRole('button', { name: 'Aplicar Filtros' }));
   await waitFor(() => expect(store.stack).toHaveLength(1));
-  expect(within(screen.getByTestId('active-filters')).getAllByText(/.+/).map((c) => c.textContent)).toEqual([
+  // The filters land when the form's result arrives, after the form has closed.
+  const chips = await screen.findByTestId('active-filters');
+  expect(within(chips).getAllByText(/.+/).map((c) => c.textContent)).toEqual([
     'Origen: Medellín',
     'Cantidad: —–10.0 t',
   ]);
