@@ -29,3 +29,15 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
   return date;
 }
+
+/** Bogotá's offset from UTC: five hours behind, all year. */
+const BOGOTA_OFFSET_MS = -5 * 60 * 60 * 1000;
+
+/**
+ * Now as Bogotá wall-clock time in ISO-8601 without an offset, whatever the device's zone: the form
+ * the database's defaults (`now() at time zone 'America/Bogota'`) store.
+ */
+export function bogotaIsoNow(now: Date = new Date()): string {
+  const b = new Date(now.getTime() + BOGOTA_OFFSET_MS);
+  return `${b.getUTCFullYear()}-${pad(b.getUTCMonth() + 1)}-${pad(b.getUTCDate())}T${pad(b.getUTCHours())}:${pad(b.getUTCMinutes())}:${pad(b.getUTCSeconds())}.${pad(b.getUTCMilliseconds(), 3)}`;
+}

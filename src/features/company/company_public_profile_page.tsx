@@ -1,6 +1,6 @@
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 // Placeholder until this screen is built.
-export function CompanyPublicProfilePage({ nit }: { nit: string }) {
-  return <PlaceholderPage pageName="CompanyPublicProfilePage" fields={{ nit }} />;
+export function CompanyPublicProfilePage({ nitGenerador }: { nitGenerador: string }) {
+  return <PlaceholderPage pageName="CompanyPublicProfilePage" fields={{ nitGenerador }} />;
 }
