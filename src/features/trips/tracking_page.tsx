@@ -1,6 +1,195 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// Both sides of a request follow its trip here: the route and where the trip is, its state and
+// events, the request, the arrival estimate and the driver.
 
-// Placeholder until this screen is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { currentAppRole, type AppRole } from '../../app/app_role';
+import { pageBackground } from '../../app/colors';
+import { RoleShell } from '../../app/role_shell';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { OsmMapService } from '../../core/maps/osm_map_service';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CompleteTripPage } from './complete_trip_page';
+import { _callDriver, _openChatWithDriver, _openDriverProfile, _openExternalMap, type TrackingActionDeps } from './tracking_actions';
+import {
+  _BottomActionsRow,
+  _CheckpointCard,
+  _CompletionCard,
+  _DriverCard,
+  _EtaDistanceRow,
+  _HeaderCard,
+  _MapCard,
+  _TimelineCard,
+  routeName,
+} from './tracking_cards';
+import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
+import { isDelivered, numericRequestId } from './tracking_format';
+
+const emptyData: TrackingData = {
+  request: null,
+  driver: null,
+  lastLocation: null,
+  events: [],
+  tripId: null,
+  tripState: null,
+  eta: null,
+  remainingKm: null,
+};
+
+/** The role of the signed-in user's metadata "rol"; driver on any failure. */
+function _resolveRole(): AppRole {
+  return currentAppRole();
+}
+
 export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
-  return <PlaceholderPage pageName="TrackingPage" fields={{ idSolicitud }} />;
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const spanish = isSpanish(l10n);
+  const [role] = useState(_resolveRole);
+  const osmRef = useRef<OsmMapService | null>(null);
+  const companyNit = useRef<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<TrackingData>(emptyData);
+
+  const _loadAll = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const service = SupabaseService.instance;
+      const loaded = await loadTracking(service.client, {
+        idSolicitud,
+        role,
+        companyNit: async () => (companyNit.current ??= await service.getCurrentCompanyNit()),
+      });
+      if (!mounted.current) return;
+      setData(loaded);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(trackingFailureText(e, spanish));
+      setLoading(false);
+    }
+  }, [idSolicitud, role, mounted, spanish]);
+
+  useEffect(() => {
+    void _loadAll();
+    // Loads once on opening; pulling, "Reintentar" and a completed trip load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { request, driver, lastLocation, events, tripId, tripState, eta, remainingKm } = data;
+  const requestId = numericRequestId(request);
+  const titleId = request && request.id_solicitud !== null && request.id_solicitud !== undefined ? String(request.id_solicitud) : idSolicitud;
+  const deps: TrackingActionDeps = { showSnackBar: (message) => messenger.showSnackBar(message), nav };
+
+  const _openSolicitudDetail = (id: number) => {
+    if (id > 0) void nav.pushNamed(solicitudDetalle(id));
+    else messenger.showSnackBar('Solicitud no disponible');
+  };
+
+  const _openCompleteTrip = async (id: number) => {
+    if (tripId === null || request === null) {
+      messenger.showSnackBar('No hay viaje activo para cerrar');
+      return;
+    }
+    const label = request.id_solicitud !== null && request.id_solicitud !== undefined ? String(request.id_solicitud) : String(id);
+    const producto = request.producto;
+    const result = await nav.push<unknown>(
+      <CompleteTripPage
+        idViaje={tripId}
+        routeText={`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
+        solicitudLabel={`#${label}`}
+        productText={producto !== null && producto !== undefined ? `Producto: ${String(producto)}` : null}
+      />,
+    );
+    if (result === true) await _loadAll();
+  };
+
+  let body;
+  if (loading) {
+    body = <CenteredSpinner />;
+  } else if (error !== null) {
+    body = (
+      <Stack spacing={2} sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center" data-testid="tracking-error">
+          {error}
+        </Typography>
+        <Button variant="outlined" onClick={() => void _loadAll()}>
+          {tr(l10n, 'Reintentar', 'Retry')}
+        </Button>
+      </Stack>
+    );
+  } else if (request === null) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center">{tr(l10n, 'Solicitud no encontrada', 'Request not found')}</Typography>
+      </Box>
+    );
+  } else {
+    const lastEvent = events.length > 0 ? events[events.length - 1] : null;
+    body = (
+      <PullToRefresh onRefresh={_loadAll}>
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          <_MapCard
+            request={request}
+            lastLocation={lastLocation}
+            l10n={l10n}
+            osm={(osmRef.current ??= new OsmMapService())}
+            tripState={tripState}
+            lastEvent={lastEvent}
+            onOpenMap={(origin, destination) => void _openExternalMap(origin, destination, deps)}
+          />
+          <_CompletionCard delivered={isDelivered(tripState)} onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null} />
+          <_HeaderCard request={request} l10n={l10n} onDetails={() => _openSolicitudDetail(requestId)} />
+          <_EtaDistanceRow eta={eta} remainingKm={remainingKm} />
+          <_TimelineCard events={events} l10n={l10n} />
+          {driver !== null && (
+            <_DriverCard
+              driver={driver}
+              l10n={l10n}
+              idSolicitud={requestId}
+              onProfile={() => _openDriverProfile(driver, deps)}
+              onCall={(telephone) => void _callDriver(telephone, deps)}
+              onChat={() => void _openChatWithDriver(driver, requestId, { ...deps, client: SupabaseService.instance.client, l10n })}
+            />
+          )}
+          <_CheckpointCard />
+          <_BottomActionsRow />
+          <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 6px)' }} />
+        </Stack>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <RoleShell
+      role={role}
+      currentIndex={role}
+      backgroundColor={pageBackground}
+      appBar={
+        <PageAppBar
+          title={`${tr(l10n, 'Seguimiento ', 'Tracking ')}#${titleId}`}
+          actions={
+            <Tooltip title={tr(l10n, 'Compartir', 'Share')}>
+              <IconButton aria-label={tr(l10n, 'Compartir', 'Share')} onClick={() => undefined}>
+                <ShareOutlined />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      }
+      body={body}
+    />
+  );
 }

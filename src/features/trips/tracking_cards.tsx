@@ -1,0 +1,287 @@
+// The parts of the tracking screen, drawn from the loaded state. Actions come from the page.
+
+import type { ReactNode } from 'react';
+import { Avatar, Box, Button, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
+import CallOutlined from '@mui/icons-material/CallOutlined';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import Person from '@mui/icons-material/Person';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
+import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import type { OsmMapService } from '../../core/maps/osm_map_service';
+import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
+import { StatusPill } from '../../widgets/status_pill';
+import type { DriverSummary, TrackingEvent, TrackingLocation } from './tracking_data';
+import {
+  _eventLabelText,
+  addressOf,
+  cityOf,
+  embeddedName,
+  etaText,
+  fareText,
+  kmText,
+  loadingDateText,
+  mapQuery,
+  placeLine,
+  productChipText,
+  timelineTime,
+} from './tracking_format';
+import type { IsoDateTime } from './trip_time';
+
+type Row = Record<string, unknown>;
+
+const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function _Card({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.75 }}>
+      {children}
+    </Box>
+  );
+}
+
+export function _StatusChip({ label, highlighted }: { label: string; highlighted: boolean }) {
+  return highlighted ? (
+    <StatusPill text={label} color={brandGreen} background={brandGreenAlpha(0.08)} border={brandGreen} testId="status-chip-highlighted" />
+  ) : (
+    <StatusPill text={label} color={darkText} background="#FFFFFF" border={borderColor} testId="status-chip" />
+  );
+}
+
+export function _MetaChip({ text }: { text: string }) {
+  return <StatusPill text={text} color={darkText} background={chipBackground} fontWeight={500} testId="meta-chip" />;
+}
+
+export function _SmallInfoCard({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.5 }}>
+      <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 17, fontWeight: 700, color: darkText, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function _IconCircleButton({ icon, onTap, label }: { icon: ReactNode; onTap: (() => void) | null; label: string }) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      sx={{ width: 42, height: 42, border: `1px solid ${borderColor}`, color: brandGreen, backgroundColor: '#FFFFFF' }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+export interface MapCardProps {
+  request: Row;
+  lastLocation: TrackingLocation | null;
+  l10n: AppLocalizations;
+  osm: OsmMapService;
+  tripState: string | null;
+  lastEvent: TrackingEvent | null;
+  onOpenMap: (origin: string | null, destination: string | null) => void;
+}
+
+export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEvent, onOpenMap }: MapCardProps) {
+  const originCity = cityOf(embeddedName(request, 'origen'));
+  const destinationCity = cityOf(embeddedName(request, 'destino'));
+  const originAddress = addressOf(request.direccion_origen);
+  const destinationAddress = addressOf(request.direccion_destino);
+  const originQuery = mapQuery(originAddress, originCity);
+  const destinationQuery = mapQuery(destinationAddress, destinationCity);
+  const lastCode = textForm(lastEvent?.code);
+  return (
+    <_Card testId="map-card">
+      <RouteMapOsm
+        osm={osm}
+        originCity={originCity}
+        destinationCity={destinationCity}
+        selectionMode={RouteSelectionMode.none}
+        showPickedPoint={false}
+        extraPoints={[]}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {tripState !== null && <_StatusChip label={_eventLabelText(tripState, l10n)} highlighted />}
+        {lastCode !== '' && <_StatusChip label={_eventLabelText(lastCode, l10n)} highlighted={false} />}
+        {tripState === null && lastCode === '' && <_StatusChip label="Sin datos" highlighted={false} />}
+      </Box>
+      <Typography data-testid="place-line" sx={{ mt: 1.25, fontWeight: 600, color: darkText }}>
+        {placeLine(lastLocation, originCity, destinationCity, l10n)}
+      </Typography>
+      {originAddress && <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>Origen: {originAddress}</Typography>}
+      {destinationAddress && <Typography sx={{ mt: 0.25, fontSize: 13, color: greyText }}>Destino: {destinationAddress}</Typography>}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        <Button variant="text" disabled={!originQuery && !destinationQuery} onClick={() => onOpenMap(originQuery, destinationQuery)}>
+          {tr(l10n, 'Abrir mapa', 'Open map')}
+        </Button>
+      </Box>
+    </_Card>
+  );
+}
+
+export function _CompletionCard({ delivered, onComplete }: { delivered: boolean; onComplete: (() => void) | null }) {
+  return (
+    <_Card testId="completion-card">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <CheckCircleOutline sx={{ color: brandGreen }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: darkText }}>¿Llegaron al destino?</Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }}>Marca el viaje como completado cuando finalice el descargue.</Typography>
+        </Box>
+      </Stack>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation={delivered}
+        disabled={delivered || onComplete === null}
+        onClick={onComplete ?? undefined}
+        sx={{
+          mt: 1.5,
+          '&.Mui-disabled': delivered
+            ? { backgroundColor: brandGreen, color: '#FFFFFF', opacity: 0.45 }
+            : undefined,
+        }}
+      >
+        {delivered ? 'Completado' : 'Marcar completado'}
+      </Button>
+    </_Card>
+  );
+}
+
+/** A request's origin or destination name; "—" when the request has none. */
+export function routeName(request: Row, alias: 'origen' | 'destino'): string {
+  const embed = request[alias];
+  const name = embed !== null && typeof embed === 'object' ? (embed as Row).nombre : null;
+  return name === null || name === undefined ? '—' : String(name);
+}
+
+export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: AppLocalizations; onDetails: () => void }) {
+  const status = embeddedName(request, 'estado');
+  const product = productChipText(request);
+  return (
+    <_Card testId="header-card">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <_StatusChip label={status === '' ? '-' : status} highlighted />
+          <_MetaChip text={`#${textForm(request.id_solicitud)}`} />
+          {product !== null && <_MetaChip text={product} />}
+        </Box>
+        <Button variant="outlined" size="small" onClick={onDetails}>
+          Detalles
+        </Button>
+      </Stack>
+      <Typography sx={{ mt: 1.25, fontWeight: 700, fontSize: 16, color: darkText }}>
+        {`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
+      </Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>
+        {`Tarifa ${fareText(request)} • Cargue ${loadingDateText(request, l10n)}`}
+      </Typography>
+    </_Card>
+  );
+}
+
+export function _EtaDistanceRow({ eta, remainingKm }: { eta: IsoDateTime | null; remainingKm: number | null }) {
+  return (
+    <Stack direction="row" spacing={1.25}>
+      <_SmallInfoCard label="ETA destino" value={etaText(eta)} />
+      <_SmallInfoCard label="Distancia restante" value={kmText(remainingKm)} />
+    </Stack>
+  );
+}
+
+export function _TimelineCard({ events, l10n }: { events: readonly TrackingEvent[]; l10n: AppLocalizations }) {
+  return (
+    <_Card testId="timeline-card">
+      <Typography sx={{ fontWeight: 700, color: darkText, mb: 1 }}>{tr(l10n, 'Hitos del viaje', 'Trip milestones')}</Typography>
+      {events.length === 0 ? (
+        <Typography sx={{ fontSize: 14, color: greyText }}>{tr(l10n, 'Sin eventos registrados', 'No events yet')}</Typography>
+      ) : (
+        <Stack spacing={1.25} component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {events.map((event, i) => {
+            const note = textForm(event.note);
+            const time = timelineTime(event.created_at, l10n);
+            return (
+              <Stack key={i} component="li" direction="row" spacing={1.25} data-testid="timeline-event">
+                <Box sx={{ flex: 'none', width: 10, height: 10, mt: '6px', borderRadius: '50%', backgroundColor: brandGreen }} />
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography data-testid="timeline-label" sx={{ fontWeight: 600, color: darkText }}>
+                    {_eventLabelText(textForm(event.code), l10n)}
+                  </Typography>
+                  {note !== '' && <Typography sx={{ fontSize: 13, color: greyText }}>{note}</Typography>}
+                  {time !== null && <Typography sx={{ fontSize: 12, color: greyText }}>{time}</Typography>}
+                </Box>
+              </Stack>
+            );
+          })}
+        </Stack>
+      )}
+    </_Card>
+  );
+}
+
+export interface DriverCardProps {
+  driver: DriverSummary;
+  l10n: AppLocalizations;
+  idSolicitud: number;
+  onProfile: () => void;
+  onCall: (telephone: string) => void;
+  onChat: () => void;
+}
+
+export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onChat }: DriverCardProps) {
+  const telephone = driver.telefono === null || driver.telefono === undefined ? null : String(driver.telefono);
+  return (
+    <_Card testId="driver-card">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <ButtonBase onClick={onProfile} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 2 }}>
+          <Avatar sx={{ bgcolor: brandGreenAlpha(0.12), color: brandGreen, mr: 1.5 }}>
+            <Person />
+          </Avatar>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, color: darkText }}>{driver.nombre}</Typography>
+            {driver.vehiculo !== '' && <Typography sx={{ fontSize: 13, color: greyText }}>{driver.vehiculo}</Typography>}
+          </Box>
+        </ButtonBase>
+        <_IconCircleButton
+          label={tr(l10n, 'Llamar', 'Call')}
+          icon={<CallOutlined />}
+          onTap={telephone !== null && telephone.trim() !== '' ? () => onCall(telephone) : null}
+        />
+        <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />
+      </Stack>
+    </_Card>
+  );
+}
+
+export function _CheckpointCard() {
+  return (
+    <_Card testId="checkpoint-card">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <ShieldOutlined sx={{ color: brandGreen }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: darkText }}>Checkpoint de seguridad</Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }}>Próximo en 25 km</Typography>
+        </Box>
+        <Button variant="text" onClick={() => undefined}>
+          Ver
+        </Button>
+      </Stack>
+    </_Card>
+  );
+}
+
+export function _BottomActionsRow() {
+  return (
+    <Stack direction="row" spacing={1.25}>
+      <Button fullWidth variant="outlined" onClick={() => undefined}>
+        Compartir ubicación
+      </Button>
+      <Button fullWidth variant="contained" onClick={() => undefined}>
+        Ver ruta completa
+      </Button>
+    </Stack>
+  );
+}
