@@ -35,7 +35,10 @@ export function claimsOf(actor: Actor): JwtClaims {
   return { role: 'authenticated', aud: 'authenticated', sub: AUTH[actor], email: EMAIL[actor] };
 }
 
-/** usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked); company B with requests 101 (open) and 102 (closed). */
+/**
+ * usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked); company B with requests 101 (open) and
+ * 102 (closed); an event and a place of trip 1.
+ */
 export async function setUpAccessFixture(db: Database): Promise<void> {
   await db.exec(`
     insert into public.usuarios (id_usuario, correo, rol) values
@@ -59,6 +62,9 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
       id_origen, id_destino, id_estado) values
       (101, 11, '${NIT_B}', 'Carbón térmico', 30, 3, 4, 5, 1),
       (102, 11, '${NIT_B}', 'Sal marina', 12, 1, 4, 12, 3);
+    -- Trip 1 (request 13, assigned to driver 2; driver 1 applied too) gets an event and a place.
+    insert into public.viajes_eventos (id_viaje, code, note) values (1, 'loading', 'Cargue');
+    insert into public.viajes_ubicaciones (id_viaje, address) values (1, 'Peaje Papiros');
     select setval(pg_get_serial_sequence('public.usuarios', 'id_usuario'), 1000);
     select setval(pg_get_serial_sequence('public.usuarios_generadores', 'id_usuario_generador'), 1000);
     select setval(pg_get_serial_sequence('public.conductores', 'id_conductor'), 1000);
@@ -340,6 +346,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver1', table: 'viajes_eventos', op: 'insert', what: 'an event of his trip', sql: `insert into public.viajes_eventos (id_viaje, code) values (6, 'delivered')`, expect: 'denied' },
   { as: 'driver1', table: 'viajes_ubicaciones', op: 'select', what: 'places of his trip', sql: `select * from public.viajes_ubicaciones where id_viaje = 6`, expect: { count: 2 } },
   { as: 'driver2', table: 'viajes_ubicaciones', op: 'select', what: "places of another driver's trip", sql: `select * from public.viajes_ubicaciones where id_viaje = 6`, expect: 'empty' },
+  { as: 'driver1', table: 'postulaciones', op: 'select', what: 'applications of a request assigned to another: his own only', sql: `select * from public.postulaciones where id_solicitud = 13`, expect: { count: 1 } },
+  { as: 'driver1', table: 'viajes', op: 'select', what: 'the trip of a request he applied to, assigned to another', sql: `select v.id from public.viajes v join public.postulaciones p on p.id_postulacion = v.id_postulacion where p.id_solicitud = 13`, expect: 'empty' },
+  { as: 'driver1', table: 'viajes_eventos', op: 'select', what: 'events of a trip he applied to and was not chosen for', sql: `select * from public.viajes_eventos where id_viaje = 1`, expect: 'empty' },
+  { as: 'driver1', table: 'viajes_ubicaciones', op: 'select', what: 'places of a trip he applied to and was not chosen for', sql: `select * from public.viajes_ubicaciones where id_viaje = 1`, expect: 'empty' },
+  { as: 'driver2', table: 'viajes_eventos', op: 'select', what: 'events of his trip', sql: `select * from public.viajes_eventos where id_viaje = 1`, expect: { count: 1 } },
+  { as: 'driver2', table: 'viajes_ubicaciones', op: 'select', what: 'places of his trip', sql: `select * from public.viajes_ubicaciones where id_viaje = 1`, expect: { count: 1 } },
   { as: 'driver1', table: 'viajes_ubicaciones', op: 'insert', what: 'a place', sql: `insert into public.viajes_ubicaciones (id_viaje, lat, lon) values (6, 4, -74)`, expect: 'denied' },
 
   // ratings
