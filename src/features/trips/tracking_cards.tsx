@@ -12,6 +12,7 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import type { OsmMapService } from '../../core/maps/osm_map_service';
 import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
 import { StatusPill } from '../../widgets/status_pill';
+import { asObject } from '../loads/row_object';
 import type { DriverSummary, TrackingEvent, TrackingLocation } from './tracking_data';
 import {
   _eventLabelText,
@@ -25,13 +26,12 @@ import {
   mapQuery,
   placeLine,
   productChipText,
+  textForm,
   timelineTime,
 } from './tracking_format';
 import type { IsoDateTime } from './trip_time';
 
 type Row = Record<string, unknown>;
-
-const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function _Card({ children, testId }: { children: ReactNode; testId: string }) {
   return (
@@ -153,8 +153,7 @@ export function _CompletionCard({ delivered, onComplete }: { delivered: boolean;
 
 /** A request's origin or destination name; "—" when the request has none. */
 export function routeName(request: Row, alias: 'origen' | 'destino'): string {
-  const embed = request[alias];
-  const name = embed !== null && typeof embed === 'object' ? (embed as Row).nombre : null;
+  const name = asObject(request[alias])?.nombre;
   return name === null || name === undefined ? '—' : String(name);
 }
 

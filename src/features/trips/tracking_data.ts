@@ -8,6 +8,8 @@ import { bogotaIsoNow } from '../../core/time';
 import { parseWholeInt } from '../../router/route_parser';
 import { measureRead } from '../loads/cargo_detail_mapping';
 import { failureText } from '../loads/failure_text';
+import { asObject } from '../loads/row_object';
+import { textForm } from './tracking_format';
 import { fetchTripOfRequest } from './trip_lookup';
 import { compareStoredTimes, storedDateTime, type IsoDateTime } from './trip_time';
 
@@ -183,8 +185,6 @@ function optionalInt(value: unknown, what: string): number | null {
   throw new TypeError(`${what} is not a number`);
 }
 
-const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** "<marca_modelo> • <placa>", leaving out the parts that are empty. */
 export function vehicleText(vehicle: Row | null): string {
   return [textForm(vehicle?.marca_modelo), textForm(vehicle?.placa)].filter((part) => part !== '').join(' • ');
@@ -238,7 +238,7 @@ export async function loadTracking(client: SupabaseClient, input: TrackingLoadIn
   const request = unwrap(await requestQuery.maybeSingle<Row>());
 
   const trip = await fetchTripOfRequest(client, id, tripColumns, tripPostColumns);
-  const post = trip?.post !== null && typeof trip?.post === 'object' ? (trip.post as Row) : null;
+  const post = asObject(trip?.post);
   let idConductor = optionalInt(post?.id_conductor, 'post.id_conductor');
   if (idConductor === null) {
     const latest = unwrap(

@@ -4,6 +4,7 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { settings } from '../../core/settings';
 import { measureRead, numberRead } from '../loads/cargo_detail_mapping';
 import { money } from '../loads/cargo_detail_format';
+import { asObject } from '../loads/row_object';
 import { isoDateTimeText, storedDateTime, type IsoDateTime } from './trip_time';
 import type { TrackingLocation } from './tracking_data';
 
@@ -12,7 +13,8 @@ export const _money = money;
 
 type Row = Record<string, unknown>;
 
-const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A stored value's text form; "" when absent. */
+export const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 const eventLabels: readonly { codes: readonly string[]; es: string; en: string }[] = [
   { codes: ['assigned', 'asignado'], es: 'Vehículo asignado', en: 'Vehicle assigned' },
@@ -42,8 +44,7 @@ export function numericRequestId(request: Row | null): number {
 
 /** The embed's "nombre" in its text form; "" when absent. */
 export function embeddedName(request: Row, alias: 'origen' | 'destino' | 'estado'): string {
-  const embed = request[alias];
-  return embed !== null && typeof embed === 'object' && !Array.isArray(embed) ? textForm((embed as Row).nombre) : '';
+  return textForm(asObject(request[alias])?.nombre);
 }
 
 /** A city name worth showing: trimmed, not empty and not "—". */
