@@ -209,6 +209,7 @@ export function CarrierProfilePage() {
                 title={valueTitle(data.phone)}
                 subtitle={t('Teléfono', 'Phone')}
                 buttonLabel={t('Editar', 'Edit')}
+                buttonAriaLabel={`${t('Editar', 'Edit')} ${t('Teléfono', 'Phone')}`}
                 onButton={() => void _editPhone()}
               />,
               <_InfoRow
@@ -217,6 +218,7 @@ export function CarrierProfilePage() {
                 title={valueTitle(data.email)}
                 subtitle={t('Correo', 'Email')}
                 buttonLabel={t('Editar', 'Edit')}
+                buttonAriaLabel={`${t('Editar', 'Edit')} ${t('Correo', 'Email')}`}
                 onButton={() => void _editEmail()}
               />,
               <_InfoRow
@@ -225,6 +227,7 @@ export function CarrierProfilePage() {
                 title={valueTitle(data.address)}
                 subtitle={t('Dirección', 'Address')}
                 buttonLabel={t('Editar', 'Edit')}
+                buttonAriaLabel={`${t('Editar', 'Edit')} ${t('Dirección', 'Address')}`}
                 onButton={() => void _editAddress()}
               />,
             ]}

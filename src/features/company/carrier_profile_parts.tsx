@@ -114,14 +114,22 @@ function RowFrame({ icon, title, subtitle, action }: { icon: ReactNode; title: s
   );
 }
 
-export function _InfoRow(props: { icon: ReactNode; title: string; subtitle: string; buttonLabel: string; onButton: () => void }) {
+export function _InfoRow(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  buttonLabel: string;
+  onButton: () => void;
+  /** The button's accessible name where its label alone is ambiguous ("Editar" thrice). */
+  buttonAriaLabel?: string;
+}) {
   return (
     <RowFrame
       icon={props.icon}
       title={props.title}
       subtitle={props.subtitle}
       action={
-        <Button variant="outlined" size="small" onClick={props.onButton} aria-label={`${props.buttonLabel} ${props.subtitle}`}>
+        <Button variant="outlined" size="small" onClick={props.onButton} aria-label={props.buttonAriaLabel}>
           {props.buttonLabel}
         </Button>
       }
