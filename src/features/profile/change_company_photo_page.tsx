@@ -1,10 +1,8 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { borderColor, greyText, pageBackground } from '../../app/colors';
+import { Button, Stack, Typography } from '@mui/material';
+import { borderColor, greyText } from '../../app/colors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
-import { CenteredSpinner } from '../../widgets/centered_spinner';
-import { PageAppBar } from '../../widgets/page_app_bar';
-import { PhotoPreviewCard } from './photo_page_parts';
+import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
 import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the company's photo; the company profile opens it from "Cambiar foto". */
@@ -16,33 +14,28 @@ export function ChangeCompanyPhotoPage() {
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
-      <PageAppBar title="Cambiar foto de perfil" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {loading ? (
-          <CenteredSpinner />
-        ) : (
-          <Box sx={{ maxWidth: 480, mx: 'auto', p: 2 }}>
-            <PhotoPreviewCard
-              previewUrl={previewUrl}
-              caption="Esta es la foto actual de tu empresa."
-              disabled={saving}
-              onPick={(source) => void _pickImage(source)}
-            />
-            <Typography sx={{ color: greyText, fontSize: 13, mt: 2, px: 0.5 }}>
-              Usa una imagen cuadrada, con el logo de tu empresa, para que se vea clara en las solicitudes y el perfil.
-            </Typography>
-          </Box>
-        )}
-      </Box>
-      <Stack direction="row" spacing={1.5} sx={{ p: 2, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
-        <Button fullWidth variant="outlined" onClick={() => nav.pop()}>
-          Cancelar
-        </Button>
-        <Button fullWidth variant="contained" disabled={saving} onClick={() => void _savePhoto()}>
-          Guardar cambios
-        </Button>
-      </Stack>
-    </Box>
+    <PhotoPageFrame
+      loading={loading}
+      bottomBar={
+        <Stack direction="row" spacing={1.5} sx={{ p: 2, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
+          <Button fullWidth variant="outlined" onClick={() => nav.pop()}>
+            Cancelar
+          </Button>
+          <Button fullWidth variant="contained" disabled={saving} onClick={() => void _savePhoto()}>
+            Guardar cambios
+          </Button>
+        </Stack>
+      }
+    >
+      <PhotoPreviewCard
+        previewUrl={previewUrl}
+        caption="Esta es la foto actual de tu empresa."
+        disabled={saving}
+        onPick={(source) => void _pickImage(source)}
+      />
+      <Typography sx={{ color: greyText, fontSize: 13, mt: 2, px: 0.5 }}>
+        Usa una imagen cuadrada, con el logo de tu empresa, para que se vea clara en las solicitudes y el perfil.
+      </Typography>
+    </PhotoPageFrame>
   );
 }

@@ -1,9 +1,6 @@
-import { Box, Button, CircularProgress } from '@mui/material';
-import { pageBackground } from '../../app/colors';
+import { Button, CircularProgress } from '@mui/material';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { CenteredSpinner } from '../../widgets/centered_spinner';
-import { PageAppBar } from '../../widgets/page_app_bar';
-import { PhotoPreviewCard } from './photo_page_parts';
+import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
 import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the signed-in user's own photo; the profile menu opens it. */
@@ -14,32 +11,16 @@ export function ChangeUserPhotoPage() {
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
-      <PageAppBar title="Cambiar foto de perfil" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {loading ? (
-          <CenteredSpinner />
-        ) : (
-          <Box sx={{ maxWidth: 480, mx: 'auto', p: 2 }}>
-            <PhotoPreviewCard
-              previewUrl={previewUrl}
-              caption="Esta es tu foto de perfil actual."
-              disabled={saving}
-              onPick={(source) => void _pickImage(source)}
-            />
-            <Button
-              fullWidth
-              size="large"
-              variant="contained"
-              disabled={saving}
-              onClick={() => void _savePhoto()}
-              sx={{ mt: 2 }}
-            >
-              {saving ? <CircularProgress size={22} aria-label="Guardando" /> : 'Guardar cambios'}
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <PhotoPageFrame loading={loading}>
+      <PhotoPreviewCard
+        previewUrl={previewUrl}
+        caption="Esta es tu foto de perfil actual."
+        disabled={saving}
+        onPick={(source) => void _pickImage(source)}
+      />
+      <Button fullWidth size="large" variant="contained" disabled={saving} onClick={() => void _savePhoto()} sx={{ mt: 2 }}>
+        {saving ? <CircularProgress size={22} aria-label="Guardando" /> : 'Guardar cambios'}
+      </Button>
+    </PhotoPageFrame>
   );
 }

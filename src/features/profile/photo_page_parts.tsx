@@ -1,8 +1,11 @@
+import type { ReactNode } from 'react';
 import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Image from '@mui/icons-material/Image';
-import { borderColor, darkText, greyText } from '../../app/colors';
+import { borderColor, darkText, greyText, pageBackground } from '../../app/colors';
 import type { ImageSource } from '../../core/platform/image_picker';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { PageAppBar } from '../../widgets/page_app_bar';
 
 /** The picture of a company or user without a photo. */
 export const truckImageUrl = `${import.meta.env.BASE_URL}assets/images/truck.png`;
@@ -41,6 +44,19 @@ export function PhotoPreviewCard({
           Elegir de galeria
         </Button>
       </Stack>
+    </Box>
+  );
+}
+
+/** A photo page: its top bar, a spinner while loading or the content, and an optional action bar. */
+export function PhotoPageFrame({ loading, children, bottomBar }: { loading: boolean; children: ReactNode; bottomBar?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar title="Cambiar foto de perfil" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {loading ? <CenteredSpinner /> : <Box sx={{ maxWidth: 480, mx: 'auto', p: 2 }}>{children}</Box>}
+      </Box>
+      {bottomBar}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import Check from '@mui/icons-material/Check';
-import { brandGreen, brandGreenAlpha, greyText, pageBackground } from '../../app/colors';
+import { greyText, pageBackground } from '../../app/colors';
 import { useNavigator } from '../../router/navigator';
+import { CheckBadge } from '../../widgets/check_badge';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 /** The confirmation that takes a photo page's place after a successful upload. */
@@ -11,20 +11,7 @@ export function ProfilePhotoSavedPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: pageBackground }}>
       <PageAppBar title="Foto actualizada" />
       <Stack spacing={2} sx={{ alignItems: 'center', p: 3, maxWidth: 420, width: '100%', mx: 'auto', mt: 4 }}>
-        <Box
-          sx={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: brandGreenAlpha(0.08),
-            border: `2px solid ${brandGreenAlpha(0.35)}`,
-          }}
-        >
-          <Check sx={{ fontSize: 48, color: brandGreen }} />
-        </Box>
+        <CheckBadge />
         <Typography align="center" sx={{ fontSize: 18, fontWeight: 700 }}>
           Tu foto de perfil se guardo correctamente.
         </Typography>
