@@ -197,6 +197,11 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'an e-mail that already has a row', sql: `insert into public.usuarios (correo, rol) values ('${EMAIL.driver3}', 'consulta')`, expect: { error: '23505' } },
   { as: 'driver1', table: 'usuarios', op: 'delete', what: 'own row', sql: `delete from public.usuarios where id_usuario = 3`, expect: 'denied' },
 
+  // v_perfil_empresa: every company's public figures to any signed-in user, nothing to write
+  { as: 'anon', table: 'v_perfil_empresa', op: 'select', what: 'public company profile', sql: `select * from public.v_perfil_empresa`, expect: 'denied' },
+  { as: 'driver3', table: 'v_perfil_empresa', op: 'select', what: 'figures of a company he never worked for', sql: `select solicitudes, activas, calificacion from public.v_perfil_empresa where nit = '${NIT_A}' and solicitudes = 45 and activas = 11 and calificacion = 4.5`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'v_perfil_empresa', op: 'select', what: "another company's contact", sql: `select contacto_nombre from public.v_perfil_empresa where nit = '${NIT_A}' and contacto_nombre = 'Laura Martínez'`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'v_perfil_empresa', op: 'update', what: 'own public profile', sql: `update public.v_perfil_empresa set razon_social = 'x' where nit = '${NIT_A}'`, expect: { error: '55000' } },
   // generadores_carga
   { as: 'driver1', table: 'generadores_carga', op: 'select', what: "a company's public face", sql: `select nit, razon_social, direccion, foto_url from public.generadores_carga where nit = '${NIT_A}'`, expect: { count: 1 } },
   { as: 'ownerA', table: 'generadores_carga', op: 'update', what: 'own company address and photo', sql: `update public.generadores_carga set direccion = 'Cra 7 # 1-1', foto_url = 'http://x/c.jpg' where nit = '${NIT_A}'`, expect: { count: 1 } },

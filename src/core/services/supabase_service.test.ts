@@ -257,6 +257,17 @@ test('photos: the user photo and the company photo are stored and linked; a refu
   expect(await service.getUserPhotoUrl()).toBe(companyUrl);
 });
 
+test('a company photo from a member who is no company admin fails before any row changes', async () => {
+  await attachSignedIn(demoAccounts.member);
+  const before = await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
+    where g.nit = '900456789-1' and u.id_usuario = 2`);
+  await expect(Service.instance.uploadCompanyPhoto(tinyPng, 'logo.png')).rejects.toThrow(
+    'Solo un administrador de la empresa puede cambiar su foto.',
+  );
+  expect(await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
+    where g.nit = '900456789-1' and u.id_usuario = 2`)).toEqual(before);
+});
+
 test('getCompanyPhotoUrl falls back to the user photo when the company has none', async () => {
   await newAccount({ rol: 'transportadora', nit: 'PHOTO-1', razon_social: 'Foto' });
   const service = Service.instance;

@@ -250,8 +250,14 @@ export class SupabaseService {
     const idUsuario = await this._getCurrentUsuarioId();
     if (idUsuario === null) throw new Error('No se pudo identificar el usuario actual.');
     const url = await this._uploadLocalImage(bytes, { scope: 'user', id_usuario: String(idUsuario) }, fileName);
-    unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario));
+    await this._linkUserPhoto(idUsuario, url);
     return url;
+  }
+
+  /** Writes the photo URL into the user's row; a write the rules refuse (no row back) fails. */
+  private async _linkUserPhoto(idUsuario: number, url: string): Promise<void> {
+    const rows = unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario).select('id_usuario'));
+    if (rows.length === 0) throw new Error('No se pudo guardar la foto en tu cuenta.');
   }
 
   async uploadCompanyPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
@@ -261,8 +267,9 @@ export class SupabaseService {
     const fields: Record<string, string> = { scope: 'company', nit };
     if (idUsuario !== null) fields.id_usuario = String(idUsuario);
     const url = await this._uploadLocalImage(bytes, fields, fileName);
-    unwrap(await this.client.from('generadores_carga').update({ foto_url: url }).eq('nit', nit));
-    if (idUsuario !== null) unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario));
+    const companies = unwrap(await this.client.from('generadores_carga').update({ foto_url: url }).eq('nit', nit).select('nit'));
+    if (companies.length === 0) throw new Error('Solo un administrador de la empresa puede cambiar su foto.');
+    if (idUsuario !== null) await this._linkUserPhoto(idUsuario, url);
     return url;
   }
 

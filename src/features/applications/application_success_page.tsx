@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import Check from '@mui/icons-material/Check';
 import ErrorIcon from '@mui/icons-material/Error';
-import { brandGreen, brandGreenAlpha, greyText, pageBackground } from '../../app/colors';
+import { greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
+import { CheckBadge } from '../../widgets/check_badge';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../loads/failure_text';
 import { loadApplication, successSubtitle } from './application_success_data';
@@ -67,20 +67,7 @@ export function ApplicationSuccessPage({ idSolicitud, idPostulacion }: { idSolic
   } else {
     content = (
       <Stack spacing={2} sx={{ alignItems: 'center', width: '100%' }}>
-        <Box
-          sx={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: brandGreenAlpha(0.08),
-            border: `2px solid ${brandGreenAlpha(0.35)}`,
-          }}
-        >
-          <Check sx={{ fontSize: 48, color: brandGreen }} />
-        </Box>
+        <CheckBadge />
         <Typography component="h2" align="center" sx={{ fontSize: 22, fontWeight: 700 }}>
           {t('¡Te has postulado con éxito!', 'You applied successfully!')}
         </Typography>

@@ -1,6 +1,26 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { Button, CircularProgress } from '@mui/material';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
+import { usePhotoPage } from './use_photo_page';
 
-// Placeholder until this screen is built.
+/** Replaces the signed-in user's own photo; the profile menu opens it. */
 export function ChangeUserPhotoPage() {
-  return <PlaceholderPage pageName="ChangeUserPhotoPage" />;
+  const { loading, saving, previewUrl, _pickImage, _savePhoto } = usePhotoPage({
+    loadCurrent: () => SupabaseService.instance.getUserPhotoUrl(),
+    upload: (bytes, fileName) => SupabaseService.instance.uploadUserPhoto(bytes, fileName),
+  });
+
+  return (
+    <PhotoPageFrame loading={loading}>
+      <PhotoPreviewCard
+        previewUrl={previewUrl}
+        caption="Esta es tu foto de perfil actual."
+        disabled={saving}
+        onPick={(source) => void _pickImage(source)}
+      />
+      <Button fullWidth size="large" variant="contained" disabled={saving} onClick={() => void _savePhoto()} sx={{ mt: 2 }}>
+        {saving ? <CircularProgress size={22} aria-label="Guardando" /> : 'Guardar cambios'}
+      </Button>
+    </PhotoPageFrame>
+  );
 }

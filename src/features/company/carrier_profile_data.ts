@@ -1,0 +1,169 @@
+// The company profile's data: the load of everything the screen shows, and the contact edits.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { unwrap } from '../../core/services/errors';
+import type { SupabaseService } from '../../core/services/supabase_service';
+
+/** A member of the team card. `role` holds "__ADMIN__" / "__OPS__" until `localized` puts the label. */
+export interface _TeamMember {
+  name: string;
+  email: string;
+  role: string;
+  idUsuario: number | null;
+}
+
+/** The member as shown: an empty name becomes the member label, the role token its label. */
+export function localized(member: _TeamMember, memberLabel: string, opsLabel: string): _TeamMember {
+  const role = member.role === '__ADMIN__' ? 'Admin' : member.role === '__OPS__' ? opsLabel : member.role;
+  return { name: member.name === '' ? memberLabel : member.name, email: member.email, role, idUsuario: member.idUsuario };
+}
+
+export interface CarrierProfileData {
+  nit: string | null;
+  idUsuario: number | null;
+  companyName: string;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  totalRequests: number;
+  activeRequests: number;
+  photoUrl: string | null;
+  members: _TeamMember[];
+}
+
+export const startingCarrierProfile: CarrierProfileData = {
+  nit: null,
+  idUsuario: null,
+  companyName: 'Empresa',
+  phone: null,
+  email: null,
+  address: null,
+  totalRequests: 0,
+  activeRequests: 0,
+  photoUrl: null,
+  members: [],
+};
+
+type Row = Record<string, unknown>;
+
+function asInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+async function countRequests(client: SupabaseClient, nit: string, idEstado?: number): Promise<number> {
+  let query = client.from('solicitudes_carga').select('id_solicitud').eq('nit_generador', nit);
+  if (idEstado !== undefined) query = query.eq('id_estado', idEstado);
+  return unwrap(await query).length;
+}
+
+async function loadMembers(client: SupabaseClient, nit: string, ownId: number | null): Promise<_TeamMember[]> {
+  const rows = unwrap(await client.from('usuarios_generadores').select('id_usuario, contacto_nombre, contacto_email').eq('nit_generador', nit)) as Row[];
+  const members: _TeamMember[] = [];
+  for (const row of rows) {
+    const idUsuario = asInt(row.id_usuario);
+    let email = textOrNull(row.contacto_email);
+    if (email === null && idUsuario !== null) {
+      const account = unwrap(await client.from('usuarios').select('correo, rol').eq('id_usuario', idUsuario).maybeSingle<Row>());
+      email = textOrNull(account?.correo);
+    }
+    members.push({
+      name: textOrNull(row.contacto_nombre) ?? 'Miembro',
+      email: email ?? '',
+      role: idUsuario === ownId ? '__ADMIN__' : '__OPS__',
+      idUsuario,
+    });
+  }
+  return members;
+}
+
+/**
+ * Everything the company profile shows, read anew over the values shown before (a value the load
+ * does not reach keeps what it held). Any failure reaches the caller; without a session the
+ * starting values come back.
+ */
+export async function loadCarrierProfile(service: SupabaseService, previous: CarrierProfileData): Promise<CarrierProfileData> {
+  const client = service.client;
+  const user = service.currentUser;
+  if (!user) return previous;
+  if (!user.email) throw new Error('La sesión no tiene correo.');
+  const data: CarrierProfileData = { ...previous };
+
+  const own = unwrap(
+    await client.from('usuarios').select('id_usuario, correo').eq('correo', user.email.toLowerCase()).maybeSingle<Row>(),
+  );
+  data.idUsuario = own ? asInt(own.id_usuario) : null;
+
+  const metaNit: unknown = user.user_metadata?.nit;
+  if (typeof metaNit === 'string' && metaNit.trim() !== '') data.nit = metaNit;
+  else if (data.idUsuario !== null) {
+    const membership = unwrap(
+      await client
+        .from('usuarios_generadores')
+        .select('nit_generador, contacto_nombre, contacto_telefono, contacto_email')
+        .eq('id_usuario', data.idUsuario)
+        .maybeSingle<Row>(),
+    );
+    data.nit = textOrNull(membership?.nit_generador);
+  } else data.nit = null;
+
+  const nit = data.nit;
+  if (nit !== null) {
+    const company = unwrap(await client.from('generadores_carga').select('razon_social, direccion, id_ciudad').eq('nit', nit).maybeSingle<Row>());
+    if (company) {
+      data.companyName = textOrNull(company.razon_social) ?? data.companyName;
+      data.address = textOrNull(company.direccion);
+    }
+    if (data.idUsuario !== null) {
+      const contact = unwrap(
+        await client
+          .from('usuarios_generadores')
+          .select('contacto_telefono, contacto_email')
+          .eq('id_usuario', data.idUsuario)
+          .eq('nit_generador', nit)
+          .maybeSingle<Row>(),
+      );
+      data.phone = textOrNull(contact?.contacto_telefono);
+      data.email = textOrNull(contact?.contacto_email) ?? user.email;
+    }
+    data.totalRequests = await countRequests(client, nit);
+    data.activeRequests = await countRequests(client, nit, 1);
+    data.members = await loadMembers(client, nit, data.idUsuario);
+  }
+
+  data.photoUrl = await service.getCompanyPhotoUrl();
+  return data;
+}
+
+/** A contact field of the signed-in user's membership. */
+export type ContactColumn = 'contacto_telefono' | 'contacto_email';
+
+/** Writes one contact value; a write the rules refuse (no row back) fails. */
+export async function updateContact(
+  client: SupabaseClient,
+  column: ContactColumn,
+  value: string,
+  idUsuario: number,
+  nit: string,
+): Promise<void> {
+  const rows = unwrap(
+    await client
+      .from('usuarios_generadores')
+      .update({ [column]: value })
+      .eq('id_usuario', idUsuario)
+      .eq('nit_generador', nit)
+      .select('id_usuario'),
+  );
+  if (rows.length === 0) throw new Error('no-row-updated');
+}
+
+/** Writes the company's address; only a company admin's write changes the row. */
+export async function updateAddress(client: SupabaseClient, value: string, nit: string): Promise<void> {
+  const rows = unwrap(await client.from('generadores_carga').update({ direccion: value }).eq('nit', nit).select('nit'));
+  if (rows.length === 0) throw new Error('no-row-updated');
+}

@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import Person from '@mui/icons-material/Person';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Verified from '@mui/icons-material/Verified';
+import { borderColor, brandGreen, brandGreenAlpha, darkText, dividerColor, greyText } from '../../app/colors';
+import { truckImageUrl } from '../profile/photo_page_parts';
+import type { _TeamMember } from './carrier_profile_data';
+
+// The company profile's display pieces; each holds only what it shows.
+
+export function _CompanyHeader(props: {
+  name: string;
+  nitValue: string;
+  nitLabel: string;
+  statusLine: string;
+  totalRequests: number;
+  activeRequests: number;
+  rating: number;
+  totalLabel: string;
+  activeLabel: string;
+  ratingLabel: string;
+  photoButtonLabel: string;
+  onPhotoButton: () => void;
+  photoImage: string | null;
+}) {
+  return (
+    <Box sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, p: 2.5 }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <Avatar
+          src={props.photoImage ?? truckImageUrl}
+          alt={props.name}
+          data-testid="company-photo"
+          sx={{ width: 72, height: 72, border: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: darkText, overflowWrap: 'anywhere' }}>
+            {props.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }} data-testid="company-nit">
+            {props.nitLabel} {props.nitValue}
+          </Typography>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5 }}>
+            <Verified sx={{ fontSize: 16, color: brandGreen }} />
+            <Typography sx={{ fontSize: 13, color: brandGreen }}>{props.statusLine}</Typography>
+          </Stack>
+        </Box>
+      </Stack>
+      <Button variant="outlined" size="small" startIcon={<PhotoCamera />} onClick={props.onPhotoButton} sx={{ mt: 2 }}>
+        {props.photoButtonLabel}
+      </Button>
+      <Stack direction="row" sx={{ mt: 2, alignItems: 'stretch' }}>
+        <_Metric label={props.totalLabel} value={String(props.totalRequests)} />
+        <_MetricDivider />
+        <_Metric label={props.activeLabel} value={String(props.activeRequests)} />
+        <_MetricDivider />
+        <_Metric label={props.ratingLabel} value={props.rating.toFixed(1)} />
+      </Stack>
+    </Box>
+  );
+}
+
+export function _Metric({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }} role="group" aria-label={label}>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: darkText }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
+    </Box>
+  );
+}
+
+export function _MetricDivider() {
+  return <Box sx={{ width: '1px', backgroundColor: dividerColor }} />;
+}
+
+export function _SectionCard({ title, items }: { title?: string; items: ReactNode[] }) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, py: 1 }}
+    >
+      {title !== undefined && <Typography sx={{ fontWeight: 700, color: darkText, px: 2, pt: 1, pb: 0.5 }}>{title}</Typography>}
+      {_intersperse(items)}
+    </Box>
+  );
+}
+
+export function _SectionDivider() {
+  return <Box role="separator" sx={{ height: '1px', backgroundColor: dividerColor, mx: 2 }} />;
+}
+
+/** The items in their order with one `_SectionDivider` between each two neighbours. */
+export function _intersperse(items: readonly ReactNode[]): ReactNode[] {
+  const out: ReactNode[] = [];
+  items.forEach((item, i) => {
+    if (i > 0) out.push(<_SectionDivider key={`divider-${i}`} />);
+    out.push(<Box key={`item-${i}`}>{item}</Box>);
+  });
+  return out;
+}
+
+function RowFrame({ icon, title, subtitle, action }: { icon: ReactNode; title: string; subtitle: string; action: ReactNode }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.25 }}>
+      <Avatar sx={{ width: 40, height: 40, backgroundColor: brandGreenAlpha(0.1), color: brandGreen }}>{icon}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: darkText, overflowWrap: 'anywhere', minHeight: '1.5em' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      </Box>
+      {action}
+    </Stack>
+  );
+}
+
+export function _InfoRow(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  buttonLabel: string;
+  onButton: () => void;
+  /** The button's accessible name where its label alone is ambiguous ("Editar" thrice). */
+  buttonAriaLabel?: string;
+}) {
+  return (
+    <RowFrame
+      icon={props.icon}
+      title={props.title}
+      subtitle={props.subtitle}
+      action={
+        <Button variant="outlined" size="small" onClick={props.onButton} aria-label={props.buttonAriaLabel}>
+          {props.buttonLabel}
+        </Button>
+      }
+    />
+  );
+}
+
+export function _UserRow({ member, buttonLabel, onButton }: { member: _TeamMember; buttonLabel: string; onButton: () => void }) {
+  return (
+    <Box data-testid="team-member">
+      <RowFrame
+        icon={<Person />}
+        title={member.name}
+        subtitle={`${member.role} • ${member.email}`}
+        action={
+          <Button variant="outlined" size="small" onClick={onButton}>
+            {buttonLabel}
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
+
+export function _InviteRow(props: { title: string; subtitle: string; buttonLabel: string; onButton: () => void }) {
+  return (
+    <RowFrame
+      icon={<PersonAddAlt1 />}
+      title={props.title}
+      subtitle={props.subtitle}
+      action={
+        <Button variant="contained" size="small" onClick={props.onButton}>
+          {props.buttonLabel}
+        </Button>
+      }
+    />
+  );
+}

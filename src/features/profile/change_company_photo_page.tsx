@@ -1,0 +1,41 @@
+import { Button, Stack, Typography } from '@mui/material';
+import { borderColor, greyText } from '../../app/colors';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useNavigator } from '../../router/navigator';
+import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
+import { usePhotoPage } from './use_photo_page';
+
+/** Replaces the company's photo; the company profile opens it from "Cambiar foto". */
+export function ChangeCompanyPhotoPage() {
+  const nav = useNavigator();
+  const { loading, saving, previewUrl, _pickImage, _savePhoto } = usePhotoPage({
+    loadCurrent: () => SupabaseService.instance.getCompanyPhotoUrl(),
+    upload: (bytes, fileName) => SupabaseService.instance.uploadCompanyPhoto(bytes, fileName),
+  });
+
+  return (
+    <PhotoPageFrame
+      loading={loading}
+      bottomBar={
+        <Stack direction="row" spacing={1.5} sx={{ p: 2, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
+          <Button fullWidth variant="outlined" onClick={() => nav.pop()}>
+            Cancelar
+          </Button>
+          <Button fullWidth variant="contained" disabled={saving} onClick={() => void _savePhoto()}>
+            Guardar cambios
+          </Button>
+        </Stack>
+      }
+    >
+      <PhotoPreviewCard
+        previewUrl={previewUrl}
+        caption="Esta es la foto actual de tu empresa."
+        disabled={saving}
+        onPick={(source) => void _pickImage(source)}
+      />
+      <Typography sx={{ color: greyText, fontSize: 13, mt: 2, px: 0.5 }}>
+        Usa una imagen cuadrada, con el logo de tu empresa, para que se vea clara en las solicitudes y el perfil.
+      </Typography>
+    </PhotoPageFrame>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Image from '@mui/icons-material/Image';
+import { borderColor, darkText, greyText, pageBackground } from '../../app/colors';
+import type { ImageSource } from '../../core/platform/image_picker';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { PageAppBar } from '../../widgets/page_app_bar';
+
+/** The picture of a company or user without a photo. */
+export const truckImageUrl = `${import.meta.env.BASE_URL}assets/images/truck.png`;
+
+/** The card of a photo page: the preview, its caption and the two pick buttons. */
+export function PhotoPreviewCard({
+  previewUrl,
+  caption,
+  disabled,
+  onPick,
+}: {
+  previewUrl: string | null;
+  caption: string;
+  disabled: boolean;
+  onPick: (source: ImageSource) => void;
+}) {
+  return (
+    <Box sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, p: 2.5 }}>
+      <Typography sx={{ fontWeight: 700, color: darkText, mb: 2 }}>Vista previa</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Avatar
+          src={previewUrl ?? truckImageUrl}
+          alt="Vista previa"
+          data-testid="photo-preview"
+          sx={{ width: 140, height: 140, border: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}
+        />
+      </Box>
+      <Typography align="center" sx={{ color: greyText, fontSize: 14, mt: 1.5 }}>
+        {caption}
+      </Typography>
+      <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
+        <Button fullWidth variant="outlined" startIcon={<PhotoCamera />} disabled={disabled} onClick={() => onPick('camera')}>
+          Tomar foto
+        </Button>
+        <Button fullWidth variant="outlined" startIcon={<Image />} disabled={disabled} onClick={() => onPick('gallery')}>
+          Elegir de galeria
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** A photo page: its top bar, a spinner while loading or the content, and an optional action bar. */
+export function PhotoPageFrame({ loading, children, bottomBar }: { loading: boolean; children: ReactNode; bottomBar?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar title="Cambiar foto de perfil" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {loading ? <CenteredSpinner /> : <Box sx={{ maxWidth: 480, mx: 'auto', p: 2 }}>{children}</Box>}
+      </Box>
+      {bottomBar}
+    </Box>
+  );
+}
