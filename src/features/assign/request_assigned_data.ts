@@ -6,6 +6,7 @@ import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
 import { numberRead } from '../loads/cargo_detail_mapping';
 import { asObject } from '../loads/row_object';
+import { fetchTripOfRequest } from '../trips/trip_lookup';
 import { AssignLoadError, intOrNull, textOr } from './assign_transport_data';
 
 export interface _TripData {
@@ -35,28 +36,15 @@ export interface AssignedSummary {
   placa: string | null;
 }
 
-const tripColumns =
-  'id, estado, fecha_asignacion, post:postulaciones!viajes_id_postulacion_fkey!inner(id_postulacion, id_solicitud, ' +
+const tripPostColumns =
+  'id_postulacion, id_solicitud, ' +
   'conductor:conductores!postulaciones_id_conductor_fkey(id_conductor, nombre, celular, id_ciudad, id_tipo_vehiculo, id_configuracion, ' +
   'ciudad:ciudades!conductores_id_ciudad_fkey(nombre), tipo:tipos_vehiculo!conductores_id_tipo_vehiculo_fkey(nombre), ' +
-  'config:configuracion!conductores_id_configuracion_fkey(nombre)))';
+  'config:configuracion!conductores_id_configuracion_fkey(nombre))';
 
 const detailColumns =
   'id_solicitud, valor_total, forma_pago, fecha_cargue, direccion_origen, direccion_destino, ' +
   'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)';
-
-/** The trip of a request: the newest by `fecha_asignacion` of those whose application is of it. */
-export async function fetchTripOfRequest(client: SupabaseClient, idSolicitud: number, columns: string = tripColumns): Promise<Row | null> {
-  return unwrap(
-    await client
-      .from('viajes')
-      .select(columns)
-      .eq('post.id_solicitud', idSolicitud)
-      .order('fecha_asignacion', { ascending: false, nullsFirst: false })
-      .limit(1)
-      .maybeSingle<Row>(),
-  );
-}
 
 export function solicFromRow(row: Row | null): _SolicData {
   return {
@@ -82,7 +70,7 @@ export async function loadAssignedSummary(
     await client.from('solicitudes_carga').select('id_solicitud').eq('id_solicitud', idSolicitud).eq('nit_generador', nit).maybeSingle<Row>(),
   );
   if (!owned) throw new AssignLoadError('No tienes acceso a esta solicitud');
-  const trip = await fetchTripOfRequest(client, idSolicitud);
+  const trip = await fetchTripOfRequest(client, idSolicitud, 'id, estado, fecha_asignacion', tripPostColumns);
   if (!trip) throw new AssignLoadError('TRIP_NOT_FOUND');
   const conductor = asObject(asObject(trip.post)?.conductor);
   if (!conductor) throw new Error('El viaje no trae su conductor');
