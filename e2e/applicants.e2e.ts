@@ -123,7 +123,8 @@ test('an assigned request: its real status, every application with "Asignar", an
 
   // "Asignar" opens the confirmation of that application.
   await applicantCards(page).first().getByRole('button', { name: 'Asignar', exact: true }).click();
-  await page.locator('[data-placeholder="AssignTransportPage"]').getByText('idSolicitud: 13').waitFor();
+  await page.getByRole('heading', { name: 'Asignar transporte' }).waitFor();
+  await page.getByTestId('summary-card').getByText('#QZ-00013').waitFor();
   await page.getByRole('button', { name: 'back' }).click();
 
   // A request id the company does not own.

@@ -97,17 +97,27 @@ export async function addRequests(backend: LocalBackend, nit: string, statuses: 
 
 /**
  * `count` new drivers applied to the request, one hour apart, the last one newest. Returns the
- * application ids newest first, as the page lists them.
+ * application ids newest first, as the page lists them. With `accounts` each driver can also sign
+ * in (password "kelvaro123"), so that a chat can reach him.
  */
-export async function addApplicants(backend: LocalBackend, idSolicitud: number, count: number): Promise<number[]> {
+export async function addApplicants(backend: LocalBackend, idSolicitud: number, count: number, opts: { accounts?: boolean } = {}): Promise<number[]> {
   const db = backend.server.db;
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const tag = nextTag();
+    const email = `conductor${tag}@prueba.test`;
     const { rows: user } = await db.query<{ id_usuario: number }>(
       `insert into public.usuarios (correo, rol, estado) values ($1, 'conductor', 'activo') returning id_usuario`,
-      [`conductor${tag}@prueba.test`],
+      [email],
     );
+    if (opts.accounts) {
+      await db.query(
+        `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at)
+         select gen_random_uuid(), $1, encrypted_password, now(), '{"rol": "conductor"}', '{"provider": "email", "providers": ["email"]}', now()
+         from auth.users where email = 'empresa@kelvaro.test'`,
+        [email],
+      );
+    }
     const { rows: driver } = await db.query<{ id_conductor: number }>(
       `insert into public.conductores (id_usuario, nombre, id_ciudad, id_tipo_vehiculo) values ($1, $2, 2, 1) returning id_conductor`,
       [user[0].id_usuario, `Conductor ${i + 1}`],

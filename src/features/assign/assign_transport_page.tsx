@@ -1,6 +1,171 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Stack, Switch, Typography } from '@mui/material';
+import Check from '@mui/icons-material/Check';
+import { dividerColor, pageBackground } from '../../app/colors';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { ChatService } from '../../core/services/chat_service';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { CenteredErrorText } from '../../widgets/centered_error_text';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { failureText } from '../loads/failure_text';
+import { _advanceLabel } from './assign_formats';
+import { _DriverCard, _MsgToDriver, _PrefsCard, _StepBadge, _SummaryCard } from './assign_transport_cards';
+import { confirmAssignment, loadAssignment, startChatAfterAssign, type _DriverData } from './assign_transport_data';
 
-// Placeholder until this screen is built.
+/** The company confirms one driver's application for one of its requests. */
 export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitud: number; idPostulacion: number }) {
-  return <PlaceholderPage pageName="AssignTransportPage" fields={{ idSolicitud, idPostulacion }} />;
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const spanish = isSpanish(l10n);
+  const t = (es: string, en: string) => tr(l10n, es, en);
+  const [client] = useState(() => SupabaseService.instance.client);
+  const [chat] = useState(() => new ChatService(client));
+  const companyNit = useRef<string | null>(null);
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [driver, setDriver] = useState<_DriverData | null>(null);
+  const [paymentCode, setPaymentCode] = useState('cash');
+  const [advanceLabel, setAdvanceLabel] = useState('');
+  const [totalValue, setTotalValue] = useState(0);
+  const [applicationEstado, setApplicationEstado] = useState(10);
+  const [message, setMessage] = useState('');
+  const [whatsapp, setWhatsapp] = useState(false);
+  const [liveRoute, setLiveRoute] = useState(false);
+  const [chatOn, setChatOn] = useState(true);
+  const [confirming, setConfirming] = useState(false);
+
+  const _toast = (text: string) => {
+    if (mounted.current) messenger.showSnackBar(text);
+  };
+
+  const _companyNit = async () => {
+    if (!companyNit.current) companyNit.current = await SupabaseService.instance.getCurrentCompanyNit();
+    return companyNit.current;
+  };
+
+  const _bootstrap = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const data = await loadAssignment(client, _companyNit, idSolicitud, idPostulacion);
+      if (!mounted.current) return;
+      setDriver(data.driver);
+      setPaymentCode(data.paymentCode);
+      setAdvanceLabel(_advanceLabel(spanish, data.paymentCode));
+      setTotalValue(data.totalValue);
+      setApplicationEstado(data.applicationEstado);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(failureText(e, spanish));
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _bootstrap();
+    // Loads once: the error state is final.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _startChatAfterAssign = async () => {
+    if (!chatOn || !driver) return;
+    const notice = await startChatAfterAssign(chat, { idConductor: driver.idConductor, idSolicitud, message, spanish });
+    if (notice !== null) _toast(notice);
+  };
+
+  const _confirm = async (): Promise<boolean> => {
+    const outcome = await confirmAssignment(client, {
+      nit: companyNit.current,
+      idSolicitud,
+      idPostulacion,
+      applicationEstado,
+      spanish,
+    });
+    if (!outcome.ok) {
+      _toast(outcome.message);
+      return false;
+    }
+    await _startChatAfterAssign();
+    return true;
+  };
+
+  const _onConfirmPressed = async () => {
+    setConfirming(true);
+    let ok: boolean;
+    try {
+      ok = await _confirm();
+    } catch (e) {
+      if (mounted.current) setConfirming(false);
+      throw e;
+    }
+    if (!mounted.current) return;
+    setConfirming(false);
+    if (ok) void nav.pushReplacementNamed(`/requests/assigned/${idSolicitud}`);
+  };
+
+  let body;
+  if (loading) body = <CenteredSpinner />;
+  else if (error !== null || !driver) body = <CenteredErrorText text={error ?? ''} />;
+  else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
+          <_DriverCard driver={driver} totalValue={totalValue} l10n={l10n} />
+          <_StepBadge l10n={l10n} />
+          <_SummaryCard idSolicitud={idSolicitud} paymentCode={paymentCode} advanceLabel={advanceLabel} spanish={spanish} l10n={l10n} />
+          <_MsgToDriver value={message} onChange={setMessage} onAddFile={() => _toast(t('Disponible pronto', 'Coming soon'))} l10n={l10n} />
+          <_PrefsCard
+            whatsapp={whatsapp}
+            liveRoute={liveRoute}
+            onToggleWhatsapp={() => setWhatsapp((v) => !v)}
+            onToggleLiveRoute={() => setLiveRoute((v) => !v)}
+            l10n={l10n}
+          />
+        </Stack>
+      </Box>
+    );
+  }
+
+  const firstName = driver ? driver.nombre.split(' ')[0] : '';
+  const chatLabel = `${t('Chatear con', 'Chat with')} ${firstName}`;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar title={t('Asignar transporte', 'Assign transport')} centerTitle />
+      {body}
+      {!loading && error === null && driver && (
+        <Stack
+          direction="row"
+          spacing={1.5}
+          sx={{ flex: 'none', alignItems: 'center', px: 2, py: 1.25, backgroundColor: '#FFFFFF', borderTop: `1px solid ${dividerColor}` }}
+        >
+          <Switch checked={chatOn} onChange={() => setChatOn((v) => !v)} slotProps={{ input: { 'aria-label': chatLabel } }} />
+          <Typography
+            onClick={() => setChatOn((v) => !v)}
+            sx={{ flex: 1, minWidth: 0, cursor: 'pointer', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {chatLabel}
+          </Typography>
+          <Button
+            variant="contained"
+            startIcon={confirming ? undefined : <Check />}
+            disabled={confirming}
+            onClick={() => void _onConfirmPressed()}
+            aria-label={t('Confirmar asignación', 'Confirm assignment')}
+            sx={{ flex: 'none', minWidth: 200 }}
+          >
+            {confirming ? <CircularProgress size={20} /> : t('Confirmar asignación', 'Confirm assignment')}
+          </Button>
+        </Stack>
+      )}
+    </Box>
+  );
 }

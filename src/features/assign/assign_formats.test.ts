@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+import {
+  _advanceLabel,
+  _fmtDateTime,
+  _formaPagoShort,
+  _money,
+  assignPaymentRows,
+  mailShareUri,
+  offerMoney,
+  requestNumber,
+  shareMessage,
+  trackingLink,
+  whatsappShareUri,
+} from './assign_formats';
+
+describe('request number and money', () => {
+  test.each([
+    [7, '#QZ-00007'],
+    [42, '#QZ-00042'],
+    [123456, '#QZ-123456'],
+  ])('request %i reads %s', (id, text) => {
+    expect(requestNumber(id)).toBe(text);
+  });
+
+  test.each([
+    [950, '$ 950', '$950'],
+    [2500000, '$ 2.500.000', '$2.500.000'],
+    [2500000.5, '$ 2.500.001', '$2.500.001'],
+    [null, '$ 0', null],
+  ])('%s on the driver card and the summary', (value, card, summary) => {
+    expect(offerMoney(value)).toBe(card);
+    if (summary !== null && value !== null) expect(_money(value)).toBe(summary);
+  });
+});
+
+describe('payment terms', () => {
+  test.each([
+    ['cash', 'Contado', 'Cash', 'Contado', '—', 'Contado', 'Cash'],
+    ['pct60', '60%', '60%', 'Pago', '60% Incluidos', '60% Incluidos', '60% Included'],
+    ['pct80', '80%', '80%', 'Pago', '80% Incluidos', '80% Incluidos', '80% Included'],
+    ['15d', 'Contado', 'Cash', 'Pago', 'Contado Incluidos', 'Pago', 'Pay'],
+    ['', 'Contado', 'Cash', 'Pago', 'Contado Incluidos', 'Pago', 'Pay'],
+  ])('%j: advance %s/%s, rows %s + %s, short %s/%s', (code, advEs, advEn, pago, anticipo, shortEs, shortEn) => {
+    expect(_advanceLabel(true, code)).toBe(advEs);
+    expect(_advanceLabel(false, code)).toBe(advEn);
+    expect(assignPaymentRows(true, code, _advanceLabel(true, code))).toEqual({ pago, anticipo });
+    expect(_formaPagoShort(true, code)).toBe(shortEs);
+    expect(_formaPagoShort(false, code)).toBe(shortEn);
+  });
+
+  test('in English the rows of "pct70" read Pay and 70% Included', () => {
+    expect(assignPaymentRows(false, 'pct70', _advanceLabel(false, 'pct70'))).toEqual({ pago: 'Pay', anticipo: '70% Included' });
+  });
+});
+
+describe('_fmtDateTime', () => {
+  test.each([
+    [null, '—'],
+    [undefined, '—'],
+    ['2025-03-05', 'Hoy • 00:00'],
+    ['2031-12-24T14:07:09.123', 'Hoy • 14:07'],
+    ['2031-12-24 06:05', 'Hoy • 06:05'],
+    ['2031-12-24T14:07:00Z', 'Hoy • 14:07'],
+    ['2031-12-24T21:30:00-05:00', 'Hoy • 02:30'],
+    ['2031-12-24T01:15:00+0530', 'Hoy • 19:45'],
+    ['mañana', '—'],
+    ['2031-02-30T10:00', '—'],
+    ['2031-12-24T25:00', '—'],
+  ])('%j → %s', (value, text) => {
+    expect(_fmtDateTime(value, true)).toBe(text);
+  });
+
+  test('English says Today', () => {
+    expect(_fmtDateTime('2031-12-24T08:00:00', false)).toBe('Today • 08:00');
+  });
+});
+
+describe('share links', () => {
+  const link = trackingLink(31, 'https://seguimiento.kelvaro.co');
+
+  test('the link is the web base, "/track/" and the trip id', () => {
+    expect(link).toBe('https://seguimiento.kelvaro.co/track/31');
+  });
+
+  test('WhatsApp carries the message encoded as a URI component', () => {
+    const message = shareMessage(true, link);
+    expect(whatsappShareUri(message)).toBe(
+      'https://wa.me/?text=Puedes%20seguir%20la%20ruta%20y%20el%20estado%20del%20viaje%20aqu%C3%AD%3A%20https%3A%2F%2Fseguimiento.kelvaro.co%2Ftrack%2F31',
+    );
+    expect(whatsappShareUri("á # & -_.!~*'()")).toBe("https://wa.me/?text=%C3%A1%20%23%20%26%20-_.!~*'()");
+  });
+
+  test('the e-mail has no recipient, the subject and the message as body', () => {
+    expect(mailShareUri(true, 'Sigue aquí: a&b #1')).toBe('mailto:?subject=Enlace%20de%20seguimiento&body=Sigue%20aqu%C3%AD%3A%20a%26b%20%231');
+    expect(mailShareUri(false, shareMessage(false, link))).toBe(
+      'mailto:?subject=Tracking%20link&body=You%20can%20follow%20the%20trip%20and%20status%20here%3A%20https%3A%2F%2Fseguimiento.kelvaro.co%2Ftrack%2F31',
+    );
+  });
+});

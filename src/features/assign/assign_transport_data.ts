@@ -1,0 +1,232 @@
+// The assignment screen's reads and writes: the application with its driver, the request's payment
+// data, and the assignment itself (request, application and trip, each undone when a later one fails).
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DbError, unwrap } from '../../core/services/errors';
+import type { ChatService } from '../../core/services/chat_service';
+import type { Row } from '../../core/services/supabase_service';
+import { chatFailureText } from '../applications/applications_page_chat';
+import { numberRead } from '../loads/cargo_detail_mapping';
+import { failureText } from '../loads/failure_text';
+import { asObject } from '../loads/row_object';
+
+export interface _DriverData {
+  idConductor: number;
+  nombre: string;
+  celular: string;
+  ciudad: string;
+  tipo: string;
+  config: string;
+}
+
+export interface AssignmentData {
+  driver: _DriverData;
+  /** `forma_pago`, "cash" when empty. */
+  paymentCode: string;
+  /** `valor_total`, 0 when empty. */
+  totalValue: number;
+  /** The application's `id_estado` when loaded: what an undo puts back. */
+  applicationEstado: number;
+}
+
+/** A loader stop of the assignment screens, shown as its text ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
+export class AssignLoadError extends Error {
+  constructor(code: string) {
+    super(code);
+    this.name = 'AssignLoadError';
+  }
+}
+
+const applicationColumns =
+  'id_postulacion, id_solicitud, id_conductor, id_estado, ' +
+  'conductor:conductores!postulaciones_id_conductor_fkey(id_conductor, nombre, celular, id_ciudad, id_tipo_vehiculo, id_configuracion, ' +
+  'ciudad:ciudades!conductores_id_ciudad_fkey(nombre), tipo:tipos_vehiculo!conductores_id_tipo_vehiculo_fkey(nombre), ' +
+  'config:configuracion!conductores_id_configuracion_fkey(nombre))';
+
+const requestColumns =
+  'id_solicitud, fecha_cargue, forma_pago, valor_total, ' +
+  'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)';
+
+/** A non-empty text form of a value, or `fallback`. */
+export function textOr(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  const text = String(value);
+  return text === '' ? fallback : text;
+}
+
+/** A number taken as an int; null for anything that is not a finite number. */
+export function intOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The driver of an embedded `conductor` object; throws when the object or its id is missing. */
+export function driverFromEmbed(conductor: unknown): _DriverData {
+  const c = asObject(conductor);
+  if (!c) throw new Error('La postulación no trae su conductor');
+  const idConductor = intOrNull(c.id_conductor);
+  if (idConductor === null) throw new Error('El conductor no trae su id');
+  return {
+    idConductor,
+    nombre: textOr(c.nombre, '—'),
+    celular: textOr(c.celular, '—'),
+    ciudad: textOr(asObject(c.ciudad)?.nombre, '—'),
+    tipo: textOr(asObject(c.tipo)?.nombre, '—'),
+    config: textOr(asObject(c.config)?.nombre, ''),
+  };
+}
+
+/**
+ * Loads the screen: the company, the application (it must be of `idSolicitud`), its driver, then
+ * the request when it is the company's. Stops with an `AssignLoadError` carrying its code.
+ */
+export async function loadAssignment(
+  client: SupabaseClient,
+  companyNit: () => Promise<string | null>,
+  idSolicitud: number,
+  idPostulacion: number,
+): Promise<AssignmentData> {
+  const nit = await companyNit();
+  if (!nit) throw new AssignLoadError('COMPANY_NOT_FOUND');
+  const application = unwrap(
+    await client.from('postulaciones').select(applicationColumns).eq('id_postulacion', idPostulacion).maybeSingle<Row>(),
+  );
+  if (!application) throw new AssignLoadError('POST_NOT_FOUND');
+  if (intOrNull(application.id_solicitud) !== idSolicitud) throw new AssignLoadError('POST_NOT_ALLOWED');
+  const driver = driverFromEmbed(application.conductor);
+  const request = unwrap(
+    await client.from('solicitudes_carga').select(requestColumns).eq('id_solicitud', idSolicitud).eq('nit_generador', nit).maybeSingle<Row>(),
+  );
+  if (!request) throw new AssignLoadError('REQ_NOT_FOUND');
+  return {
+    driver,
+    paymentCode: textOr(request.forma_pago, 'cash'),
+    totalValue: request.valor_total === null || request.valor_total === undefined ? 0 : numberRead(request.valor_total),
+    applicationEstado: intOrNull(application.id_estado) ?? 10,
+  };
+}
+
+export type ConfirmOutcome = { ok: true } | { ok: false; message: string };
+
+export interface ConfirmInput {
+  nit: string | null;
+  idSolicitud: number;
+  idPostulacion: number;
+  /** The application's status when the screen loaded it. */
+  applicationEstado: number;
+  spanish: boolean;
+}
+
+/** The one assigned application per request. */
+const oneAssignedIndex = 'postulaciones_una_asignada_por_solicitud';
+
+function isOneAssignedRefusal(e: unknown): boolean {
+  return e instanceof DbError && e.code === '23505' && `${e.message} ${e.details}`.includes(oneAssignedIndex);
+}
+
+/** An update that must change exactly the rows it names; false when it changed none or failed. */
+async function conditionalUpdate(run: () => PromiseLike<{ data: unknown; error: { message?: string } | null }>): Promise<boolean> {
+  try {
+    const reply = await run();
+    return reply.error === null && Array.isArray(reply.data) && reply.data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Assigns the application: the request from open (1) to 2, the application to 2 unless it already
+ * is, then the trip. A step that fails puts the earlier ones back (each only while it still holds
+ * this assignment's value) and reports why; nothing is deleted.
+ */
+export async function confirmAssignment(client: SupabaseClient, input: ConfirmInput): Promise<ConfirmOutcome> {
+  const { nit, idSolicitud, idPostulacion, applicationEstado, spanish } = input;
+  const t = (es: string, en: string) => (spanish ? es : en);
+  const fail = (reason: string, undone = true): ConfirmOutcome => ({
+    ok: false,
+    message: `${t('No se pudo confirmar la asignación', 'Could not confirm assignment')}: ${reason}${undone ? '' : t(' (no se pudo deshacer)', ' (could not be undone)')}`,
+  });
+  if (!nit) return fail('No se pudo resolver la empresa actual');
+
+  const undoRequest = () =>
+    conditionalUpdate(() =>
+      client
+        .from('solicitudes_carga')
+        .update({ id_estado: 1 })
+        .eq('id_solicitud', idSolicitud)
+        .eq('nit_generador', nit)
+        .eq('id_estado', 2)
+        .select('id_solicitud'),
+    );
+  const undoApplication = () =>
+    conditionalUpdate(() =>
+      client
+        .from('postulaciones')
+        .update({ id_estado: applicationEstado })
+        .eq('id_postulacion', idPostulacion)
+        .eq('id_estado', 2)
+        .select('id_postulacion'),
+    );
+
+  let step = 'request';
+  try {
+    const request = unwrap(
+      await client
+        .from('solicitudes_carga')
+        .update({ id_estado: 2 })
+        .eq('id_solicitud', idSolicitud)
+        .eq('nit_generador', nit)
+        .eq('id_estado', 1)
+        .select('id_solicitud'),
+    );
+    if (request.length === 0) return fail(t('La solicitud ya no está abierta', 'The request is no longer open'));
+
+    step = 'application';
+    let application: unknown[];
+    try {
+      application = unwrap(
+        await client.from('postulaciones').update({ id_estado: 2 }).eq('id_postulacion', idPostulacion).neq('id_estado', 2).select('id_postulacion'),
+      );
+    } catch (e) {
+      if (!isOneAssignedRefusal(e)) throw e;
+      application = [];
+    }
+    if (application.length === 0) {
+      const undone = await undoRequest();
+      return fail(t('La solicitud ya tiene un conductor asignado', 'The request already has an assigned driver'), undone);
+    }
+
+    step = 'trip';
+    unwrap(await client.from('viajes').insert({ id_postulacion: idPostulacion, estado: 'asignado' }));
+    return { ok: true };
+  } catch (e) {
+    let undone = true;
+    if (step === 'trip') undone = (await undoApplication()) && undone;
+    if (step !== 'request') undone = (await undoRequest()) && undone;
+    return fail(failureText(e, spanish), undone);
+  }
+}
+
+export type AssignChat = Pick<ChatService, 'openOrCreateThreadWithDriver' | 'sendMessage'>;
+
+/**
+ * The chat after an assignment: the company's thread with the driver, and the trimmed message in it
+ * when there is one. Never fails: answers the notice to show, or null.
+ */
+export async function startChatAfterAssign(
+  chat: AssignChat,
+  input: { idConductor: number; idSolicitud: number; message: string; spanish: boolean },
+): Promise<string | null> {
+  const message = input.message.trim();
+  try {
+    const threadId = await chat.openOrCreateThreadWithDriver(input.idConductor, input.idSolicitud);
+    if (threadId === null || threadId === undefined) {
+      // A typed message is not dropped silently.
+      if (message === '') return null;
+      return input.spanish ? 'No se pudo enviar el mensaje al conductor' : 'Could not send the message to the driver';
+    }
+    if (message !== '') await chat.sendMessage(threadId, message);
+    return null;
+  } catch (e) {
+    return chatFailureText(e, input.spanish);
+  }
+}
