@@ -18,7 +18,10 @@ export function startBackendProcess(env: Record<string, string> = {}): Promise<B
   return new Promise((resolve, reject) => {
     let out = '';
     let url = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`backend did not start:\n${out}`));
+    }, 60000);
     child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${out}`)));
     child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
     child.stdout?.on('data', (d: Buffer) => {
