@@ -69,12 +69,8 @@ test('a new company registers; a NIT of another company is refused with its mess
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await page.getByText('Ya existe una empresa registrada con ese NIT. Pide a su administrador que te invite.').waitFor();
 
-  // A fresh form for a NIT of its own.
-  await page.goto(appUrl);
-  await page.evaluate(() => localStorage.clear());
-  await openRegistration(page);
-  await account(page, `e2e.company2.${unique()}@kelvaro.test`);
-  await companyDetails(page, `901${unique()}`, 'Fletes del Caribe S.A.S.');
+  // The refusal left no account behind: the same e-mail registers with a NIT of its own.
+  await page.getByPlaceholder('NIT de la empresa').fill(`901${unique()}`);
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await page.getByText('Bienvenido 👋').waitFor();
   await page.getByRole('button', { name: 'Perfil empresa' }).waitFor();

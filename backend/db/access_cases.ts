@@ -1,6 +1,9 @@
 // The access rules as a table of cases (who × table × operation), run as real users through
 // Database.asUser on top of the demo data plus a second company, a driver who applied to nothing,
-// a signed-in user without an account row and a company member invited before signing up.
+// a signed-in user without an account row, a company member invited before signing up, a member
+// account company B made, an account left with another company's NIT in its metadata, companies
+// without members, a company sign-up still waiting for its confirmation and a thread that a driver
+// opened with company B before applying.
 import type { Database, JwtClaims, Queryable } from './database';
 
 export const AUTH = {
@@ -12,6 +15,7 @@ export const AUTH = {
   driver3: '0d6f7a10-0000-4000-8000-000000000013',
   newUser: '0d6f7a10-0000-4000-8000-000000000020',
   invited: '0d6f7a10-0000-4000-8000-000000000030',
+  squatter: '0d6f7a10-0000-4000-8000-000000000040',
 } as const;
 
 export const EMAIL = {
@@ -23,37 +27,56 @@ export const EMAIL = {
   driver3: 'conductor3@kelvaro.test',
   newUser: 'sin.cuenta@kelvaro.test',
   invited: 'invitado@kelvaro.test',
+  squatter: 'otra.empresa@kelvaro.test',
 } as const;
 
 export type Actor = keyof typeof AUTH | 'anon';
 
 export const NIT_A = '900456789-1';
 export const NIT_B = '800111222-3';
+/** A company nobody is a member of, and one that driver 3 made and has not joined yet. */
+export const NIT_EMPTY = '700000000-7';
+export const NIT_OF_DRIVER3 = '710000000-1';
+/** The NIT of a company sign-up not confirmed yet. */
+export const NIT_PENDING = '600000000-6';
+
+/** An account whose metadata names company A, of which it is no member. */
+const SQUATTER_METADATA = { rol: 'transportadora', nit: NIT_A };
 
 export function claimsOf(actor: Actor): JwtClaims {
   if (actor === 'anon') return { role: 'anon' };
-  return { role: 'authenticated', aud: 'authenticated', sub: AUTH[actor], email: EMAIL[actor] };
+  const claims: JwtClaims = { role: 'authenticated', aud: 'authenticated', sub: AUTH[actor], email: EMAIL[actor] };
+  return actor === 'squatter' ? { ...claims, user_metadata: SQUATTER_METADATA } : claims;
 }
 
 /**
- * usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked); company B with requests 101 (open) and
- * 102 (closed); an event and a place of trip 1.
+ * usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked), 31 a member
+ * account company B made, 40 the squatter; company B with requests 101 (open) and 102 (closed);
+ * an event and a place of trip 1; thread 2 between owner B and driver 3 about request 101.
  */
 export async function setUpAccessFixture(db: Database): Promise<void> {
   await db.exec(`
     insert into public.usuarios (id_usuario, correo, rol) values
       (11, '${EMAIL.ownerB}', 'transportadora'),
       (13, '${EMAIL.driver3}', 'conductor'),
-      (30, '${EMAIL.invited}', 'consulta');
-    insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
-      ('${AUTH.ownerB}', '${EMAIL.ownerB}', 'x', now()),
-      ('${AUTH.driver3}', '${EMAIL.driver3}', 'x', now()),
-      ('${AUTH.newUser}', '${EMAIL.newUser}', 'x', now()),
-      ('${AUTH.invited}', '${EMAIL.invited}', 'x', null);
+      (30, '${EMAIL.invited}', 'consulta'),
+      (40, '${EMAIL.squatter}', 'transportadora');
+    insert into public.usuarios (id_usuario, correo, rol, creado_por_empresas) values
+      (31, 'alta.b@kelvaro.test', 'operaciones', array['${NIT_B}']);
+    insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data) values
+      ('${AUTH.ownerB}', '${EMAIL.ownerB}', 'x', now(), '{}'),
+      ('${AUTH.driver3}', '${EMAIL.driver3}', 'x', now(), '{}'),
+      ('${AUTH.newUser}', '${EMAIL.newUser}', 'x', now(), '{}'),
+      ('${AUTH.invited}', '${EMAIL.invited}', 'x', null, '{}'),
+      ('${AUTH.squatter}', '${EMAIL.squatter}', 'x', now(), '${JSON.stringify(SQUATTER_METADATA)}'),
+      (gen_random_uuid(), 'pendiente@kelvaro.test', 'x', null, '{"rol": "transportadora", "nit": "${NIT_PENDING}", "razon_social": "Pendiente"}');
     -- A signed-in user whose account row does not exist yet.
     delete from public.usuarios where correo = '${EMAIL.newUser}';
     insert into public.generadores_carga (nit, razon_social, direccion, id_ciudad) values
-      ('${NIT_B}', 'Transportes del Caribe S.A.S.', 'Vía 40 # 71-197, Barranquilla', 4);
+      ('${NIT_B}', 'Transportes del Caribe S.A.S.', 'Vía 40 # 71-197, Barranquilla', 4),
+      ('${NIT_EMPTY}', 'Sin Miembros S.A.S.', null, null),
+      ('${NIT_OF_DRIVER3}', 'Ruiz Transportes', null, null);
+    insert into public.generadores_carga_creadores (nit, auth_user_id) values ('${NIT_OF_DRIVER3}', '${AUTH.driver3}');
     insert into public.usuarios_generadores (id_usuario_generador, id_usuario, nit_generador, contacto_nombre, contacto_email)
       values (11, 11, '${NIT_B}', 'Marta Díaz', '${EMAIL.ownerB}');
     insert into public.conductores (id_conductor, id_usuario, nombre, celular, id_tipo_vehiculo)
@@ -65,6 +88,10 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
     -- Trip 1 (request 13, assigned to driver 2; driver 1 applied too) gets an event and a place.
     insert into public.viajes_eventos (id_viaje, code, note) values (1, 'loading', 'Cargue');
     insert into public.viajes_ubicaciones (id_viaje, address) values (1, 'Peaje Papiros');
+    insert into public.chat_threads (id, title, peer_key, solicitud_id, created_by) values
+      (2, 'Chat solicitud #101', 'sol:101:${AUTH.ownerB}:${AUTH.driver3}', 101, '${AUTH.driver3}');
+    insert into public.chat_members (thread_id, user_auth_id, role) values (2, '${AUTH.ownerB}', 'company'), (2, '${AUTH.driver3}', 'driver');
+    select setval(pg_get_serial_sequence('public.chat_threads', 'id'), 1000);
     select setval(pg_get_serial_sequence('public.usuarios', 'id_usuario'), 1000);
     select setval(pg_get_serial_sequence('public.usuarios_generadores', 'id_usuario_generador'), 1000);
     select setval(pg_get_serial_sequence('public.conductores', 'id_conductor'), 1000);
@@ -137,6 +164,48 @@ export function caseTitle(c: AccessCase): string {
 
 const now = `(now() at time zone 'America/Bogota')`;
 
+const threadKey = (solicitud: number, a: string, b: string): string => `sol:${solicitud}:${[a, b].sort().join(':')}`;
+
+/** The caller opens a thread about the request and adds both parties; the last step counts the members. */
+function openThread(solicitud: number, me: [string, string], other: [string, string]): string[] {
+  const key = threadKey(solicitud, me[0], other[0]);
+  const member = ([id, role]: [string, string]) =>
+    `insert into public.chat_members (thread_id, user_auth_id, role) select id, '${id}', '${role}' from public.chat_threads where peer_key = '${key}'`;
+  return [
+    `insert into public.chat_threads (solicitud_id, peer_key, title, created_by, last_message_at) values (${solicitud}, '${key}', 'Chat solicitud #${solicitud}', '${me[0]}', ${now})`,
+    member(me),
+    member(other),
+    `select m.* from public.chat_members m join public.chat_threads t on t.id = m.thread_id where t.peer_key = '${key}'`,
+  ];
+}
+
+/** Who may open a thread with whom, and who may join one: the cases the companion refuses, beside the allowed ones. */
+function chatOpeningCases(): AccessCase[] {
+  const c = (as: Actor, what: string, sql: string | string[], expect: Expectation): AccessCase => ({ as, table: 'chat_threads', op: 'insert', what, sql, expect });
+  const m = (as: Actor, what: string, sql: string, expect: Expectation): AccessCase => ({ as, table: 'chat_members', op: 'upsert', what, sql, expect });
+  const addMember = (thread: number, id: string, role: string) =>
+    `insert into public.chat_members (thread_id, user_auth_id, role) values (${thread}, '${id}', '${role}') on conflict (thread_id, user_auth_id) do update set role = excluded.role returning *`;
+  return [
+    c('driver3', 'write to the contact of an open request before applying', openThread(6, [AUTH.driver3, 'driver'], [AUTH.ownerA, 'company']), { count: 2 }),
+    c('ownerA', 'write to a driver who applied', openThread(1, [AUTH.ownerA, 'company'], [AUTH.driver1, 'driver']), { count: 2 }),
+    c('ownerA', 'write to a driver who did not apply', openThread(6, [AUTH.ownerA, 'company'], [AUTH.driver3, 'driver']), 'denied'),
+    c('driver3', "a 'company' thread with another driver", openThread(6, [AUTH.driver3, 'driver'], [AUTH.driver1, 'company']), 'denied'),
+    c('driver3', 'a thread about a request he cannot read', openThread(24, [AUTH.driver3, 'driver'], [AUTH.ownerA, 'company']), 'denied'),
+    c('ownerB', "a thread about company A's request", openThread(1, [AUTH.ownerB, 'company'], [AUTH.driver1, 'driver']), 'denied'),
+    c('driver2', "a thread with another company's user about the request", openThread(4, [AUTH.driver2, 'driver'], [AUTH.ownerB, 'company']), 'denied'),
+    c('driver2', 'a thread whose key names another request', `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (4, '${threadKey(6, AUTH.ownerA, AUTH.driver2)}', '${AUTH.driver2}')`, 'denied'),
+    c('driver2', 'a thread about no request', `insert into public.chat_threads (peer_key, created_by) values ('${threadKey(4, AUTH.ownerA, AUTH.driver2)}', '${AUTH.driver2}')`, 'denied'),
+    c('driver2', "the company party added as 'driver'", openThread(4, [AUTH.driver2, 'driver'], [AUTH.ownerA, 'driver']), 'denied'),
+    c('driver2', "himself added as 'company'", openThread(4, [AUTH.driver2, 'company'], [AUTH.ownerA, 'company']), 'denied'),
+    m('ownerA', 'a colleague joins his thread', addMember(1, AUTH.opsA, 'company'), { count: 1 }),
+    m('ownerA', "another company's user joins his thread", addMember(1, AUTH.ownerB, 'company'), 'denied'),
+    m('driver1', "the company's user added by the driver", addMember(1, AUTH.opsA, 'company'), 'denied'),
+    m('driver1', "his own role changed to 'company'", addMember(1, AUTH.driver1, 'company'), 'denied'),
+    m('driver1', 'his own membership, as it is', addMember(1, AUTH.driver1, 'driver'), { count: 1 }),
+    { as: 'driver1', table: 'chat_threads', op: 'update', what: 'his thread moved to another request', sql: `update public.chat_threads set solicitud_id = 1 where id = 1`, expect: 'denied' },
+  ];
+}
+
 export const ACCESS_CASES: AccessCase[] = [
   // Anonymous callers: catalogues only.
   ...['ciudades', 'departamentos', 'tipos_vehiculo', 'configuracion', 'estados', 'peajes'].map(
@@ -160,6 +229,14 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios', op: 'select', what: 'a driver who applied to nothing', sql: `select * from public.usuarios where id_usuario = 13`, expect: 'empty' },
   { as: 'ownerB', table: 'usuarios', op: 'select', what: 'a driver who applied only to company A', sql: `select * from public.usuarios where id_usuario = 3`, expect: 'empty' },
   { as: 'ownerB', table: 'usuarios', op: 'select', what: 'a member of company A', sql: `select * from public.usuarios where id_usuario = 2`, expect: 'empty' },
+  { as: 'ownerB', table: 'usuarios', op: 'select', what: 'a driver who shares his thread before applying', sql: `select auth_user_id, correo from public.usuarios where id_usuario = 13`, expect: { count: 1 } },
+  { as: 'opsA', table: 'usuarios', op: 'select', what: "a driver in a thread of another company's user", sql: `select * from public.usuarios where id_usuario = 13`, expect: 'empty' },
+  { as: 'ownerB', table: 'usuarios', op: 'select', what: 'the member account his company made', sql: `select * from public.usuarios where id_usuario = 31`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'a member account company B made', sql: `select * from public.usuarios where id_usuario = 31`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'a member account company B made', sql: `update public.usuarios set rol = 'admin' where id_usuario = 31`, expect: 'empty' },
+  { as: 'ownerB', table: 'usuarios', op: 'update', what: 'the member account his company made', sql: `update public.usuarios set rol = 'consulta', cedula = '123' where id_usuario = 31`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'a member account, marked as his company\'s whatever it claims', sql: `with made as (insert into public.usuarios (correo, rol, estado, verificado, creado_por_empresas) values ('alta.a@kelvaro.test', 'consulta', 'activo', false, array['${NIT_B}']) returning creado_por_empresas) select * from made where creado_por_empresas = array['${NIT_A}']`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'usuarios', op: 'update', what: 'the company mark of an account', sql: `update public.usuarios set creado_por_empresas = array['${NIT_A}'] where id_usuario = 31`, expect: 'denied' },
   { as: 'ownerA', table: 'usuarios', op: 'select', what: 'a pending member account (admin)', sql: `select * from public.usuarios where id_usuario = 30`, expect: 'rows' },
   { as: 'opsA', table: 'usuarios', op: 'select', what: 'a pending member account (not admin)', sql: `select * from public.usuarios where id_usuario = 30`, expect: 'empty' },
   { as: 'invited', table: 'usuarios', op: 'select', what: 'unlinked row of his e-mail', sql: `select * from public.usuarios where correo = '${EMAIL.invited}'`, expect: { count: 1 } },
@@ -211,6 +288,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerB', table: 'generadores_carga', op: 'upsert', what: "another company's NIT", sql: `insert into public.generadores_carga (nit, razon_social) values ('${NIT_A}', 'Robada') on conflict (nit) do update set razon_social = excluded.razon_social`, expect: 'denied' },
   { as: 'ownerA', table: 'generadores_carga', op: 'upsert', what: 'own company, as registration does', sql: `insert into public.generadores_carga (nit, razon_social, direccion, id_ciudad, tipo) values ('${NIT_A}', 'Logística Andina', 'Calle 1', 1, 'empresa') on conflict (nit) do update set razon_social = excluded.razon_social, direccion = excluded.direccion, id_ciudad = excluded.id_ciudad, tipo = excluded.tipo`, expect: { count: 1 } },
 
+  // metadata names no company: an account whose metadata "nit" is company A's is no member of it
+  { as: 'squatter', table: 'solicitudes_carga', op: 'select', what: "the drafts of his metadata's company", sql: `select * from public.solicitudes_carga where nit_generador = '${NIT_A}' and id_estado <> 1`, expect: 'empty' },
+  { as: 'squatter', table: 'postulaciones', op: 'select', what: "applications to his metadata's company", sql: `select * from public.postulaciones`, expect: 'empty' },
+  { as: 'squatter', table: 'solicitudes_carga', op: 'insert', what: "a request of his metadata's company", sql: `insert into public.solicitudes_carga (nit_generador, producto, id_estado) values ('${NIT_A}', 'x', 1)`, expect: 'denied' },
+  { as: 'squatter', table: 'usuarios_generadores', op: 'select', what: 'memberships', sql: `select * from public.usuarios_generadores where id_usuario = 40`, expect: 'empty' },
+
   // usuarios_generadores
   { as: 'driver3', table: 'usuarios_generadores', op: 'select', what: 'the contact of a readable request', sql: `select id_usuario, contacto_nombre from public.usuarios_generadores where id_usuario_generador = 1`, expect: { count: 1 } },
   { as: 'driver3', table: 'usuarios_generadores', op: 'select', what: "another company's request contact", sql: `select id_usuario from public.usuarios_generadores where id_usuario_generador = 11`, expect: { count: 1 } },
@@ -232,6 +315,21 @@ export const ACCESS_CASES: AccessCase[] = [
     ([id, what]): AccessCase => ({ as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: `${what} as a member`, sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (${id}, '${NIT_A}')`, expect: 'denied' }),
   ),
   { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a member into another company', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (30, '${NIT_B}')`, expect: 'denied' },
+  { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a member account company B made', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (31, '${NIT_A}')`, expect: 'denied' },
+  { as: 'ownerB', table: 'usuarios_generadores', op: 'insert', what: 'the member account his company made', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (31, '${NIT_B}') returning id_usuario_generador`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'usuarios_generadores', op: 'insert', what: 'himself into a company without members', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (11, '${NIT_EMPTY}')`, expect: 'denied' },
+  { as: 'squatter', table: 'usuarios_generadores', op: 'insert', what: 'himself into a company without members', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (40, '${NIT_EMPTY}')`, expect: 'denied' },
+  { as: 'ownerB', table: 'usuarios_generadores', op: 'insert', what: 'himself into a company another user made', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (11, '${NIT_OF_DRIVER3}')`, expect: 'denied' },
+  { as: 'driver3', table: 'usuarios_generadores', op: 'insert', what: 'himself into the company he made', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (13, '${NIT_OF_DRIVER3}') returning id_usuario_generador`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'generadores_carga', op: 'select', what: 'the NIT of an unconfirmed sign-up', sql: `select * from public.generadores_carga where nit = '${NIT_PENDING}'`, expect: 'empty' },
+  {
+    as: 'driver3', table: 'usuarios_generadores', op: 'insert', what: 'the NIT an unconfirmed sign-up named, as his own new company',
+    sql: [
+      `insert into public.generadores_carga (nit, razon_social) values ('${NIT_PENDING}', 'Dueño real')`,
+      `insert into public.usuarios_generadores (id_usuario, nit_generador) values (13, '${NIT_PENDING}') returning id_usuario_generador`,
+    ],
+    expect: { count: 1 },
+  },
   { as: 'opsA', table: 'usuarios_generadores', op: 'insert', what: 'a member (not admin)', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (30, '${NIT_A}')`, expect: 'denied' },
   { as: 'driver1', table: 'usuarios_generadores', op: 'insert', what: 'himself into a company with members', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (3, '${NIT_A}')`, expect: 'denied' },
   {
@@ -260,7 +358,13 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver1', table: 'conductores', op: 'select', what: 'own record with vehicle type', sql: `select c.*, t.nombre from public.conductores c join public.tipos_vehiculo t on t.id_tipo = c.id_tipo_vehiculo where c.id_usuario = 3`, expect: { count: 1 } },
   { as: 'driver1', table: 'conductores', op: 'select', what: "another driver's record", sql: `select * from public.conductores where id_conductor = 2`, expect: 'empty' },
   { as: 'ownerA', table: 'conductores', op: 'select', what: 'an applicant driver', sql: `select * from public.conductores where id_conductor = 2`, expect: { count: 1 } },
-  { as: 'ownerB', table: 'conductores', op: 'select', what: 'any driver profile', sql: `select * from public.conductores where id_conductor = 1`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'conductores', op: 'select', what: 'a driver who never applied to nor wrote to the company', sql: `select * from public.conductores where id_conductor = 1`, expect: 'empty' },
+  { as: 'ownerB', table: 'conductores', op: 'select', what: 'a driver who wrote to him before applying', sql: `select celular from public.conductores where id_conductor = 3`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'conductores', op: 'select', what: 'a driver who wrote only to company B', sql: `select * from public.conductores where id_conductor = 3`, expect: 'empty' },
+  { as: 'ownerB', table: 'v_conductores_publico', op: 'select', what: 'any driver profile', sql: `select nombre, ciudad_nombre, tipo_nombre, fecha_registro from public.v_conductores_publico where id_conductor = 1`, expect: { count: 1 } },
+  { as: 'ownerB', table: 'v_conductores_publico', op: 'select', what: 'the phone of a driver profile', sql: `select celular from public.v_conductores_publico where id_conductor = 1`, expect: { error: '42703' } },
+  { as: 'driver1', table: 'v_conductores_publico', op: 'select', what: 'every profile he may see', sql: `select * from public.v_conductores_publico`, expect: { count: 1 } },
+  { as: 'anon', table: 'v_conductores_publico', op: 'select', what: 'driver profiles', sql: `select * from public.v_conductores_publico`, expect: 'denied' },
   { as: 'driver1', table: 'conductores', op: 'update', what: 'own name and phone', sql: `update public.conductores set nombre = 'Juan P. Pérez', celular = '300' where id_usuario = 3`, expect: { count: 1 } },
   { as: 'driver1', table: 'conductores', op: 'update', what: "another driver's record", sql: `update public.conductores set nombre = 'x' where id_conductor = 2`, expect: 'empty' },
   { as: 'driver1', table: 'conductores', op: 'update', what: 'hand his record to another user', sql: `update public.conductores set id_usuario = 4 where id_conductor = 1`, expect: 'denied' },
@@ -399,18 +503,19 @@ export const ACCESS_CASES: AccessCase[] = [
     ],
     expect: { count: 2 },
   },
-  { as: 'driver2', table: 'chat_threads', op: 'insert', what: 'a thread created in another name', sql: `insert into public.chat_threads (peer_key, created_by) values ('sol:4:${AUTH.ownerA}:${AUTH.driver2}', '${AUTH.driver1}')`, expect: 'denied' },
-  { as: 'driver2', table: 'chat_threads', op: 'insert', what: 'a thread between two other users', sql: `insert into public.chat_threads (peer_key, created_by) values ('sol:4:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.driver2}')`, expect: 'denied' },
+  { as: 'driver2', table: 'chat_threads', op: 'insert', what: 'a thread created in another name', sql: `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (4, 'sol:4:${AUTH.ownerA}:${AUTH.driver2}', '${AUTH.driver1}')`, expect: 'denied' },
+  { as: 'driver2', table: 'chat_threads', op: 'insert', what: 'a thread between two other users', sql: `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (4, 'sol:4:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.driver2}')`, expect: 'denied' },
   {
     as: 'driver2', table: 'chat_members', op: 'insert', what: 'a member the thread key does not name',
     sql: [
-      `insert into public.chat_threads (peer_key, created_by) values ('sol:4:${AUTH.ownerA}:${AUTH.driver2}', '${AUTH.driver2}')`,
+      `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (4, 'sol:4:${AUTH.ownerA}:${AUTH.driver2}', '${AUTH.driver2}')`,
       `insert into public.chat_members (thread_id, user_auth_id, role) select id, '${AUTH.driver3}', 'driver' from public.chat_threads where peer_key = 'sol:4:${AUTH.ownerA}:${AUTH.driver2}'`,
     ],
     expect: 'denied',
   },
   { as: 'driver3', table: 'chat_members', op: 'insert', what: 'himself into a thread of others', sql: `insert into public.chat_members (thread_id, user_auth_id, role) values (1, '${AUTH.driver3}', 'driver')`, expect: 'denied' },
-  { as: 'ownerA', table: 'chat_threads', op: 'insert', what: 'a thread whose key already exists', sql: `insert into public.chat_threads (peer_key, created_by) values ('sol:2:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.ownerA}')`, expect: { error: '23505' } },
+  { as: 'ownerA', table: 'chat_threads', op: 'insert', what: 'a thread whose key already exists', sql: `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (2, 'sol:2:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.ownerA}')`, expect: { error: '23505' } },
+  ...chatOpeningCases(),
 
   // helper functions called directly tell outsiders nothing
   { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from public.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },

@@ -147,7 +147,8 @@ describe('schema', () => {
        where table_schema = 'public' and data_type like 'timestamp%'`,
     );
     expect(rows.filter((r) => r.data_type !== 'timestamp without time zone')).toEqual([]);
-    const defaults = rows.filter((r) => ['fecha_registro', 'fecha_asignacion', 'created_at'].includes(r.column_name));
+    // Views carry no defaults of their own.
+    const defaults = rows.filter((r) => ['fecha_registro', 'fecha_asignacion', 'created_at'].includes(r.column_name) && !r.table_name.startsWith('v_'));
     expect(defaults.length).toBeGreaterThanOrEqual(6);
     for (const r of defaults) expect(r.column_default, `${r.table_name}.${r.column_name}`).toContain('America/Bogota');
     const check = await db.query<{ ok: boolean }>(

@@ -65,7 +65,7 @@ describe('account rows made at sign-up', () => {
     await signUp('gerencia@cargasdelsur.test', {
       rol: 'transportadora', nit: ' 901222333-4 ', razon_social: 'Cargas del Sur S.A.S.', direccion: 'Cra 50 # 10-20',
       id_departamento: 76, id_ciudad: 3, contacto_nombre: 'Ana Ruiz', contacto_telefono: '3201112233', contacto_email: '  ',
-    });
+    }, true);
     const [account] = await accountOf('gerencia@cargasdelsur.test');
     expect(account.rol).toBe('transportadora');
     const company = await db.query('select nit, razon_social, direccion, id_ciudad, tipo from public.generadores_carga where nit = $1', ['901222333-4']);
@@ -75,13 +75,33 @@ describe('account rows made at sign-up', () => {
     expect((await db.query('select 1 from public.conductores where id_usuario = $1', [account.id_usuario])).rows).toHaveLength(0);
   });
 
-  it('leaves an existing NIT untouched and gives the newcomer no membership', async () => {
-    await signUp('intruso@kelvaro.test', { rol: 'transportadora', nit: '901222333-4', razon_social: 'Otra', direccion: 'Otra dirección' });
-    const [account] = await accountOf('intruso@kelvaro.test');
-    expect(account.rol).toBe('transportadora');
+  it.each([false, true])('refuses a company sign-up with a taken NIT as a whole (confirmed: %s)', async (confirmed) => {
+    const email = `intruso.${String(confirmed)}@kelvaro.test`;
+    const err = await signUp(email, { rol: 'transportadora', nit: ' 901222333-4', razon_social: 'Otra' }, confirmed).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: '23505', message: 'Ya existe una empresa registrada con ese NIT' });
+    expect((await db.query('select 1 from auth.users where email = $1', [email])).rows).toHaveLength(0);
+    expect(await accountOf(email)).toEqual([]);
     const company = await db.query('select razon_social, direccion from public.generadores_carga where nit = $1', ['901222333-4']);
     expect(company.rows).toEqual([{ razon_social: 'Cargas del Sur S.A.S.', direccion: 'Cra 50 # 10-20' }]);
-    expect((await db.query('select 1 from public.usuarios_generadores where id_usuario = $1', [account.id_usuario])).rows).toHaveLength(0);
+  });
+
+  it('makes the company of an unconfirmed sign-up only at confirmation, unless its NIT was taken meanwhile', async () => {
+    const membershipOf = async (email: string) =>
+      (await db.query('select m.nit_generador from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1', [email])).rows;
+    const waiting = await signUp('espera@kelvaro.test', { rol: 'transportadora', nit: '902000000-1', razon_social: 'Espera S.A.S.' });
+    const late = await signUp('tarde@kelvaro.test', { rol: 'transportadora', nit: '902000000-2', razon_social: 'Impostora' });
+    expect((await db.query(`select 1 from public.generadores_carga where nit in ('902000000-1', '902000000-2')`)).rows).toHaveLength(0);
+    expect(await accountOf('espera@kelvaro.test')).toMatchObject([{ rol: 'transportadora', auth_user_id: waiting }]);
+
+    await db.query('update auth.users set email_confirmed_at = now() where id = $1', [waiting]);
+    expect(await membershipOf('espera@kelvaro.test')).toEqual([{ nit_generador: '902000000-1' }]);
+
+    // The real owner of the second NIT registers and confirms first; the unconfirmed claim gets nothing.
+    await signUp('dueno@kelvaro.test', { rol: 'transportadora', nit: '902000000-2', razon_social: 'Dueño Real' }, true);
+    await db.query('update auth.users set email_confirmed_at = now() where id = $1', [late]);
+    expect(await membershipOf('tarde@kelvaro.test')).toEqual([]);
+    expect(await membershipOf('dueno@kelvaro.test')).toEqual([{ nit_generador: '902000000-2' }]);
+    expect((await db.query(`select razon_social from public.generadores_carga where nit = '902000000-2'`)).rows).toEqual([{ razon_social: 'Dueño Real' }]);
   });
 
   it('creates a company account without a company when the NIT is blank', async () => {

@@ -199,4 +199,15 @@ describe('auth with e-mail confirmation', () => {
     const later = await b.client().auth.signInWithPassword({ email: 'confirma@kelvaro.test', password: 'secreto1' });
     expect(later.error).toBeNull();
   });
+
+  it('answers a sign-up for a registered e-mail as a hosted project does: a user without identities, no mail', async () => {
+    const before = (await mails(b)).length;
+    const { data, error } = await b.client().auth.signUp({ email: 'Confirma@kelvaro.test', password: 'otra-clave' });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user).toMatchObject({ email: 'confirma@kelvaro.test', identities: [] });
+    const { rows } = await b.db.query<{ id: string }>(`select id::text from auth.users where email = 'confirma@kelvaro.test'`);
+    expect(data.user?.id).not.toBe(rows[0].id);
+    expect((await mails(b)).length).toBe(before);
+  });
 });

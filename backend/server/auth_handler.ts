@@ -3,11 +3,13 @@ import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
 import { allowedRedirect, withFragment, withQuery } from './auth_redirect';
 import { sessionJson, userJson } from './auth_session';
+import { databaseRefusalMessage, lookalikeUser } from './auth_signup';
 import * as store from './auth_store';
 import type { AuthUser } from './auth_store';
 import { claimsFromToken, CredentialsError } from './claims';
 import { bearerToken, BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, redirect, sendJson } from './http_io';
 import type { MailOutbox } from './mail_outbox';
+import { isPgError } from './rest_errors';
 import type { RouteContext, Router } from './router';
 
 export interface AuthDeps {
@@ -173,9 +175,17 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
       const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
       const result = await tx(async (q) => {
-        if (await store.findUserByEmail(q, email)) throw new AuthError(422, 'user_already_exists', 'User already registered');
+        if (await store.findUserByEmail(q, email)) {
+          if (deps.confirmEmail) return lookalikeUser(email, metadata);
+          throw new AuthError(422, 'user_already_exists', 'User already registered');
+        }
         const link = deps.confirmEmail ? store.newLinkToken() : undefined;
-        const user = await store.createUser(q, { email, passwordHash, metadata, confirmed: !deps.confirmEmail, confirmationHash: link?.hash });
+        const user = await store
+          .createUser(q, { email, passwordHash, metadata, confirmed: !deps.confirmEmail, confirmationHash: link?.hash })
+          .catch((e: unknown) => {
+            if (isPgError(e)) throw new AuthError(500, 'unexpected_failure', databaseRefusalMessage);
+            throw e;
+          });
         if (!user) throw new Error('user insert returned nothing');
         if (!link) return newSession(q, user);
         if (pkce) await store.createFlowState(q, { userId: user.id, ...pkce, method: pkce.method, authenticationMethod: 'email' });

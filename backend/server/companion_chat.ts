@@ -214,7 +214,7 @@ async function syncUserAuth({ deps, caller, body }: Call): Promise<unknown> {
     (await askAsCaller(
       deps.db,
       caller,
-      `select public.is_co_member($1) or public.is_applicant_user_of_my_company($1)
+      `select public.is_co_member($1) or public.is_applicant_user_of_my_company($1) or public.is_thread_peer_user_of_my_company($1)
               or exists (select 1 from public.usuarios_generadores ug
                           where ug.id_usuario = $1 and public.is_readable_contact_membership(ug.id_usuario_generador)) as ok`,
       [idUsuario],
@@ -230,7 +230,7 @@ async function syncDriverAuth({ deps, caller, body }: Call): Promise<unknown> {
   const related = await askAsCaller(
     deps.db,
     caller,
-    'select public.is_current_driver($1) or public.is_applicant_user_of_my_company($2) as ok',
+    'select public.is_current_driver($1) or public.is_applicant_user_of_my_company($2) or public.is_thread_peer_user_of_my_company($2) as ok',
     [driverId, idUsuario],
   );
   if (!related) throw forbidden('Ese conductor no tiene relación contigo');

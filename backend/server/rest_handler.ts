@@ -4,6 +4,7 @@ import { BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, send, s
 import type { CatalogCache } from './rest_catalog';
 import { fromPgError, isPgError, RestError } from './rest_errors';
 import { parseQuery, type ParsedQuery } from './rest_parse';
+import { callRpc } from './rest_rpc';
 import { buildMutation, buildRead, lookupTable, missingTable, type BuiltQuery, type Mutation } from './rest_sql';
 import type { RouteContext } from './router';
 
@@ -118,6 +119,11 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
         tableName = decodeURIComponent(ctx.params.table);
       } catch {
         throw missingTable(ctx.params.table);
+      }
+      if (tableName.startsWith('rpc/') && method === 'POST') {
+        const body = await parseJsonBody(ctx, deps.maxBodyBytes);
+        send(ctx.res, 200, await callRpc(deps.db, claims, tableName.slice(4), body.value), { 'Content-Type': 'application/json; charset=utf-8' });
+        return;
       }
       if (tableName === 'rpc' || tableName.startsWith('rpc/')) {
         throw new RestError(404, 'PGRST202', `Could not find the function public.${tableName.slice(4)} without parameters in the schema cache`);

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { emptyRegisterForm, RegisterRole, type RegisterFormValues } from './register_form';
-import { NitTakenError, registerAccount } from './registration_writer';
+import { NitTakenError, nitTakenText, registerAccount } from './registration_writer';
+import { AuthFailure } from '../../core/services/errors';
 
 let serial = 0;
 const freshEmail = (tag: string) => `${tag}.${Date.now()}.${++serial}@kelvaro.test`;
@@ -109,13 +110,35 @@ describe('sign-up that returns a session', () => {
     expect(meta).toMatchObject({ rol: 'transportadora', nit: v.nit.trim(), id_departamento: 68, id_ciudad: 6, contacto_email: v.email });
   });
 
-  test('a NIT of another company is refused and that company stays untouched', async () => {
-    const v = company({ nit: '900456789-1', razonSocial: 'Impostora' });
-    await expect(register(backend, v)).rejects.toBeInstanceOf(NitTakenError);
+  test('a NIT of another company is refused before any account is made; a retry with a free NIT succeeds', async () => {
+    const v = company({ nit: ' 900456789-1 ', razonSocial: 'Impostora' });
+    await expect(register(backend, v)).rejects.toThrow(nitTakenText);
     expect(await sql(`select razon_social from public.generadores_carga where nit = '900456789-1'`)).toEqual([
       { razon_social: 'Logística Andina de Carga S.A.S.' },
     ]);
-    expect(await sql(companyRowSql, [v.email])).toEqual([]);
+    expect(await sql('select 1 from auth.users where email = $1', [v.email])).toEqual([]);
+    expect(await sql('select 1 from public.usuarios where correo = $1', [v.email])).toEqual([]);
+
+    const retry = company({ email: v.email });
+    expect(await register(backend, retry)).toEqual({ hasSession: true });
+    expect(await sql(companyRowSql, [v.email])).toMatchObject([{ nit: retry.nit.trim() }]);
+  });
+
+  test('the database refuses a sign-up whose NIT is taken, and leaves no account', async () => {
+    const email = freshEmail('race');
+    const { data, error } = await backend.client().auth.signUp({
+      email,
+      password: 'secreto1',
+      options: { data: { rol: 'transportadora', nit: '900456789-1' } },
+    });
+    expect([data.user, error?.status]).toEqual([null, 500]);
+    expect(await sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
+  });
+
+  test('an e-mail already registered is refused', async () => {
+    const v = driver();
+    await register(backend, v);
+    await expect(register(backend, driver({ email: v.email }))).rejects.toMatchObject({ message: 'User already registered' });
   });
 
   test('anonymous callers cannot write account rows', async () => {
@@ -149,14 +172,28 @@ describe('sign-up that waits for the e-mail confirmation', () => {
     ]);
   });
 
-  test('the company rows come from the metadata; a taken NIT gives an account without a company', async () => {
+  test('the company rows come from the metadata once the e-mail is confirmed; a taken NIT makes no account', async () => {
     const v = company({ contactoEmail: 'ops@fletes.co' });
     expect(await register(backend, v)).toEqual({ hasSession: false });
+    expect(await sql('select rol from public.usuarios where correo = $1', [v.email])).toEqual([{ rol: 'transportadora' }]);
+    expect(await sql(companyRowSql, [v.email])).toEqual([]);
+    expect(await sql('select 1 from public.generadores_carga where nit = $1', [v.nit.trim()])).toEqual([]);
+    const mails = (await (await fetch(`${backend.url}/_dev/mail`)).json()) as { to: string; links: string[] }[];
+    const link = mails.find((m) => m.to === v.email)?.links[0];
+    expect((await fetch(link ?? '', { redirect: 'manual' })).status).toBe(303);
     expect(await sql(companyRowSql, [v.email])).toMatchObject([{ nit: v.nit.trim(), id_ciudad: 6, contacto_email: 'ops@fletes.co' }]);
 
     const taken = company({ nit: '900456789-1' });
-    expect(await register(backend, taken)).toEqual({ hasSession: false });
-    expect(await sql('select rol from public.usuarios where correo = $1', [taken.email])).toEqual([{ rol: 'transportadora' }]);
-    expect(await sql(companyRowSql, [taken.email])).toEqual([]);
+    await expect(register(backend, taken)).rejects.toBeInstanceOf(NitTakenError);
+    expect(await sql('select 1 from public.usuarios where correo = $1', [taken.email])).toEqual([]);
+  });
+
+  test('an e-mail already registered is refused, not reported as a new account to confirm', async () => {
+    const v = driver();
+    expect(await register(backend, v)).toEqual({ hasSession: false });
+    const again = register(backend, driver({ email: v.email, nombre: 'Otra' }));
+    await expect(again).rejects.toBeInstanceOf(AuthFailure);
+    await expect(again).rejects.toMatchObject({ message: 'User already registered' });
+    expect(await sql(driverRowSql, [v.email.trim()])).toMatchObject([{ nombre: 'Juana Ruiz' }]);
   });
 });

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { DbError, unwrap, unwrapAuth } from '../../core/services/errors';
+import { AuthFailure, DbError, unwrap, unwrapAuth } from '../../core/services/errors';
 import {
   companyValues,
   driverValues,
@@ -26,15 +26,30 @@ export interface RegistrationResult {
   hasSession: boolean;
 }
 
+/** Whether a company holds the NIT already; the database tells nothing more. */
+async function isNitRegistered(client: SupabaseClient, nit: string): Promise<boolean> {
+  return unwrap(await client.rpc('is_nit_registered', { p_nit: nit })) === true;
+}
+
 /**
  * Signs the account up with its metadata, then, with a session, writes its rows as the user.
- * Without a session nothing is written: the database makes the rows from the metadata.
+ * Without a session nothing is written: the database makes the rows from the metadata. A company
+ * NIT that is taken is refused before the sign-up, so that no account is left behind; the database
+ * refuses such a sign-up too (a NIT taken meanwhile), which is told apart by asking again.
  */
 export async function registerAccount(client: SupabaseClient, v: RegisterFormValues): Promise<RegistrationResult> {
   const email = v.email.trim();
-  const signUp = unwrapAuth(
-    await client.auth.signUp({ email, password: v.password.trim(), options: { data: signUpMetadata(v) } }),
-  );
+  const company = v.role !== RegisterRole.conductor;
+  if (company && (await isNitRegistered(client, v.nit.trim()))) throw new NitTakenError();
+  let signUp;
+  try {
+    signUp = unwrapAuth(await client.auth.signUp({ email, password: v.password.trim(), options: { data: signUpMetadata(v) } }));
+  } catch (e) {
+    if (company && e instanceof AuthFailure && (await isNitRegistered(client, v.nit.trim()).catch(() => false))) throw new NitTakenError();
+    throw e;
+  }
+  // With e-mail confirmation, an address that has an account gets a user without identities and no error.
+  if (!signUp.session && signUp.user?.identities?.length === 0) throw new AuthFailure('User already registered', 'user_already_exists');
   if (!signUp.session) return { hasSession: false };
 
   const idUsuario = await SupabaseService.instance.getOrCreateIdUsuario(roleText(v.role));
