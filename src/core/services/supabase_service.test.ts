@@ -124,15 +124,15 @@ test('the metadata "nit" comes first; a blank one falls back to the membership',
   expect(await Service.instance.getCurrentCompanyNit()).toBe('META-NIT-2');
 });
 
-test('two memberships make the NIT look-up fail', async () => {
+test('two memberships: the first, unless the metadata names the other', async () => {
   const { email } = await newAccount({ rol: 'transportadora', nit: 'TWO-A', razon_social: 'A' });
   const [{ id_usuario }] = await sql<{ id_usuario: number }>('select id_usuario from public.usuarios where correo = $1', [email]);
   await sql(`insert into public.generadores_carga (nit, razon_social) values ('TWO-B', 'B')`);
   await sql(`insert into public.usuarios_generadores (id_usuario, nit_generador) values ($1, 'TWO-B')`, [id_usuario]);
   await Service.instance.client.auth.updateUser({ data: { nit: null } });
-  const failure = await Service.instance.getCurrentCompanyNit().catch((e: unknown) => e);
-  expect(failure).toBeInstanceOf(errors.DbError);
-  expect((failure as InstanceType<typeof errors.DbError>).code).toBe('PGRST116');
+  expect(await Service.instance.getCurrentCompanyNit()).toBe('TWO-A');
+  await Service.instance.client.auth.updateUser({ data: { nit: 'TWO-B' } });
+  expect(await Service.instance.getCurrentCompanyNit()).toBe('TWO-B');
 });
 
 test('a usuarios row made before the auth account gets linked, by either operation', async () => {

@@ -3,6 +3,7 @@ import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
 import { localIsoNow } from '../time';
+import { resolveCompanyNit } from './company_nit';
 import { AuthFailure, unwrap, unwrapAuth } from './errors';
 
 export type Row = Record<string, unknown>;
@@ -194,21 +195,10 @@ export class SupabaseService {
     return row ? asInt(row.id_usuario) : null;
   }
 
+  /** The signed-in user's company by his memberships (see `resolveCompanyNit`); null when signed out. */
   async getCurrentCompanyNit(): Promise<string | null> {
-    const user = this.emailUser();
-    if (!user) return null;
-    const metaNit = nonEmpty(user.user_metadata?.nit);
-    if (metaNit) return metaNit;
-    const idUsuario = await this._getCurrentUsuarioId();
-    if (idUsuario === null) return null;
-    const membership = unwrap(
-      await this.client
-        .from('usuarios_generadores')
-        .select('nit_generador')
-        .eq('id_usuario', idUsuario)
-        .maybeSingle<{ nit_generador: string | null }>(),
-    );
-    return membership?.nit_generador ?? null;
+    const user = this.currentUser;
+    return user ? resolveCompanyNit(this.client, user) : null;
   }
 
   /** The signed-in driver's `conductores` row with its vehicle type, or null. */

@@ -93,17 +93,13 @@ test.each([
   expect(controller.getSnapshot()).toMatchObject({ error: message, header: null, headerOk: false, loading: false, loadingHeader: false, all: [] });
 });
 
-test('metadata naming another company’s NIT reaches no applicants: row-level security decides', async () => {
+test('metadata naming another company’s NIT does not make its requests his, open or assigned', async () => {
   const email = await addAccount(backend, { rol: 'transportadora', metadata: { nit: demoNit }, nits: [await addCompany(backend)] });
-  // Request 2 is open, so anyone signed in reads it; its applications stay the company's own.
-  const open = await controllerFor(email, 2);
-  await open._bootstrap();
-  expect(open.getSnapshot()).toMatchObject({ headerOk: true, error: '', all: [], hasMore: false });
-  expect(open.getSnapshot().header?.count).toBe(0);
-  // An assigned request is not readable at all.
-  const assigned = await controllerFor(email, 13);
-  await assigned._bootstrap();
-  expect(assigned.getSnapshot()).toMatchObject({ error: noAccessText, all: [] });
+  for (const id of [2, 13]) {
+    const controller = await controllerFor(email, id);
+    await controller._bootstrap();
+    expect(controller.getSnapshot()).toMatchObject({ error: noAccessText, header: null, all: [] });
+  }
 });
 
 test('chips change only the highlight; the search filters the loaded rows', async () => {

@@ -106,11 +106,10 @@ test('searching "12" keeps request 12 and those whose number or route holds it',
 });
 
 test.each([
-  ['a company role without a company', { rol: 'transportadora', two: false }, noCompanyText],
-  ['a company user in two companies (the NIT look-up fails)', { rol: 'operaciones', two: true }, /.+/],
+  ['a company role without a company', { rol: 'transportadora', metadata: {} }, noCompanyText],
+  ['a company role whose metadata names a company he is no member of', { rol: 'transportadora', metadata: { nit: '900456789-1' } }, noCompanyText],
 ])('%s gets an error, not a spinner', async (_case, opts, message) => {
-  const nits = opts.two ? ['900456789-1', otherNit] : [];
-  const email = await addAccount(backend, { rol: opts.rol, nits });
+  const email = await addAccount(backend, { rol: opts.rol, metadata: opts.metadata });
   const controller = controllerFor(await signedIn(email));
   await controller._bootstrap();
   const state = controller.getSnapshot();

@@ -112,11 +112,21 @@ describe('resolveCurrentNitGenerador', () => {
     expect(await new _RequestsRepository(await makeClient()).resolveCurrentNitGenerador()).toBeNull();
   });
 
-  test('a metadata "nit" that is not text is a failed look-up, not "no company"', async () => {
+  test('a metadata "nit" of another company or not text: the membership decides', async () => {
     const other = await seedCompany(backend, []);
-    await other.client.auth.updateUser({ data: { nit: 900123 } });
+    for (const nit of ['900456789-1', 900123]) {
+      await other.client.auth.updateUser({ data: { nit } });
+      expect(await new _RequestsRepository(other.client).resolveCurrentNitGenerador()).toBe(other.nit);
+    }
+  });
+
+  test('a failed look-up is thrown and logged, not "no company"', async () => {
+    // Signed in, but every table read is refused.
+    const refused = await backend.signIn(demoAccounts.member);
+    const badKey = testClient(backend.url, 'not-a-key');
+    vi.spyOn(refused, 'from').mockImplementation((table: string) => badKey.from(table));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(new _RequestsRepository(other.client).resolveCurrentNitGenerador()).rejects.toThrow();
+    await expect(new _RequestsRepository(refused).resolveCurrentNitGenerador()).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al resolver NIT del generador: /));
     log.mockRestore();
   });

@@ -1,5 +1,6 @@
 // The company home's reads: the company's NIT, its requests a page of 5 at a time, and its counts.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { resolveCompanyNit } from '../../core/services/company_nit';
 import { unwrap } from '../../core/services/errors';
 import { requestFromRow, type _Request, type _RequestCounts } from './carrier_home_request';
 
@@ -16,10 +17,6 @@ const requestColumns =
   'id_solicitud, producto, peso_toneladas, fecha_cargue, forma_pago, id_estado, ' +
   'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)';
 
-function trimmedOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value.trim() : null;
-}
-
 /** Reads only; every failure is thrown to the caller. */
 export class _RequestsRepository {
   private readonly client: SupabaseClient;
@@ -28,38 +25,13 @@ export class _RequestsRepository {
     this.client = client;
   }
 
-  /**
-   * The NIT of the signed-in user's company, trimmed: the metadata "nit" when it holds one, else the
-   * first membership of the `usuarios` row with the auth id. Null without a session or a company.
-   */
+  /** The NIT of the signed-in user's company by his memberships (`resolveCompanyNit`); null without a session or a company. */
   async resolveCurrentNitGenerador(): Promise<string | null> {
     try {
       const { data, error } = await this.client.auth.getSession();
       if (error) throw error;
       const user = data.session?.user;
-      if (!user) return null;
-      const metaNit: unknown = user.user_metadata?.nit;
-      if (metaNit !== undefined && metaNit !== null && typeof metaNit !== 'string') {
-        throw new Error('the metadata "nit" is not text');
-      }
-      if (typeof metaNit === 'string' && metaNit.trim() !== '') return metaNit.trim();
-      const usuario = unwrap(
-        await this.client
-          .from('usuarios')
-          .select('id_usuario')
-          .eq('auth_user_id', user.id)
-          .maybeSingle<{ id_usuario: number | null }>(),
-      );
-      if (usuario?.id_usuario === null || usuario?.id_usuario === undefined) return null;
-      const membership = unwrap(
-        await this.client
-          .from('usuarios_generadores')
-          .select('nit_generador')
-          .eq('id_usuario', usuario.id_usuario)
-          .limit(1)
-          .maybeSingle<{ nit_generador: unknown }>(),
-      );
-      return trimmedOrNull(membership?.nit_generador);
+      return user ? await resolveCompanyNit(this.client, user) : null;
     } catch (e) {
       console.error(`Error al resolver NIT del generador: ${String(e)}`);
       throw e;

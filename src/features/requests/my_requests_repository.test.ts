@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { seedCompany } from '../../test/fixtures';
+import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { RequestStatus } from './my_requests_load_request';
 import { RequestsRepo, reopenRequest, requestIdNumber } from './my_requests_repository';
 
@@ -51,8 +51,9 @@ describe('RequestsRepo.fetch', () => {
 
 describe('another company naming the demo NIT in its metadata', () => {
   let intruder: SupabaseClient;
+  let other: SeededCompany;
   beforeAll(async () => {
-    const other = await seedCompany(backend, [1]);
+    other = await seedCompany(backend, [1]);
     intruder = backend.client();
     SupabaseService.attachClient(intruder);
     const { error } = await intruder.auth.signInWithPassword({ email: other.email, password: 'kelvaro123' });
@@ -60,8 +61,8 @@ describe('another company naming the demo NIT in its metadata', () => {
     await intruder.auth.updateUser({ data: { nit: demoNit } });
   });
 
-  test('gets that NIT from the service but sees only the open requests', async () => {
-    expect(await SupabaseService.instance.getCurrentCompanyNit()).toBe(demoNit);
+  test('gets its own NIT from the service, and asking for the demo NIT sees only the open requests', async () => {
+    expect(await SupabaseService.instance.getCurrentCompanyNit()).toBe(other.nit);
     const repo = new RequestsRepo(intruder);
     const all: string[] = [];
     for (let page = 0; page < 5; page++) all.push(...(await repo.fetch(demoNit, page, null)).map((r) => r.idSolicitud));
