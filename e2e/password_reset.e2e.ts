@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { appUrl, backendUrl } from './browser';
-import { anonKey, pagePerTest, signInThroughUi } from './support';
+import { anonKey, openCompanyHome, pagePerTest, signInThroughUi } from './support';
 
 const openPage = pagePerTest();
 
@@ -53,4 +53,15 @@ test('a used or unknown link leaves the page on its invalid-link text', async ()
   await page.goto(`${appUrl}/password-reset?code=no-such-code`);
   await page.getByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.').waitFor();
   expect(await page.getByPlaceholder('Nueva contraseña').count()).toBe(0);
+});
+
+test('a signed-in user who types "/password-reset" gets the invalid-link text, not the new-password form', async () => {
+  const page = await openPage();
+  await openCompanyHome(page);
+  await page.goto(`${appUrl}/password-reset`);
+  await page.getByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.').waitFor();
+  expect(await page.getByPlaceholder('Nueva contraseña').count()).toBe(0);
+  // Still signed in: back home, the company's page is there.
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Crear nueva solicitud' }).waitFor();
 });

@@ -12,7 +12,11 @@ async function main(): Promise<void> {
   await LocaleController.instance.load();
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.
-  startAppLinks({ client: SupabaseService.instance.client, pushNamed: (name) => navigator.pushNamed(name) });
+  startAppLinks({
+    client: SupabaseService.instance.client,
+    pushNamed: (name) => navigator.pushNamed(name),
+    onRecoverySession: () => SupabaseService.instance.markRecoverySession(),
+  });
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <MyApp navigator={navigator} />

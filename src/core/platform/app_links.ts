@@ -32,6 +32,8 @@ export function parseAppLink(url: string): AppLink | null {
 export interface AppLinkDeps {
   client: Pick<SupabaseClient, 'auth'>;
   pushNamed: (name: string) => unknown;
+  /** Told when the link's code gave a session: the session of a recovery link. */
+  onRecoverySession?: () => void;
 }
 
 /**
@@ -42,7 +44,10 @@ export async function handleAppLink(url: string, deps: AppLinkDeps): Promise<boo
   const link = parseAppLink(url);
   if (!link || link.route !== '/password-reset') return false;
   void deps.pushNamed(link.route);
-  if (link.code) await deps.client.auth.exchangeCodeForSession(link.code);
+  if (link.code) {
+    const { data } = await deps.client.auth.exchangeCodeForSession(link.code);
+    if (data.session) deps.onRecoverySession?.();
+  }
   return true;
 }
 

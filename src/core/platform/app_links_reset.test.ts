@@ -47,7 +47,10 @@ test('the mailed link comes back as an app link whose code turns into a recovery
   const events: string[] = [];
   client.auth.onAuthStateChange((event) => events.push(event));
   const pushed: string[] = [];
-  expect(await handleAppLink(link, { client, pushNamed: (name) => pushed.push(name) })).toBe(true);
+  let recoveries = 0;
+  const onRecoverySession = () => void (recoveries += 1);
+  expect(await handleAppLink(link, { client, pushNamed: (name) => pushed.push(name), onRecoverySession })).toBe(true);
+  expect(recoveries).toBe(1);
   expect(pushed).toEqual(['/password-reset']);
   expect(events).toContain('PASSWORD_RECOVERY');
   const { data } = await client.auth.getSession();
@@ -55,6 +58,7 @@ test('the mailed link comes back as an app link whose code turns into a recovery
 
   // The same link again: the code is used up and no session follows.
   const again = deviceClient();
-  await handleAppLink(link, { client: again, pushNamed: () => undefined });
+  await handleAppLink(link, { client: again, pushNamed: () => undefined, onRecoverySession });
   expect((await again.auth.getSession()).data.session).toBeNull();
+  expect(recoveries).toBe(1);
 });

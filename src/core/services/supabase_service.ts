@@ -47,6 +47,9 @@ export class SupabaseService {
   private static _client: SupabaseClient | undefined;
   private static _initialized = false;
   private static _session: Session | null = null;
+  /** The user whose session came from a password-recovery link while this app runs. */
+  private static _recoveryUserId: string | null = null;
+  private static readonly _recoveryListeners = new Set<() => void>();
 
   readonly client: SupabaseClient;
 
@@ -83,10 +86,21 @@ export class SupabaseService {
     SupabaseService._client = client;
     SupabaseService._instance = undefined;
     SupabaseService._session = null;
+    SupabaseService._setRecoveryUser(null);
     // Registered first, so the synchronous copy is current before any other listener reads it.
-    client.auth.onAuthStateChange((_event, session) => {
-      if (SupabaseService._client === client) SupabaseService._session = session;
+    client.auth.onAuthStateChange((event, session) => {
+      if (SupabaseService._client !== client) return;
+      SupabaseService._session = session;
+      const userId = session?.user.id ?? null;
+      if (event === 'PASSWORD_RECOVERY') SupabaseService._setRecoveryUser(userId);
+      else if (userId !== SupabaseService._recoveryUserId) SupabaseService._setRecoveryUser(null);
     });
+  }
+
+  private static _setRecoveryUser(userId: string | null): void {
+    if (SupabaseService._recoveryUserId === userId) return;
+    SupabaseService._recoveryUserId = userId;
+    for (const listener of SupabaseService._recoveryListeners) listener();
   }
 
   static get instance(): SupabaseService {
@@ -102,6 +116,32 @@ export class SupabaseService {
   /** The current session's user, or null when signed out. */
   get currentUser(): User | null {
     return SupabaseService._session?.user ?? null;
+  }
+
+  /**
+   * Whether the current session came from a password-recovery link opened while the app runs (the
+   * recovery event, or the exchange of such a link's code). Any other session, a stored one or a
+   * sign-in with the password, is no ground for setting a new password without the old one.
+   */
+  get hasRecoverySession(): boolean {
+    const id = this.currentUser?.id;
+    return id !== undefined && id === SupabaseService._recoveryUserId;
+  }
+
+  /** Counts the current session as a recovery session: its code came from a recovery link. */
+  markRecoverySession(): void {
+    SupabaseService._setRecoveryUser(this.currentUser?.id ?? null);
+  }
+
+  /** The recovery is used up (the new password is set). */
+  endRecoverySession(): void {
+    SupabaseService._setRecoveryUser(null);
+  }
+
+  /** Calls `listener` whenever `hasRecoverySession` may have changed; returns the unsubscribe. */
+  onRecoverySessionChange(listener: () => void): () => void {
+    SupabaseService._recoveryListeners.add(listener);
+    return () => SupabaseService._recoveryListeners.delete(listener);
   }
 
   private emailUser(): (User & { email: string }) | null {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseService } from '../../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { attachBackend, renderPages } from '../../test/page_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
@@ -64,12 +65,36 @@ test('reset page: without a session only the invalid-link text shows', async () 
   expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
 });
 
-test('reset page: with a session the form shows; its checks, then a trimmed save, sign-out and "/login"', async () => {
-  const { client, email } = await account();
+test('reset page: a signed-in session that no recovery link opened gets the invalid-link text', async () => {
+  const { client } = await account();
+  expect((await client.auth.getSession()).data.session).not.toBeNull();
+  renderPages([{ name: '/password-reset', page: () => <ResetPasswordPage /> }]);
+  expect(await screen.findByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.')).toBeVisible();
+  expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+});
+
+/** A device client that asks for the reset mail and later exchanges the mailed link's code. */
+async function recoveryAccount(): Promise<{ client: SupabaseClient; email: string; exchange: () => Promise<void> }> {
+  const { email } = await account();
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  SupabaseService.attachClient(client);
+  await client.auth.resetPasswordForEmail(email, { redirectTo: `${window.location.origin}/password-reset` });
+  const mail = (await outbox()).find((m) => m.to === email);
+  const back = (await fetch(mail?.links[0] ?? '', { redirect: 'manual' })).headers.get('location') ?? '';
+  const code = new URL(back).searchParams.get('code') ?? '';
+  return { client, email, exchange: async () => void (await client.auth.exchangeCodeForSession(code)) };
+}
+
+test('reset page: the session of the recovery link shows the form; its checks, then a trimmed save, sign-out and "/login"', async () => {
+  const { client, email, exchange } = await recoveryAccount();
   const store = renderPages([
     { name: '/home', page: () => <p>home</p> },
     { name: '/password-reset', page: () => <ResetPasswordPage /> },
   ]);
+  expect(await screen.findByText('Enlace inválido o expirado. Abre la app desde el correo de recuperación.')).toBeVisible();
+  await exchange();
   await screen.findByText('Ingresa tu nueva contraseña');
   fireEvent.click(screen.getByRole('button', { name: 'Actualizar contraseña' }));
   expect(await screen.findByText('Ingresa la nueva contraseña')).toBeVisible();

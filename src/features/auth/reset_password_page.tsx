@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Paper, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { AuthFailure, unwrapAuth } from '../../core/services/errors';
@@ -13,40 +13,45 @@ import { validateNewPassword, type NewPasswordErrors } from './password_reset_fo
 
 const snackMs = 4000;
 
-/** Sets a new password once a recovery session is present. Texts are Spanish only. */
+/**
+ * Sets a new password, only for a session that a recovery link opened while the app runs; any
+ * other session (a phone left signed in) gets the invalid-link text. Texts are Spanish only.
+ */
 export function ResetPasswordPage() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => SupabaseService.instance.hasRecoverySession);
   const [saving, setSaving] = useState(false);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
+  const saved = useRef(false);
 
   useEffect(() => {
-    let shown = true;
-    const { data } = SupabaseService.instance.client.auth.onAuthStateChange((event) => {
-      if (event === 'PASSWORD_RECOVERY' && shown) setReady(true);
-    });
-    const timer = setTimeout(() => {
-      if (shown && SupabaseService.instance.currentSession) setReady(true);
-    }, 0);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-      data.subscription.unsubscribe();
+    const service = SupabaseService.instance;
+    // A recovery session that ends before the save (a sign-out elsewhere) closes the form again.
+    const update = () => {
+      if (!saved.current) setReady(service.hasRecoverySession);
     };
+    update();
+    return service.onRecoverySessionChange(update);
   }, []);
 
   const _save = async () => {
     const checked = validateNewPassword(password, confirm);
     setErrors(checked);
     if (checked.password || checked.confirm) return;
+    const service = SupabaseService.instance;
+    if (!service.hasRecoverySession) {
+      setReady(false);
+      return;
+    }
     setSaving(true);
     try {
-      const service = SupabaseService.instance;
       unwrapAuth(await service.client.auth.updateUser({ password: password.trim() }));
+      saved.current = true;
+      service.endRecoverySession();
       if (!mounted.current) return;
       messenger.showSnackBar({ message: 'Contraseña actualizada. Inicia sesión.', durationMs: snackMs });
       await service.signOut();
