@@ -127,12 +127,15 @@ test('reopening a closed request moves it from "Cerradas" to "Activas"', async (
       fecha_cargue: '2026-03-05T00:00:00',
       id_origen: 1,
       id_destino: 3,
-      id_estado: 3,
+      id_estado: 1,
     })
     .select('id_solicitud')
     .single<{ id_solicitud: number }>();
   if (error) throw error;
   const id = data.id_solicitud;
+  // A request is closed by an update; none is created closed.
+  const closed = await owner().from('solicitudes_carga').update({ id_estado: 3 }).eq('id_solicitud', id).select('id_solicitud');
+  if (closed.error) throw closed.error;
   try {
     const page = await openPage();
     await openMyRequests(page);
