@@ -99,18 +99,8 @@ export async function loadCarrierProfile(service: SupabaseService, previous: Car
   );
   data.idUsuario = own ? asInt(own.id_usuario) : null;
 
-  const metaNit: unknown = user.user_metadata?.nit;
-  if (typeof metaNit === 'string' && metaNit.trim() !== '') data.nit = metaNit;
-  else if (data.idUsuario !== null) {
-    const membership = unwrap(
-      await client
-        .from('usuarios_generadores')
-        .select('nit_generador, contacto_nombre, contacto_telefono, contacto_email')
-        .eq('id_usuario', data.idUsuario)
-        .maybeSingle<Row>(),
-    );
-    data.nit = textOrNull(membership?.nit_generador);
-  } else data.nit = null;
+  // The memberships decide the company; the metadata only picks among them.
+  data.nit = await service.getCurrentCompanyNit();
 
   const nit = data.nit;
   if (nit !== null) {
