@@ -80,10 +80,14 @@ test('no company: zero counts, no cards, no paging, no failure', async () => {
 
 test('a failed NIT look-up is a failure of the screen', async () => {
   const member = await backend.signIn(demoAccounts.member);
-  await member.auth.updateUser({ data: { nit: 7 } });
+  // Signed in, but the memberships cannot be read.
+  const badKey = testClient(backend.url, 'not-a-key');
+  vi.spyOn(member, 'from').mockImplementation((table: string) => badKey.from(table));
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
   const c = new CarrierHomeController(new _RequestsRepository(member), async () => 0);
   await c._load(true);
   expect(c.getSnapshot()).toMatchObject({ failed: true, hasMore: true, all: [], loading: false });
+  log.mockRestore();
 });
 
 test('a page of unreadable rows is skipped but still counts as a page', async () => {
