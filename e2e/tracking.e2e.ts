@@ -65,10 +65,11 @@ test('the company follows request 18 from "Mis solicitudes", opens the map and t
   ]);
 
   await page.getByRole('button', { name: 'Marcar completado' }).filter({ visible: true }).click();
-  await page.getByRole('heading', { name: 'CompleteTripPage' }).waitFor();
-  expect(await page.locator('[data-placeholder="CompleteTripPage"]').textContent()).toContain('solicitudLabel: "#18"');
-  // back without completing: the tracking stands as it was
+  await page.getByRole('heading', { name: 'Completar viaje' }).waitFor();
+  await page.getByText(/^#18 • Medellín → Barranquilla/).waitFor();
+  // The system back leaves the completion open; "Cancelar" closes it: the tracking stands as it was.
   await page.goBack();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
   await expectTripOf18(page);
 });
 

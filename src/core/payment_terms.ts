@@ -15,3 +15,27 @@ export function paymentTermLabel(code: string): string | null {
       return null;
   }
 }
+
+/** The labels of the stored codes that read differently by language. */
+export interface PaymentTermTexts {
+  pay_cash: string;
+  pay_pct60: string;
+  pay_pct70: string;
+  pay_pct80: string;
+}
+
+/** "Pago: …" everywhere: the term's label in the language shown; an unknown code as stored. */
+export function paymentTermsLabel(l10n: PaymentTermTexts, code: string): string {
+  switch (code) {
+    case 'cash':
+      return l10n.pay_cash;
+    case 'pct60':
+      return l10n.pay_pct60;
+    case 'pct70':
+      return l10n.pay_pct70;
+    case 'pct80':
+      return l10n.pay_pct80;
+    default:
+      return paymentTermLabel(code) ?? code;
+  }
+}

@@ -12,10 +12,12 @@ export interface PageAppBarProps {
   divider?: boolean;
   /** Shows the back arrow when something lies beneath (default true). */
   automaticBack?: boolean;
+  /** What the back arrow does in place of the back action (which the system back still runs). */
+  onBack?: () => void;
 }
 
 /** A page's top bar: back arrow when a page lies beneath, the title, and actions. */
-export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true }: PageAppBarProps) {
+export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true, onBack }: PageAppBarProps) {
   const nav = useNavigator();
   const route = useRoute();
   // A sheet or dialog above the page is not something to go back to.
@@ -24,7 +26,7 @@ export function PageAppBar({ title, actions, centerTitle = false, divider = fals
     <AppBar sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
       <Toolbar sx={{ gap: 1 }}>
         {showBack && (
-          <IconButton edge="start" aria-label="back" onClick={() => nav.handleBack()}>
+          <IconButton edge="start" aria-label="back" onClick={() => (onBack ? onBack() : nav.handleBack())}>
             <ArrowBack />
           </IconButton>
         )}

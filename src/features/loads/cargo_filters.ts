@@ -5,6 +5,7 @@ import { tr } from '../../core/localization/app_localizations';
 import { parseDecimal } from '../../core/maps/osm_map_service';
 import type { CargoItem } from './cargo_item';
 import { doubleText, isoDayText } from './load_formats';
+import { paymentTermsLabel } from '../../core/payment_terms';
 
 export interface CargoFilters {
   readonly idOrigen: number | null;
@@ -56,20 +57,9 @@ export const filterVehicleTypes: readonly { id: number; name: string }[] = [
 
 export const paymentCodes = ['cash', 'pct60', 'pct70', 'pct80'] as const;
 
-/** The label of a stored payment code in the current language; other texts stay as they are. */
+/** The label of a stored payment code in the current language. */
 export function paymentLabel(l10n: AppLocalizations, code: string): string {
-  switch (code) {
-    case 'cash':
-      return l10n.pay_cash;
-    case 'pct60':
-      return l10n.pay_pct60;
-    case 'pct70':
-      return l10n.pay_pct70;
-    case 'pct80':
-      return l10n.pay_pct80;
-    default:
-      return code;
-  }
+  return paymentTermsLabel(l10n, code);
 }
 
 /** The form's statuses, Spanish and English, with the request status each keeps (none: no load). */

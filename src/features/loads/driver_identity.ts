@@ -52,11 +52,13 @@ export class DriverIdentityError extends Error {
   }
 }
 
-/** The signed-in driver's id by e-mail; throws a `DriverIdentityError` at the first missing link. */
+/**
+ * The signed-in driver's id by e-mail (lower-cased, as accounts are stored and as the auth service
+ * keeps it); throws a `DriverIdentityError` at the first missing link. */
 export async function conductorIdByCorreo(client: SupabaseClient): Promise<number> {
   const user = await sessionUser(client);
   if (!user?.email) throw new DriverIdentityError('NO_SESSION');
-  const idUsuario = await usuarioIdBy(client, 'correo', user.email);
+  const idUsuario = await usuarioIdBy(client, 'correo', user.email.toLowerCase());
   if (idUsuario === null) throw new DriverIdentityError('NO_DB_USER');
   const idConductor = await conductorIdOf(client, idUsuario);
   if (idConductor === null) throw new DriverIdentityError('NO_DRIVER');

@@ -55,10 +55,8 @@ test('the completion page reloads the tracking only when it returns true', async
   expect(screen.getByRole('navigation').querySelector('[aria-current="page"]')).toHaveAccessibleName('Mis solicitudes');
 
   fireEvent.click(completeButton());
-  await screen.findByRole('heading', { name: 'CompleteTripPage' });
-  expect(document.querySelector('[data-placeholder="CompleteTripPage"]')).toHaveTextContent(
-    /idViaje: 7.*routeText: ".+ → .+".*solicitudLabel: "#19".*productText: "Producto: .+"/,
-  );
+  await screen.findByRole('heading', { name: 'Completar viaje' });
+  expect(screen.getByText(/^#19 • .+ → .+ Producto: .+$/)).toBeVisible();
 
   const { error } = await client.from('viajes').update({ estado: 'entregado' }).eq('id', 7).select();
   expect(error).toBeNull();
@@ -69,7 +67,7 @@ test('the completion page reloads the tracking only when it returns true', async
   expect(completeButton()).toHaveTextContent('Marcar completado');
 
   fireEvent.click(completeButton());
-  await screen.findByRole('heading', { name: 'CompleteTripPage' });
+  await screen.findByRole('heading', { name: 'Completar viaje' });
   store.pop(true);
   await waitFor(() => expect(completeButton()).toHaveTextContent('Completado'));
   expect(completeButton()).toBeDisabled();
