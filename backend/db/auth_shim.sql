@@ -40,6 +40,12 @@ create table if not exists auth.users (
   recovery_sent_at timestamptz
 );
 
+-- A pending change of the login e-mail: the new address, its link token and when the link was sent.
+alter table auth.users
+  add column if not exists email_change text,
+  add column if not exists email_change_token_new text,
+  add column if not exists email_change_sent_at timestamptz;
+
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,
   token text unique,

@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
+import { applyEmailChange, emailRefused, startEmailChange } from './auth_email_change';
 import { allowedRedirect, withFragment, withQuery } from './auth_redirect';
 import { sessionJson, userJson } from './auth_session';
 import { databaseRefusalMessage, lookalikeUser } from './auth_signup';
@@ -265,25 +266,29 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
         changes.passwordHash = await bcrypt.hash(password, BCRYPT_COST);
       }
       const email = text(body.email)?.trim().toLowerCase();
+      let pendingEmail: string | undefined;
       if (email !== undefined && email !== user.email) {
         checkEmail(email);
-        // With confirmation on, an address counts only once its mail link is followed; this server sends
-        // no e-mail-change link, so an unproven address (which row-level security trusts) is never set.
-        if (deps.confirmEmail) {
-          throw new AuthError(422, 'validation_failed', 'Changing the e-mail address needs a confirmation link, which this server does not send');
-        }
-        changes.email = email;
+        // With confirmation on, the address counts only once the link mailed to it is opened.
+        if (deps.confirmEmail) pendingEmail = email;
+        else changes.email = email;
       }
       if (body.data !== undefined && body.data !== null) {
         if (typeof body.data !== 'object' || Array.isArray(body.data)) throw new AuthError(400, 'validation_failed', 'data must be an object');
         changes.metadata = body.data as Record<string, unknown>;
       }
+      const pkce = pendingEmail ? pkceChallenge(body) : undefined;
+      const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
       const updated = await tx(async (q) => {
-        if (changes.email) {
-          const other = await store.findUserByEmail(q, changes.email);
-          if (other && other.id !== user.id) {
+        const newEmail = changes.email ?? pendingEmail;
+        if (newEmail) {
+          const other = await store.findUserByEmail(q, newEmail);
+          if ((other && other.id !== user.id) || (await emailRefused(q, user.id, newEmail))) {
             throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
           }
+        }
+        if (pendingEmail) {
+          await startEmailChange(q, deps.outbox, { userId: user.id, email: pendingEmail, pkce }, (t) => verifyLink('email_change', t, redirectTo));
         }
         return store.updateUser(q, user.id, changes);
       });
@@ -330,16 +335,20 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const type = p.get('type');
       const token = p.get('token') ?? '';
       const redirectTo = allowedRedirect(p.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
-      if (type !== 'signup' && type !== 'recovery') {
+      if (type !== 'signup' && type !== 'recovery' && type !== 'email_change') {
         redirect(ctx.res, withFragment(redirectTo, { error: 'invalid_request', error_code: 'validation_failed', error_description: 'Verify requires a verification type' }));
         return;
       }
       const target = await tx(async (q) => {
-        const user = await store.consumeLinkToken(q, type, store.hashToken(token));
+        const hash = store.hashToken(token);
+        const user = type === 'email_change' ? await applyEmailChange(q, hash) : await store.consumeLinkToken(q, type, hash);
+        if (user === 'taken') {
+          return withFragment(redirectTo, { error: 'access_denied', error_code: 'email_exists', error_description: 'A user with this email address has already been registered' });
+        }
         if (!user) {
           return withFragment(redirectTo, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
         }
-        const code = await store.latestFlowCode(q, user.id, type === 'recovery' ? 'recovery' : 'email');
+        const code = await store.latestFlowCode(q, user.id, type === 'signup' ? 'email' : type);
         if (code) return withQuery(redirectTo, { code });
         const s = await newSession(q, user);
         return withFragment(redirectTo, {

@@ -16,6 +16,7 @@ export function userJson(u: AuthUser): Record<string, unknown> {
     confirmation_sent_at: u.confirmation_sent_at,
     confirmed_at: u.email_confirmed_at,
     recovery_sent_at: u.recovery_sent_at,
+    ...(u.email_change ? { new_email: u.email_change, email_change_sent_at: u.email_change_sent_at } : {}),
     last_sign_in_at: u.last_sign_in_at,
     app_metadata: u.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
     user_metadata: u.raw_user_meta_data ?? {},

@@ -13,15 +13,20 @@ export interface AuthUser {
   last_sign_in_at: string | null;
   confirmation_sent_at: string | null;
   recovery_sent_at: string | null;
+  /** The pending new login e-mail, until its link is opened. */
+  email_change: string | null;
+  email_change_sent_at: string | null;
 }
 
-const USER_JSON = `json_build_object('id', u.id, 'email', u.email, 'encrypted_password', u.encrypted_password,
+export const USER_JSON = `json_build_object('id', u.id, 'email', u.email, 'encrypted_password', u.encrypted_password,
   'email_confirmed_at', u.email_confirmed_at, 'raw_user_meta_data', u.raw_user_meta_data,
   'raw_app_meta_data', u.raw_app_meta_data, 'created_at', u.created_at, 'updated_at', u.updated_at,
   'last_sign_in_at', u.last_sign_in_at, 'confirmation_sent_at', u.confirmation_sent_at,
-  'recovery_sent_at', u.recovery_sent_at)::text AS u`;
+  'recovery_sent_at', u.recovery_sent_at, 'email_change', u.email_change,
+  'email_change_sent_at', u.email_change_sent_at)::text AS u`;
 
-async function one(db: Queryable, sql: string, params: unknown[]): Promise<AuthUser | undefined> {
+/** The one user row a query selecting USER_JSON answers. */
+export async function one(db: Queryable, sql: string, params: unknown[]): Promise<AuthUser | undefined> {
   const { rows } = await db.query<{ u: string }>(sql, params);
   return rows[0] ? (JSON.parse(rows[0].u) as AuthUser) : undefined;
 }
@@ -141,7 +146,7 @@ export async function dropFlowStates(db: Queryable, userId: string, authenticati
 
 export async function createFlowState(
   db: Queryable,
-  f: { userId: string; challenge: string; method: string; authenticationMethod: 'recovery' | 'signup' | 'email' },
+  f: { userId: string; challenge: string; method: string; authenticationMethod: 'recovery' | 'signup' | 'email' | 'email_change' },
 ): Promise<string> {
   const authCode = randomUUID();
   await db.query(
