@@ -523,6 +523,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select public.viaje_conductor_id(6) as id where public.viaje_conductor_id(6) is not null`, expect: 'empty' },
   { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select public.current_usuario_id()`, expect: 'denied' },
 
+  // the public driver profile: every driver's row for any signed-in caller, nothing for anonymous ones
+  { as: 'anon', table: 'v_perfil_conductor', op: 'select', what: 'public driver profiles', sql: `select * from public.v_perfil_conductor`, expect: 'denied' },
+  { as: 'ownerB', table: 'v_perfil_conductor', op: 'select', what: 'a driver who never worked for his company', sql: `select * from public.v_perfil_conductor where id_conductor = 1 and postulaciones = 9`, expect: { count: 1 } },
+  { as: 'driver3', table: 'v_perfil_conductor', op: 'select', what: "every driver's profile", sql: `select * from public.v_perfil_conductor`, expect: { count: 3 } },
+  { as: 'driver1', table: 'v_perfil_conductor', op: 'update', what: 'his profile', sql: `update public.v_perfil_conductor set nombre = 'x' where id_conductor = 1`, expect: { error: '55000' } },
+
   // notifications
   { as: 'ownerA', table: 'notifications', op: 'select', what: 'own notifications', sql: `select * from public.notifications where user_auth_id = '${AUTH.ownerA}' order by created_at desc limit 100`, expect: { count: 3 } },
   { as: 'ownerA', table: 'notifications', op: 'select', what: 'own unread', sql: `select id from public.notifications where user_auth_id = '${AUTH.ownerA}' and read_at is null`, expect: { count: 2 } },
