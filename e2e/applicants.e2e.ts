@@ -105,7 +105,7 @@ test('the demo company picks a request, sees its applicants and opens a driver p
 
   await applicantCards(page).filter({ hasText: 'Juan Pérez' }).getByRole('button', { name: 'Ver perfil' }).click();
   await page.waitForURL(`${appUrl}/carrier/driver/1`);
-  await page.locator('[data-placeholder="DriverProfilePage"]').getByText('idConductor: 1').waitFor();
+  await page.getByTestId('driver-header').getByText('Juan Pérez').waitFor();
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL(`${appUrl}/carrier/applications/2`);
 });
