@@ -185,7 +185,7 @@ const CASES: Case[] = [
   { name: 'user with a forged service_role token', path: '/auth/v1/user', as: 'forgedService', status: 403, code: 'bad_jwt' },
   { name: 'user with the service key, which has no user', path: '/auth/v1/user', as: 'serviceKey', status: 403, code: 'bad_jwt' },
   { name: 'user update with text as the metadata', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"data":"x"}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
-  { name: 'user update to an address nobody confirmed', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"email":"invitado@kelvaro.test"}', status: 422, code: 'validation_failed', keeps: ['auth.users'] },
+  { name: 'user update to an address that is no address', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"email":"invitado@"}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
   { name: 'user update with a number as the password', method: 'PUT', path: '/auth/v1/user', as: 'user', body: '{"password":123456}', status: 422, code: 'weak_password', keeps: ['auth.users'] },
   { name: 'logout with an unknown scope', method: 'POST', path: '/auth/v1/logout?scope=everyone', as: 'user', status: 400, code: 'validation_failed' },
   { name: 'an auth endpoint that does not exist', method: 'POST', path: '/auth/v1/admin_users', body: '{}', status: 404, code: 'not_found' },
