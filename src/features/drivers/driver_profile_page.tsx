@@ -6,6 +6,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
+import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -54,13 +55,7 @@ export function DriverProfilePage({ idConductor }: { idConductor: number }) {
   if (busy) {
     body = <CenteredSpinner />;
   } else if (error !== '') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      </Box>
-    );
+    body = <CenteredErrorText text={error} />;
   } else if (!header) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
