@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LocaleController } from '../../core/localization/locale_controller';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { demoAccounts } from '../../test/demo_accounts';
-import { attachSignedIn, renderPages } from '../../test/page_harness';
+import { attachBackend, attachSignedIn, renderPages } from '../../test/page_harness';
 import { DriverProfilePage } from './driver_profile_page';
 
 let backend: BackendProcess;
@@ -68,4 +68,16 @@ test('a new driver id loads again; the same one does not', async () => {
   fireEvent.click(screen.getByRole('button', { name: 'otro' }));
   expect(await screen.findByText('Carlos Gómez')).toBeVisible();
   expect(screen.getByTestId('driver-vehicle')).toHaveTextContent('WFN237 • Capacidad 8.5t');
+});
+
+test("a refused read shows the backend's message in place of the profile", async () => {
+  attachBackend(backend.url, backend.anonKey);
+  try {
+    renderPages([{ name: '/carrier/driver/1', page: () => <DriverProfilePage idConductor={1} /> }]);
+    expect(await screen.findByText(/permission denied/)).toBeVisible();
+    expect(screen.queryByTestId('driver-header')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Preseleccionar' })).toBeVisible();
+  } finally {
+    await attachSignedIn(backend, demoAccounts.owner);
+  }
 });
