@@ -11,9 +11,11 @@ let plain: RunningServer;
 let confirming: RunningServer;
 
 beforeAll(async () => {
-  plain = await startServer({ port: 0, demo: true, siteUrl: appUrl });
-  confirming = await startServer({ port: 0, demo: true, siteUrl: appUrl, confirmEmail: true });
-});
+  [plain, confirming] = await Promise.all([
+    startServer({ port: 0, demo: true, siteUrl: appUrl }),
+    startServer({ port: 0, demo: true, siteUrl: appUrl, confirmEmail: true }),
+  ]);
+}, 240_000);
 afterAll(async () => {
   await plain?.close();
   await confirming?.close();
