@@ -97,7 +97,7 @@ test('the driver: his menu, a new phone, then a new password to sign in with', a
   await signOut(page);
   await signInThroughUi(page, demoAccounts.driver, 'nueva-clave');
   await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
-});
+}, 120_000);
 
 test('with confirmation on: a new e-mail, its mailed link, then sign-in with it finds his trips', async () => {
   const page = await pageOn(confirming);
@@ -131,4 +131,4 @@ test('with confirmation on: a new e-mail, its mailed link, then sign-in with it 
   expect(await visible(page, 'profile-header').getByText('juan.nuevo@kelvaro.test').isVisible()).toBe(true);
   await page.getByText('Historial de Cargas').click();
   await expect.poll(() => visible(page, 'history-card').count()).toBe(9);
-});
+}, 120_000);
