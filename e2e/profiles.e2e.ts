@@ -75,6 +75,7 @@ test('the driver: his menu, a new phone, then a new password to sign in with', a
 
   await page.getByText('Editar Perfil').click();
   const phone = page.getByRole('textbox', { name: '+57 300 123 4567' });
+  await phone.waitFor({ timeout: 60_000 });
   await expect.poll(() => phone.inputValue()).toBe('3001234567');
   await phone.fill(' 3209876543 ');
   await page.getByRole('button', { name: 'Guardar Cambios' }).click();
@@ -105,6 +106,7 @@ test('with confirmation on: a new e-mail, its mailed link, then sign-in with it 
   await openProfileMenu(page);
   await page.getByText('Editar Perfil').click();
   const email = page.getByRole('textbox', { name: 'juan.perez@ejemplo.com' });
+  await email.waitFor({ timeout: 60_000 });
   await expect.poll(() => email.inputValue()).toBe(demoAccounts.driver);
   await email.fill('  Juan.Nuevo@Kelvaro.test ');
   await page.getByRole('button', { name: 'Guardar Cambios' }).click();
