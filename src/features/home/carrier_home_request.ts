@@ -1,5 +1,4 @@
 // The company home's own record of a load request, and how a backend row becomes one.
-import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 
 export enum RequestStatus {
@@ -16,7 +15,8 @@ export interface _Request {
   origen: string;
   destino: string;
   fechaLabel: string;
-  pagoLabel: string;
+  /** The stored payment code; the card shows its label. */
+  formaPago: string | null;
   status: RequestStatus;
 }
 
@@ -35,12 +35,6 @@ export function requestStatusFromCode(code: number | null): RequestStatus {
 }
 
 const monthAbbreviations = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-/** The stored payment code as the home labels it (same in both languages). */
-export function _paymentLabel(code: string | null | undefined): string {
-  const text = code ?? '';
-  return paymentTermLabel(text.toLowerCase()) ?? (text.trim() === '' ? '—' : text);
-}
 
 /** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
 export function _parseDate(text: string | null | undefined): Date | null {
@@ -105,7 +99,7 @@ export function requestFromRow(row: Record<string, unknown>): _Request {
     origen: cityName(row, 'origen'),
     destino: cityName(row, 'destino'),
     fechaLabel: _fmtShortDate(_parseDate(optionalText(row, 'fecha_cargue'))),
-    pagoLabel: _paymentLabel(optionalText(row, 'forma_pago')),
+    formaPago: optionalText(row, 'forma_pago'),
     status: requestStatusFromCode(estado),
   };
 }

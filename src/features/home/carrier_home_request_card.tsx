@@ -4,6 +4,7 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
 import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
 import { StatusPill } from '../../widgets/status_pill';
+import { paymentTermsLabel } from '../../core/payment_terms';
 
 const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
   [RequestStatus.active]: { rgb: '10, 126, 51', alpha: 1 },
@@ -62,7 +63,7 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
           {tr(l10n, 'Cargue', 'Load date')}: {request.fechaLabel}
         </Typography>
         <Typography sx={{ fontSize: 13, color: greyText }} noWrap>
-          {tr(l10n, 'Pago', 'Payment')}: {request.pagoLabel}
+          {tr(l10n, 'Pago', 'Payment')}: {paymentTermsLabel(l10n, request.formaPago)}
         </Typography>
       </Stack>
     </ButtonBase>

@@ -43,7 +43,7 @@ describe('fetchRequests', () => {
       origen: 'Bogotá',
       destino: 'Cali',
       fechaLabel: '5 Mar',
-      pagoLabel: 'Contado',
+      formaPago: 'cash',
       status: RequestStatus.active,
     });
     expect([last[1].origen, last[1].destino]).toEqual(['—', '—']);

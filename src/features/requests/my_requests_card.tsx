@@ -2,7 +2,8 @@ import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, darkText, greyText } from '../../app/colors';
 import { RequestStatus, type LoadRequest } from './my_requests_load_request';
-import { _fmtTons, fmtLoadDate, paymentLabel } from './my_requests_logic';
+import { _fmtTons, fmtLoadDate } from './my_requests_logic';
+import { paymentTermsLabel } from '../../core/payment_terms';
 import { StatusPill } from '../../widgets/status_pill';
 
 // These pieces take the localisation object from the page: underscore names do not call hooks.
@@ -59,7 +60,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
       <Divider sx={{ my: 1.25 }} />
       <Stack spacing={0.5}>
         <_KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
-        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentLabel(request.formaPago, l10n)} />
+        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentTermsLabel(l10n, request.formaPago)} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 1.5, justifyContent: 'space-between' }}>
         <Button variant="outlined" onClick={onView}>

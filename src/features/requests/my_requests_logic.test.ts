@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { LoadRequest, RequestStatus, requestStatusCode, requestStatusFromCode } from './my_requests_load_request';
-import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate, paymentLabel } from './my_requests_logic';
+import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate } from './my_requests_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -52,19 +52,6 @@ test.each([
   [0.04, '0.0 t'],
 ])('weight %d shows %s', (tonnes, text) => {
   expect(_fmtTons(tonnes)).toBe(text);
-});
-
-test.each([
-  ['cash', 'Contado', 'Cash'],
-  ['pct60', '60% anticipo, 40% al entregar documentos', '60% upfront, 40% on documents'],
-  ['70% anticipo, 30% al entregar documentos', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
-  ['pct70', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
-  ['pct80', '80% anticipo, 20% al entregar documentos', '80% upfront, 20% on documents'],
-  ['15d', '15d', '15d'],
-  ['CASH', 'CASH', 'CASH'],
-  ['', '', ''],
-])('payment %j shows %j / %j', (code, spanish, english) => {
-  expect([paymentLabel(code, es), paymentLabel(code, en)]).toEqual([spanish, english]);
 });
 
 test('the load date shows weekday, day and month in the current language', () => {

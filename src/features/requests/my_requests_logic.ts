@@ -24,24 +24,6 @@ export function _fmtTons(tonnes: number): string {
   return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
 }
 
-/** The stored payment code or older Spanish label as the current language labels it. */
-export function paymentLabel(formaPago: string, l10n: AppLocalizations): string {
-  switch (formaPago) {
-    case 'cash':
-      return l10n.pay_cash;
-    case 'pct60':
-    case '60% anticipo, 40% al entregar documentos':
-      return l10n.pay_pct60;
-    case 'pct70':
-    case '70% anticipo, 30% al entregar documentos':
-      return l10n.pay_pct70;
-    case 'pct80':
-    case '80% anticipo, 20% al entregar documentos':
-      return l10n.pay_pct80;
-  }
-  return formaPago;
-}
-
 const mediumDate = {
   es: new Intl.DateTimeFormat('es', { weekday: 'short', day: 'numeric', month: 'short' }),
   en: new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }),

@@ -10,7 +10,8 @@ import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
-import { _fmtMoney, _fmtNum, _fmtTons, _safe, paymentLabel, publishedText } from './review_publish_rows';
+import { _fmtMoney, _fmtNum, _fmtTons, _safe, publishedText } from './review_publish_rows';
+import { paymentTermsLabel } from '../../core/payment_terms';
 import { _resolvePublisherContact, publishRequest } from './review_publish_data';
 import { _Badge, _StepDots } from './request_form_widgets';
 import { RequestAppBar } from './request_app_bar';
@@ -137,7 +138,7 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
         <Grid from={520} cols={3} below={2}>
           <KeyValue label={t('Tipo de vehículo', 'Vehicle type')} value={data.tipoVehiculoNombre ?? '—'} />
           <KeyValue label={t('Configuración', 'Configuration')} value={_safe(data.configuracionNombre)} />
-          <KeyValue label={t('Forma de pago', 'Payment method')} value={paymentLabel(data.formaPago, l10n)} />
+          <KeyValue label={t('Forma de pago', 'Payment method')} value={paymentTermsLabel(l10n, data.formaPago)} />
         </Grid>
         <Grid from={420} cols={2} below={1}>
           <KeyValue label={t('Dirección exacta de recogida', 'Exact pickup address')} value={_safe(data.direccionOrigen)} />
