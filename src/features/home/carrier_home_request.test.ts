@@ -30,7 +30,7 @@ test('a date-only text is a local date, not UTC midnight', () => {
 });
 
 test.each([
-  [0, RequestStatus.active],
+  [0, RequestStatus.draft],
   [1, RequestStatus.active],
   [null, RequestStatus.active],
   [7, RequestStatus.active],

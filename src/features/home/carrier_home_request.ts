@@ -5,6 +5,7 @@ export enum RequestStatus {
   active = 0,
   inProgress = 1,
   closed = 2,
+  draft = 3,
 }
 
 /** One request as the home shows it. */
@@ -27,8 +28,9 @@ export interface _RequestCounts {
 
 export const noCounts: _RequestCounts = { active: 0, closed: 0 };
 
-/** 1 → active, 2 → in progress, 3 → closed; drafts, absent and other codes read as active. */
+/** 0 → draft, 2 → in progress, 3 → closed; 1, absent and other codes read as active. */
 export function requestStatusFromCode(code: number | null): RequestStatus {
+  if (code === 0) return RequestStatus.draft;
   if (code === 2) return RequestStatus.inProgress;
   if (code === 3) return RequestStatus.closed;
   return RequestStatus.active;

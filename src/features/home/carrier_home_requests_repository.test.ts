@@ -44,7 +44,7 @@ describe('fetchRequests', () => {
       destino: 'Cali',
       fechaLabel: '5 Mar',
       formaPago: 'cash',
-      status: RequestStatus.active,
+      status: RequestStatus.draft,
     });
     expect([last[1].origen, last[1].destino]).toEqual(['—', '—']);
   });

@@ -12,16 +12,17 @@ const statusRgb: Record<RequestStatus, string> = {
   [RequestStatus.active]: '10, 126, 51',
   [RequestStatus.inProgress]: '14, 109, 253',
   [RequestStatus.closed]: '117, 117, 117',
+  [RequestStatus.draft]: '183, 110, 0',
 };
 
 function RequestStatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
   const rgb = statusRgb[status];
-  const label =
-    status === RequestStatus.active
-      ? tr(l10n, 'Activo', 'Active')
-      : status === RequestStatus.inProgress
-        ? tr(l10n, 'En curso', 'In progress')
-        : tr(l10n, 'Cerrado', 'Closed');
+  const label = {
+    [RequestStatus.active]: tr(l10n, 'Activo', 'Active'),
+    [RequestStatus.inProgress]: tr(l10n, 'En curso', 'In progress'),
+    [RequestStatus.closed]: tr(l10n, 'Cerrado', 'Closed'),
+    [RequestStatus.draft]: tr(l10n, 'Borrador', 'Draft'),
+  }[status];
   return <StatusPill text={label} color={`rgb(${rgb})`} background={`rgba(${rgb}, 0.1)`} border={`rgba(${rgb}, 0.2)`} />;
 }
 

@@ -58,10 +58,11 @@ test('the load date shows weekday, day and month in the current language', () =>
   const date = new Date(2025, 2, 5);
   expect(fmtLoadDate(date, es)).toBe('mié, 5 mar');
   expect(fmtLoadDate(date, en)).toBe('Wed, Mar 5');
+  expect(fmtLoadDate(null, es)).toBe('—');
 });
 
 test.each([
-  [0, RequestStatus.active],
+  [0, RequestStatus.draft],
   [1, RequestStatus.active],
   [null, RequestStatus.active],
   [undefined, RequestStatus.active],
@@ -82,8 +83,6 @@ test.each([
 });
 
 describe('LoadRequest.fromMap', () => {
-  const now = new Date(2030, 0, 1, 8, 0);
-
   test('reads every field', () => {
     const r = LoadRequest.fromMap(
       {
@@ -96,7 +95,6 @@ describe('LoadRequest.fromMap', () => {
         origen: { nombre: 'Bogotá' },
         destino: { nombre: 'Cali' },
       },
-      () => now,
     );
     expect({ ...r }).toEqual({
       idSolicitud: '42',
@@ -113,7 +111,6 @@ describe('LoadRequest.fromMap', () => {
   test('missing or unreadable fields take their defaults', () => {
     const r = LoadRequest.fromMap(
       { id_solicitud: 7, producto: null, peso_toneladas: 'doce', fecha_cargue: 'mañana', forma_pago: 5, id_estado: null, origen: null, destino: [] },
-      () => now,
     );
     expect({ ...r }).toEqual({
       idSolicitud: '7',
@@ -121,7 +118,7 @@ describe('LoadRequest.fromMap', () => {
       pesoToneladas: 0,
       origenNombre: '',
       destinoNombre: '',
-      fechaCargue: now,
+      fechaCargue: null,
       formaPago: '',
       status: RequestStatus.active,
     });

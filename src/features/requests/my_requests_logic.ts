@@ -29,7 +29,8 @@ const mediumDate = {
   en: new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }),
 };
 
-/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5". */
-export function fmtLoadDate(date: Date, l10n: AppLocalizations): string {
+/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5"; "—" without a date. */
+export function fmtLoadDate(date: Date | null, l10n: AppLocalizations): string {
+  if (date === null) return '—';
   return (isSpanish(l10n) ? mediumDate.es : mediumDate.en).format(date);
 }
