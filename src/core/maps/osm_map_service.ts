@@ -159,6 +159,8 @@ export function formComponent(text: string): string {
 export function decimalText(value: number): string {
   const text = String(value);
   if (!/e/i.test(text)) return text;
+  // From 1e21 on toFixed writes an exponent too; numbers that large are whole.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
