@@ -22,8 +22,6 @@ export class ReqRowError extends Error {
   }
 }
 
-const isoDateText = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * A date, or an ISO-8601 text read as local wall-clock time (an offset is not applied); null when
  * unreadable.
@@ -31,8 +29,7 @@ const isoDateText = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9}
 export function readIsoDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return isoDateText.test(text) ? parseLocalDateTime(text) : null;
+  return parseLocalDateTime(value);
 }
 
 /** "05/03/2025"; "—" for a value that is not a readable date. */
