@@ -5,6 +5,7 @@ import { useMounted } from '../core/hooks/use_mounted';
 import { tr, useL10n } from '../core/localization/l10n';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoginPage } from '../features/auth/login_page';
+import { useSignInUnderWay } from '../features/auth/sign_in_progress';
 import { DriverHomeGate } from '../features/home/driver_home_gate';
 import { CarrierHomePage } from '../features/home/carrier_home_page';
 import { AppRole } from './app_role';
@@ -101,10 +102,12 @@ function CarrierHome() {
 /** The app's home: follows the auth state for the whole run. */
 export function AuthGate() {
   const { state, retry } = useRoleResolution(true);
+  const signingIn = useSignInUnderWay();
   const session = SupabaseService.instance.currentSession;
   if (!session) return <LoginPage />;
-  // Until the role of this session's user is resolved (a sign-in just happened): the spinner.
-  if (!resolvedFor(state, session.user.id)) return <CenteredSpinner />;
+  // A sign-in just happened: the spinner until its steps end (they open "/home") and the role of
+  // this session's user is resolved.
+  if (signingIn || !resolvedFor(state, session.user.id)) return <CenteredSpinner />;
   if (state.failed) return <VerifyFailedPage onRetry={retry} />;
   return roleHome(gateTargetFor(state.rol, 'driver') === 'carrier' ? 'carrier' : 'driver');
 }

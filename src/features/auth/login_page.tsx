@@ -11,6 +11,7 @@ import { AuthTextField } from './auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
 import { signInFailureText } from './auth_messages';
+import { asSignIn } from './sign_in_progress';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { RegisterScreen } from './register_screen';
 
@@ -40,12 +41,14 @@ export function LoginPage() {
       return;
     }
     try {
-      const service = SupabaseService.instance;
-      await service.signIn(input.email, input.password);
-      await service.ensureUsuarioRow();
-      if (!shown()) return;
-      void nav.pushNamedAndRemoveUntil('/home', () => false);
-      messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+      await asSignIn(async () => {
+        const service = SupabaseService.instance;
+        await service.signIn(input.email, input.password);
+        await service.ensureUsuarioRow();
+        if (!shown()) return;
+        void nav.pushNamedAndRemoveUntil('/home', () => false);
+        messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+      });
     } catch (e) {
       if (shown()) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
     }
