@@ -149,7 +149,7 @@ test('on a 390x844 phone the board filters end above the bottom bar', async () =
   await top(page).getByText('Cargas Disponibles').waitFor();
 });
 
-test('publishing on a failed network says "Error de base de datos"; a request without a load date lists "—"', async () => {
+test('publishing on a failed network says "Error de base de datos", not the browser\'s text', async () => {
   const page = await openPage();
   const producto = `Sin red ${Date.now()}`;
   await openNewRequestAsCompany(page);
@@ -161,7 +161,11 @@ test('publishing on a failed network says "Error de base de datos"; a request wi
   await page.getByRole('alert').filter({ hasText: 'Error de base de datos' }).waitFor();
   expect(await page.getByText('Failed to fetch').count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Revisar y publicar' }).isVisible()).toBe(true);
+});
 
+test('a request without a load date lists "—" for it in "Mis solicitudes"', async () => {
+  const page = await openPage();
+  await openCompanyHome(page);
   const client = await signedInClient(demoAccounts.owner);
   const undated = `Sin fecha ${Date.now()}`;
   const { data, error } = await client
@@ -171,7 +175,6 @@ test('publishing on a failed network says "Error de base de datos"; a request wi
     .single<{ id_solicitud: number }>();
   if (error) throw new Error(error.message);
   try {
-    await page.unroute('**/rest/v1/solicitudes_carga?**');
     await page.goto(`${appUrl}/carrier/requests`);
     await top(page).getByRole('searchbox', { name: 'Buscar por producto o ciudad' }).fill(undated);
     await page.keyboard.press('Enter');
