@@ -9,12 +9,13 @@ import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerF
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
 
+/** The company's requests the picker offers: published or closed (neither assigned nor drafts). */
 async function unassignedIds(): Promise<number[]> {
   const { data, error } = await owner()
     .from('solicitudes_carga')
     .select('id_solicitud')
     .eq('nit_generador', demoNit)
-    .neq('id_estado', 2)
+    .in('id_estado', [1, 3])
     .order('fecha_cargue', { ascending: false, nullsFirst: false })
     .order('id_solicitud', { ascending: false })
     .returns<{ id_solicitud: number }[]>();
@@ -53,7 +54,7 @@ test('the demo company picks a request, sees its applicants and opens a driver p
   await page.getByRole('heading', { name: 'Seleccionar solicitud' }).waitFor();
   await page.waitForURL(`${appUrl}/carrier/select-request`);
 
-  // The first page: 20 unassigned requests of the company, latest load date first.
+  // The first page: 20 published or closed requests of the company, latest load date first.
   const expected = await unassignedIds();
   await requestCards(page).first().waitFor();
   expect(await shownRequestIds(page)).toEqual(expected.slice(0, 20));

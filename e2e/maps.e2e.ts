@@ -46,24 +46,22 @@ test('two cities draw two markers and the route, asking the services as they exp
 
   const log = await serviceRequests();
   expect(log.map((e) => [e.path, e.query])).toEqual([
-    ['/nominatim/search', { format: 'jsonv2', q: 'Bogotá', limit: '1', countrycodes: 'co' }],
-    ['/nominatim/search', { format: 'jsonv2', q: 'Medellín', limit: '1', countrycodes: 'co' }],
+    ['/nominatim/search', { format: 'jsonv2', q: 'Bogotá', limit: '1', countrycodes: 'co', email: CONTACT }],
+    ['/nominatim/search', { format: 'jsonv2', q: 'Medellín', limit: '1', countrycodes: 'co', email: CONTACT }],
     ['/osrm/route/v1/driving/-74.0836333,4.6533816;-75.573553,6.2443382', { overview: 'full', geometries: 'geojson' }],
   ]);
+  // From a browser only safelisted headers: no From, the browser's own User-Agent, no cookies.
   for (const e of log) {
-    expect(e.headers['from']).toBe(CONTACT);
+    expect(e.headers['from']).toBeUndefined();
+    expect(e.headers['user-agent']).not.toContain('kelvaro');
     expect(e.headers['accept-language']).toBe('es');
     expect(e.headers['cookie']).toBeUndefined();
   }
-  // Released one slot apart: each request first reaches the fake as its preflight.
+  // So the browser asks no preflight, and the requests go one slot apart.
   const all = await geo.log();
-  const firstSeen = log.map((g) => Math.min(...all.filter((e) => e.path === g.path && e.query['q'] === g.query['q']).map((e) => e.at)));
-  expect(firstSeen[1] - firstSeen[0]).toBeGreaterThanOrEqual(1050);
-  expect(firstSeen[2] - firstSeen[1]).toBeGreaterThanOrEqual(1050);
-  // The "From" header makes the browser ask first; the fake allows it.
-  const preflights = all.filter((e) => e.method === 'OPTIONS');
-  expect(preflights.length).toBeGreaterThan(0);
-  expect(preflights[0].headers['access-control-request-headers']).toContain('from');
+  expect(all.filter((e) => e.method === 'OPTIONS')).toEqual([]);
+  expect(log[1].at - log[0].at).toBeGreaterThanOrEqual(1050);
+  expect(log[2].at - log[1].at).toBeGreaterThanOrEqual(1050);
   expect(all.some((e) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(e.path))).toBe(true);
 
   // A read-only card ignores taps.

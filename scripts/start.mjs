@@ -1,11 +1,16 @@
-// `npm start`: the local backend (with demo data), then the app at http://127.0.0.1:5173.
+// `npm start`: the local backend (with demo data), then the app at http://127.0.0.1:5173; the banner
+// once both answer.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureNodeModules } from './ensure_node_modules.mjs';
 
 ensureNodeModules();
 
-const backendUrl = `http://127.0.0.1:${process.env.KELVARO_PORT ?? '54321'}`;
+const backendPort = Number(process.env.KELVARO_PORT ?? '54321');
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const appPort = 5173;
+const appUrl = `http://127.0.0.1:${appPort}`;
 const children = [];
 
 function start(cmd, args) {
@@ -28,20 +33,50 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-async function waitForBackend() {
-  for (let i = 0; i < 240; i++) {
+/** Whether something already listens on the port (tried the way the servers will bind it). */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code === 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/** Waits until `url` answers; false when a started process ended first or it never answered. */
+async function answers(url) {
+  for (let i = 0; i < 240 && !stopping; i++) {
     try {
-      const res = await fetch(`${backendUrl}/auth/v1/health`);
-      if (res.ok) return;
+      await fetch(url);
+      return true;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error(`the local backend did not answer at ${backendUrl}`);
+  return false;
+}
+
+const ports = [
+  { port: backendPort, what: 'the local backend', hint: 'set KELVARO_PORT to another port' },
+  { port: appPort, what: 'the app', hint: 'stop the other app server' },
+];
+for (const { port, what, hint } of ports) {
+  if (Number.isInteger(port) && (await portTaken(port))) {
+    console.error(`Port ${port} is already taken, so ${what} cannot start there: stop what uses it or ${hint}.`);
+    process.exit(1);
+  }
 }
 
 start(join('node_modules', '.bin', 'tsx'), ['backend/main.ts']);
-await waitForBackend();
-start(join('node_modules', '.bin', 'vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort']);
-console.log(`\nKelvaro: app http://127.0.0.1:5173  ·  backend ${backendUrl}  ·  mail outbox ${backendUrl}/_dev/mail.html\n`);
+if (!(await answers(`${backendUrl}/auth/v1/health`))) {
+  if (!stopping) console.error(`The local backend did not answer at ${backendUrl}.`);
+  stop(1);
+} else {
+  start(join('node_modules', '.bin', 'vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']);
+  if (!(await answers(appUrl))) {
+    if (!stopping) console.error(`The app did not answer at ${appUrl}.`);
+    stop(1);
+  } else {
+    console.log(`\nKelvaro: app ${appUrl}  ·  backend ${backendUrl}  ·  mail outbox ${backendUrl}/_dev/mail.html\n`);
+  }
+}

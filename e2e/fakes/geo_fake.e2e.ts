@@ -84,14 +84,14 @@ describe('tiles, CORS, switches and log', () => {
     expect((await fetch(`${geo.url}/tiles/3/8/5.png`)).status).toBe(404);
   });
 
-  it('a preflight allows the From header', async () => {
+  it('a preflight does not allow the From header', async () => {
     const res = await fetch(`${geo.url}/nominatim/search?q=Cali`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:5183', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'from' },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('from');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).not.toContain('from');
   });
 
   it.each([

@@ -36,7 +36,9 @@ export interface GeoFake {
 
 type Service = 'nominatim' | 'osrm' | 'tiles';
 
-const ALLOWED_HEADERS = 'From, User-Agent, Accept-Language, Content-Type';
+// Like the public hosts, a preflight is answered without allowing From or User-Agent: a browser
+// request that needs them fails.
+const ALLOWED_HEADERS = 'Accept-Language, Content-Type';
 
 export async function startGeoFake({ port }: { port: number }): Promise<GeoFake> {
   const log: GeoFakeLogEntry[] = [];

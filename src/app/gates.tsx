@@ -5,6 +5,7 @@ import { useMounted } from '../core/hooks/use_mounted';
 import { tr, useL10n } from '../core/localization/l10n';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoginPage } from '../features/auth/login_page';
+import { useSignInUnderWay } from '../features/auth/sign_in_progress';
 import { DriverHomeGate } from '../features/home/driver_home_gate';
 import { CarrierHomePage } from '../features/home/carrier_home_page';
 import { AppRole } from './app_role';
@@ -16,6 +17,13 @@ interface GateState {
   rol: string | null;
   loading: boolean;
   failed: boolean;
+  /** The user the last applied resolution was for (null: none signed in). */
+  userId: string | null;
+}
+
+/** Whether the state belongs to the session's user: a new sign-in waits for its own role. */
+function resolvedFor(state: GateState, userId: string | null): boolean {
+  return !state.loading && state.userId === userId;
 }
 
 /**
@@ -23,7 +31,7 @@ interface GateState {
  * is applied, and only while the gate is mounted.
  */
 function useRoleResolution(follow: boolean) {
-  const [state, setState] = useState<GateState>({ rol: null, loading: true, failed: false });
+  const [state, setState] = useState<GateState>({ rol: null, loading: true, failed: false, userId: null });
   const [, setSessionTick] = useState(0);
   const latest = useRef(0);
   const mounted = useMounted();
@@ -31,11 +39,13 @@ function useRoleResolution(follow: boolean) {
   const resolve = useCallback(async () => {
     const run = ++latest.current;
     const service = SupabaseService.instance;
+    const user = service.currentUser;
+    const userId = user?.id ?? null;
     try {
-      const rol = await resolveRole(service.client, service.currentUser);
-      if (mounted.current && run === latest.current) setState({ rol, loading: false, failed: false });
+      const rol = await resolveRole(service.client, user);
+      if (mounted.current && run === latest.current) setState({ rol, loading: false, failed: false, userId });
     } catch {
-      if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true }));
+      if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true, userId }));
     }
   }, [mounted]);
 
@@ -55,7 +65,12 @@ function useRoleResolution(follow: boolean) {
     void resolve();
   }, [resolve]);
 
-  return { ...state, retry };
+  return { state, retry };
+}
+
+/** A resolved role's home: the company's in the role shell, else the driver gate (which refuses non-drivers). */
+function roleHome(target: 'driver' | 'carrier') {
+  return target === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
 }
 
 function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
@@ -86,19 +101,22 @@ function CarrierHome() {
 
 /** The app's home: follows the auth state for the whole run. */
 export function AuthGate() {
-  const { rol, loading, failed, retry } = useRoleResolution(true);
-  if (!SupabaseService.instance.currentSession) return <LoginPage />;
-  if (loading) return <CenteredSpinner />;
-  if (failed) return <VerifyFailedPage onRetry={retry} />;
-  return gateTargetFor(rol, 'driver') === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
+  const { state, retry } = useRoleResolution(true);
+  const signingIn = useSignInUnderWay();
+  const session = SupabaseService.instance.currentSession;
+  if (!session) return <LoginPage />;
+  // A sign-in just happened: the spinner until its steps end (they open "/home") and the role of
+  // this session's user is resolved.
+  if (signingIn || !resolvedFor(state, session.user.id)) return <CenteredSpinner />;
+  if (state.failed) return <VerifyFailedPage onRetry={retry} />;
+  return roleHome(gateTargetFor(state.rol, 'driver') === 'carrier' ? 'carrier' : 'driver');
 }
 
 /** The page of "/home": resolves the role once. */
 export function RoleHomeGate() {
-  const { rol, loading, failed, retry } = useRoleResolution(false);
-  if (loading) return <CenteredSpinner />;
-  if (failed) return <VerifyFailedPage onRetry={retry} />;
-  const target = gateTargetFor(rol, 'login');
-  if (target === 'login') return <LoginPage />;
-  return target === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
+  const { state, retry } = useRoleResolution(false);
+  if (state.loading) return <CenteredSpinner />;
+  if (state.failed) return <VerifyFailedPage onRetry={retry} />;
+  const target = gateTargetFor(state.rol, 'login');
+  return target === 'login' ? <LoginPage /> : roleHome(target);
 }

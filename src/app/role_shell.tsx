@@ -70,6 +70,9 @@ export interface RoleShellProps {
   bottomBar?: ReactNode;
 }
 
+/** Free space after a page's last control, above the bars. */
+const bodyEndSpace = 16;
+
 /** The frame of every role page: app bar, body, an optional action bar and the four tabs. */
 export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = pageBackground, bottomBar }: RoleShellProps) {
   const nav = useNavigator();
@@ -79,7 +82,14 @@ export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor }}>
       {appBar}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</Box>
+      {/* The body scrolls above the bars, its end with room to spare (a body that fills the area
+          ends that much above them), and focus keeps a field clear of them too. */}
+      <Box
+        data-testid="role-shell-body"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', pb: `${bodyEndSpace}px`, scrollPaddingBottom: `${bodyEndSpace}px` }}
+      >
+        {body}
+      </Box>
       <Box sx={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', backgroundColor: '#FFFFFF' }}>
         {bottomBar}
         <BottomNavRole role={role} currentIndex={currentIndex} onTap={_go} />

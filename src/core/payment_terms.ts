@@ -1,41 +1,42 @@
-// How lists show a stored payment term.
+// The payment terms of a load (`solicitudes_carga.forma_pago`): the stored codes and their labels.
+import { isSpanish, lookupAppLocalizations, type AppLocalizations } from './localization/app_localizations';
 
-/** The label of a stored payment term, the same in both languages; null for a code without one. */
-export function paymentTermLabel(code: string): string | null {
-  switch (code) {
-    case 'cash':
-      return 'Contado';
-    case '15d':
-      return '15 días';
-    case '30d':
-      return '30 días';
-    case '45d':
-      return '45 días';
-    default:
-      return null;
-  }
+/** The codes publishing stores, in the order of the pickers. */
+export const paymentCodes = ['cash', 'pct60', 'pct70', 'pct80'] as const;
+export type PaymentCode = (typeof paymentCodes)[number];
+
+/** The four labels of a language, in the order of `paymentCodes` (index = picker id). */
+export function paymentLabels(l10n: AppLocalizations): string[] {
+  return [l10n.pay_cash, l10n.pay_pct60, l10n.pay_pct70, l10n.pay_pct80];
 }
 
-/** The labels of the stored codes that read differently by language. */
-export interface PaymentTermTexts {
-  pay_cash: string;
-  pay_pct60: string;
-  pay_pct70: string;
-  pay_pct80: string;
+/** Older rows' day terms: code → days. */
+const dayTerms: Readonly<Record<string, number>> = { '15d': 15, '30d': 30, '45d': 45 };
+
+const languages = [lookupAppLocalizations('es'), lookupAppLocalizations('en')];
+
+/** The current code of a stored value: a code in any case, or a label of either language. */
+function currentCode(folded: string): PaymentCode | null {
+  const byCode = (paymentCodes as readonly string[]).indexOf(folded);
+  if (byCode >= 0) return paymentCodes[byCode];
+  for (const table of languages) {
+    const byLabel = paymentLabels(table).findIndex((label) => label.toLowerCase() === folded);
+    if (byLabel >= 0) return paymentCodes[byLabel];
+  }
+  return null;
 }
 
-/** "Pago: …" everywhere: the term's label in the language shown; an unknown code as stored. */
-export function paymentTermsLabel(l10n: PaymentTermTexts, code: string): string {
-  switch (code) {
-    case 'cash':
-      return l10n.pay_cash;
-    case 'pct60':
-      return l10n.pay_pct60;
-    case 'pct70':
-      return l10n.pay_pct70;
-    case 'pct80':
-      return l10n.pay_pct80;
-    default:
-      return paymentTermLabel(code) ?? code;
-  }
+/**
+ * The label of a stored payment term in the current language: the four codes (or a label stored
+ * in their place) by the language's table, the older day terms as "15 días" / "15 days", "—" for
+ * none or blanks, and any other text as stored.
+ */
+export function paymentTermsLabel(l10n: AppLocalizations, stored: string | null | undefined): string {
+  if (stored === null || stored === undefined || stored.trim() === '') return '—';
+  const folded = stored.trim().toLowerCase();
+  const code = currentCode(folded);
+  if (code !== null) return paymentLabels(l10n)[paymentCodes.indexOf(code)];
+  const days = dayTerms[folded];
+  if (days !== undefined) return isSpanish(l10n) ? `${days} días` : `${days} days`;
+  return stored;
 }

@@ -16,15 +16,21 @@ export function localDateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+// The whole text: a date, an optional time (seconds and fraction optional), an optional offset.
+const localDateTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
 /**
  * Reads a stored date or timestamp as local wall-clock time. A date-only text is a local date (not
- * UTC midnight); a text with an offset keeps its own fields, unconverted. Null when unreadable.
+ * UTC midnight); a text with an offset ("Z", "-05:00") keeps its own fields, unconverted. Null when
+ * the text is not wholly such a date (trailing text, a 30 February, a 25th hour).
  */
 export function parseLocalDateTime(text: string | null | undefined): Date | null {
   if (!text) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?/.exec(text.trim());
+  const m = localDateTimePattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3)));
   if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
   return date;

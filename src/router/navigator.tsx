@@ -1,6 +1,7 @@
 import {
   createContext,
   isValidElement,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import { Box, Dialog, Drawer } from '@mui/material';
 import { exitApp, onHardwareBack } from '../core/platform/app_shell';
+import { useMounted } from '../core/hooks/use_mounted';
 
 // The app's stack navigator: pages pushed with arguments and awaited for a result. Every entry
 // stays mounted; only the top page (and the dialogs and sheets above it) is shown.
@@ -210,6 +212,11 @@ export class NavigatorStore {
     entry.resolve(result);
   }
 
+  /** Whether the entry is still in the stack. */
+  contains(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
   /** The name of the top page (dialogs and sheets aside), for the address bar. */
   topPageName(): string | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
@@ -261,6 +268,19 @@ export function useNavigator(): NavigatorApi {
 /** The route of the page this component stands in. */
 export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the page this component stands in is still in the stack. The entry can outlive the
+ * component (a gate that swaps the sign-in screen for its spinner keeps its entry), so work that a
+ * page started may finish as long as the page was not closed. Outside a navigator: whether the
+ * component is still mounted.
+ */
+export function usePageInStack(): () => boolean {
+  const store = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const mounted = useMounted();
+  return useCallback(() => (store && route ? store.contains(route.key) : mounted.current), [store, route, mounted]);
 }
 
 /**

@@ -19,9 +19,11 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-export function testClient(url: string, anonKey: string): SupabaseClient {
+/** A client without a stored session; `fetch` replaces the network for replies a backend never gives. */
+export function testClient(url: string, anonKey: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(fetch ? { global: { fetch } } : {}),
     // Node 20 has no WebSocket of its own.
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

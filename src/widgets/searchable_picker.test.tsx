@@ -14,7 +14,7 @@ const cities: PickerItem[] = [
 ];
 
 /** A form with one picker whose stored choice lives in the form, like the registration screen. */
-function Form({ items, enabled = true, onChanged }: { items: PickerItem[]; enabled?: boolean; onChanged?: (id: number) => void }) {
+function Form({ items, enabled = true, loading = false, onChanged }: { items: PickerItem[]; enabled?: boolean; loading?: boolean; onChanged?: (id: number) => void }) {
   const [choice, setChoice] = useState<number | null>(null);
   const [round, setRound] = useState(0);
   return (
@@ -29,6 +29,7 @@ function Form({ items, enabled = true, onChanged }: { items: PickerItem[]; enabl
         validator={() => (choice === null ? 'Selecciona una ciudad' : null)}
         selectedName={items.find((i) => i.id === choice)?.nombre}
         enabled={enabled}
+        loading={loading}
         checkRound={round}
       />
       <button type="button" onClick={() => setRound(round + 1)}>
@@ -93,4 +94,20 @@ test('a disabled picker opens nothing, says "No aplica" and still reports its ch
   expect(screen.queryByRole('dialog', { name: 'Ciudad' })).toBeNull();
   fireEvent.click(screen.getByText('check'));
   expect(await screen.findByText('Selecciona una ciudad')).toBeVisible();
+});
+
+test('a sheet opened before the list arrived shows a spinner, then the list', async () => {
+  let arrive: (items: PickerItem[]) => void = () => {};
+  function LateForm() {
+    const [items, setItems] = useState<PickerItem[]>([]);
+    arrive = setItems;
+    return <Form items={items} loading={items.length === 0} />;
+  }
+  mount(<LateForm />);
+  fireEvent.click(screen.getByRole('button', { name: 'Ciudad' }));
+  const sheet = await screen.findByRole('dialog', { name: 'Ciudad' });
+  expect(within(sheet).getByRole('progressbar', { name: 'Cargando Ciudad' })).toBeVisible();
+  act(() => arrive(cities));
+  await waitFor(() => expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Zipaquirá', 'Bogotá', 'Soacha']));
+  expect(within(sheet).queryByRole('progressbar')).toBeNull();
 });

@@ -4,7 +4,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useNavigator } from '../router/navigator';
 import { darkText } from '../app/colors';
 import type { PickerItem } from './searchable_picker_filter';
-import { SearchablePickerSheet } from './searchable_picker_sheet';
+import { PickerSource, SearchablePickerSheet } from './searchable_picker_sheet';
 
 export type { PickerItem } from './searchable_picker_filter';
 
@@ -16,6 +16,8 @@ export interface SearchablePickerProps {
   validator: () => string | null;
   selectedName?: string | null;
   enabled?: boolean;
+  /** The items are still arriving: an open sheet shows a spinner until they do. */
+  loading?: boolean;
   /**
    * How many times the enclosing form has run its checks: each new round asks `validator`
    * again, and its answer shows until the next round.
@@ -26,8 +28,11 @@ export interface SearchablePickerProps {
 const errorRed = '#D32F2F';
 
 /** A form field that picks one catalogue item from a searchable bottom sheet. Spanish only. */
-export function SearchablePicker({ items, label, onChanged, validator, selectedName, enabled = true, checkRound }: SearchablePickerProps) {
+export function SearchablePicker({ items, label, onChanged, validator, selectedName, enabled = true, loading = false, checkRound }: SearchablePickerProps) {
   const nav = useNavigator();
+  // An open sheet follows the list as it arrives.
+  const [source] = useState(() => new PickerSource({ items, loading }));
+  useEffect(() => source.set({ items, loading }), [source, items, loading]);
   const [error, setError] = useState<string | null>(null);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
@@ -39,7 +44,7 @@ export function SearchablePicker({ items, label, onChanged, validator, selectedN
   const open = async () => {
     if (!enabled) return;
     const picked = await nav.showModalBottomSheet<number>((close) => (
-      <SearchablePickerSheet items={items} label={label} onPick={(id) => close(id)} />
+      <SearchablePickerSheet source={source} label={label} onPick={(id) => close(id)} />
     ));
     if (picked === undefined) return;
     onChanged(picked);

@@ -1,9 +1,39 @@
-import { useState } from 'react';
-import { Box, Divider, List, ListItemButton, ListItemText, TextField } from '@mui/material';
+import { useState, useSyncExternalStore } from 'react';
+import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText, TextField } from '@mui/material';
 import { filterPickerItems, type PickerItem } from './searchable_picker_filter';
 
-/** The picker's bottom sheet: a drag handle, the search field and the filtered list. */
-export function SearchablePickerSheet({ items, label, onPick }: { items: readonly PickerItem[]; label: string; onPick: (id: number) => void }) {
+export interface PickerList {
+  items: readonly PickerItem[];
+  loading: boolean;
+}
+
+/** The picker's current list, which an open sheet follows. */
+export class PickerSource {
+  private value: PickerList;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: PickerList) {
+    this.value = initial;
+  }
+
+  get = (): PickerList => this.value;
+
+  set(next: PickerList): void {
+    const sameItems = next.items === this.value.items || (next.items.length === 0 && this.value.items.length === 0);
+    if (sameItems && next.loading === this.value.loading) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** The picker's bottom sheet: a drag handle, the search field and the filtered list (a spinner while it arrives). */
+export function SearchablePickerSheet({ source, label, onPick }: { source: PickerSource; label: string; onPick: (id: number) => void }) {
+  const { items, loading } = useSyncExternalStore(source.subscribe, source.get, source.get);
   const [query, setQuery] = useState('');
   const shown = filterPickerItems(items, query);
   const hint = `Buscar ${label}…`;
@@ -20,6 +50,11 @@ export function SearchablePickerSheet({ items, label, onPick }: { items: readonl
           slotProps={{ htmlInput: { 'aria-label': hint } }}
         />
       </Box>
+      {loading && items.length === 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress size={28} aria-label={`Cargando ${label}`} />
+        </Box>
+      )}
       <List sx={{ overflow: 'auto', flex: 1 }} aria-label={`${label}: opciones`}>
         {shown.map((item, index) => (
           <Box key={item.id}>

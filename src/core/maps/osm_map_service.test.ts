@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
+import { nativeGet } from '../platform/native_http';
 import { OsmMapService, type GeoPoint } from './osm_map_service';
+
+vi.mock('../platform/native_http', () => ({ nativeGet: vi.fn() }));
+
+/** The service as it runs on Android. */
+class NativeOsmMapService extends OsmMapService {
+  override readonly native = true;
+}
 
 interface Sent {
   url: string;
@@ -13,6 +21,8 @@ type Reply = { status: number; body: unknown } | { status: number; raw: string }
 const START = Date.parse('2026-03-02T10:00:00Z');
 const N = settings.nominatimBaseUrl;
 const O = settings.osrmBaseUrl;
+/** The contact, which a browser passes as Nominatim's parameter. */
+const E = `&email=${encodeURIComponent(settings.contactEmail)}`;
 const BOGOTA: GeoPoint = { lat: 4.6097, lon: -74.0817 };
 const MEDELLIN: GeoPoint = { lat: 6.2442, lon: -75.5812 };
 
@@ -64,52 +74,52 @@ describe('request URLs', () => {
     {
       name: 'address with city',
       call: (s) => s.geocodeAddress('Calle 10 # 5-20', 'Bogotá'),
-      url: `${N}/search?format=jsonv2&q=Calle+10+%23+5-20%2C+Bogot%C3%A1&limit=1&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=Calle+10+%23+5-20%2C+Bogot%C3%A1&limit=1&countrycodes=co${E}`,
     },
     {
       name: 'address with a city of blanks sends the address alone',
       call: (s) => s.geocodeAddress('Calle 5', '   '),
-      url: `${N}/search?format=jsonv2&q=Calle+5&limit=1&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=Calle+5&limit=1&countrycodes=co${E}`,
     },
     {
       name: 'address without city',
       call: (s) => s.geocodeAddress('Carrera 7', null),
-      url: `${N}/search?format=jsonv2&q=Carrera+7&limit=1&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=Carrera+7&limit=1&countrycodes=co${E}`,
     },
     {
       name: 'address keeps the city as given',
       call: (s) => s.geocodeAddress(' Calle 5', ' Cali '),
-      url: `${N}/search?format=jsonv2&q=+Calle+5%2C++Cali+&limit=1&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=+Calle+5%2C++Cali+&limit=1&countrycodes=co${E}`,
     },
     {
       name: 'city as given',
       call: (s) => s.geocodeCity(' Cali'),
-      url: `${N}/search?format=jsonv2&q=+Cali&limit=1&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=+Cali&limit=1&countrycodes=co${E}`,
     },
     {
       name: 'reverse with shortest decimals',
       call: (s) => s.reverseGeocode(4.6097, -74.0817),
-      url: `${N}/reverse?format=jsonv2&lat=4.6097&lon=-74.0817&zoom=18&addressdetails=1&accept-language=es`,
+      url: `${N}/reverse?format=jsonv2&lat=4.6097&lon=-74.0817&zoom=18&addressdetails=1&accept-language=es${E}`,
     },
     {
       name: 'reverse of whole and tiny numbers',
       call: (s) => s.reverseGeocode(4, 0.0000001),
-      url: `${N}/reverse?format=jsonv2&lat=4&lon=0.0000001&zoom=18&addressdetails=1&accept-language=es`,
+      url: `${N}/reverse?format=jsonv2&lat=4&lon=0.0000001&zoom=18&addressdetails=1&accept-language=es${E}`,
     },
     {
       name: 'suggestions with city',
       call: (s) => s.suggestAddresses('abc', 'Bogotá'),
-      url: `${N}/search?format=jsonv2&q=abc%2C+Bogot%C3%A1&limit=6&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=abc%2C+Bogot%C3%A1&limit=6&countrycodes=co${E}`,
     },
     {
       name: 'suggestions trim query and city',
       call: (s) => s.suggestAddresses('  Cra 7 ', ' Bogotá '),
-      url: `${N}/search?format=jsonv2&q=Cra+7%2C+Bogot%C3%A1&limit=6&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=Cra+7%2C+Bogot%C3%A1&limit=6&countrycodes=co${E}`,
     },
     {
       name: 'suggestions without city',
       call: (s) => s.suggestAddresses('Cra 7', '  '),
-      url: `${N}/search?format=jsonv2&q=Cra+7&limit=6&countrycodes=co`,
+      url: `${N}/search?format=jsonv2&q=Cra+7&limit=6&countrycodes=co${E}`,
     },
     {
       name: 'route, longitude first, origin first',
@@ -132,15 +142,23 @@ describe('headers', () => {
     ['reverseGeocode', (s: OsmMapService) => s.reverseGeocode(1, 2)],
     ['suggestAddresses', (s: OsmMapService) => s.suggestAddresses('Calle 5', null)],
     ['route', (s: OsmMapService) => s.route(BOGOTA, MEDELLIN)],
-  ])('%s sends the three headers and no credentials', async (_name, call) => {
+  ])('%s from a browser sends only a safelisted header and no credentials', async (_name, call) => {
     reply = emptyReply;
     await settle(call(new OsmMapService()));
     expect(sent).toHaveLength(1);
-    expect(sent[0].init).toEqual({
-      method: 'GET',
-      credentials: 'omit',
-      headers: { 'User-Agent': 'kelvaro/1.0', 'Accept-Language': 'es', From: settings.contactEmail },
-    });
+    expect(sent[0].init).toEqual({ method: 'GET', credentials: 'omit', headers: { 'Accept-Language': 'es' } });
+  });
+
+  it.each([
+    ['geocodeCity', (s: OsmMapService) => s.geocodeCity('Cali'), `${N}/search?format=jsonv2&q=Cali&limit=1&countrycodes=co`],
+    ['route', (s: OsmMapService) => s.route(BOGOTA, MEDELLIN), `${O}/route/v1/driving/-74.0817,4.6097;-75.5812,6.2442?overview=full&geometries=geojson`],
+  ])('%s on Android goes through native HTTP with the three headers and no email parameter', async (_name, call, url) => {
+    const native = vi.mocked(nativeGet);
+    native.mockReset();
+    native.mockResolvedValue({ status: 200, json: async () => (url.includes('/route/') ? { routes: [] } : []) });
+    await settle(call(new NativeOsmMapService()));
+    expect(sent).toEqual([]);
+    expect(native.mock.calls).toEqual([[url, { 'User-Agent': 'kelvaro/1.0', 'Accept-Language': 'es', From: settings.contactEmail }]]);
   });
 });
 
@@ -229,6 +247,7 @@ describe('replies', () => {
     },
     { name: 'suggestions status 503', reply: json([{ display_name: 'A' }], 503), call: (s) => s.suggestAddresses('abc', null), result: [], stored: 0 },
     { name: 'route list empty', reply: json({ code: 'NoRoute', routes: [] }), call: (s) => s.route(BOGOTA, MEDELLIN), result: [], stored: 0 },
+    { name: 'route list null', reply: json({ code: 'NoRoute', routes: null }), call: (s) => s.route(BOGOTA, MEDELLIN), result: [], stored: 0 },
     { name: 'route list absent', reply: json({ code: 'Ok' }), call: (s) => s.route(BOGOTA, MEDELLIN), result: [], stored: 0 },
     { name: 'route status 429', reply: json({}, 429), call: (s) => s.route(BOGOTA, MEDELLIN), result: [], stored: 0 },
     {

@@ -2,6 +2,8 @@
 // OSRM (driving routes). One instance per screen; its caches and request spacing live with it.
 
 import { settings } from '../settings';
+import { isNativePlatform } from '../platform/app_shell';
+import { nativeGet, type HttpReply } from '../platform/native_http';
 
 /** A WGS 84 coordinate in degrees. */
 export interface GeoPoint {
@@ -23,6 +25,13 @@ export class OsmMapService {
   readonly reverseCache = new Map<string, string>();
   /** Epoch milliseconds of the moment the last request was released. */
   lastRequestAt = 0;
+
+  /**
+   * On Android requests go through the native HTTP layer with the app's User-Agent and From. A
+   * browser refuses to set User-Agent, and From would need a CORS preflight the public hosts may
+   * not answer: there only safelisted headers go, and the contact travels as Nominatim's `email`.
+   */
+  readonly native: boolean = isNativePlatform();
 
   readonly nominatimBaseUrl: string = settings.nominatimBaseUrl;
   readonly osrmBaseUrl: string = settings.osrmBaseUrl;
@@ -54,7 +63,7 @@ export class OsmMapService {
     await this._throttle();
     const url =
       `${this.nominatimBaseUrl}/reverse?format=jsonv2&lat=${decimalText(lat)}&lon=${decimalText(lon)}` +
-      `&zoom=18&addressdetails=1&accept-language=${this.acceptLanguage}`;
+      `&zoom=18&addressdetails=1&accept-language=${this.acceptLanguage}${this._contactParam()}`;
     const response = await this._get(url);
     if (response.status !== 200) return null;
     const body = asObject(await response.json(), 'reverse reply');
@@ -88,7 +97,7 @@ export class OsmMapService {
     const response = await this._get(url);
     if (response.status !== 200) return [];
     const body = asObject(await response.json(), 'route reply');
-    const routes = body['routes'] === undefined ? [] : asList(body['routes'], 'routes');
+    const routes = body['routes'] === undefined || body['routes'] === null ? [] : asList(body['routes'], 'routes');
     if (routes.length === 0) return [];
     const geometry = asObject(asObject(routes[0], 'route')['geometry'], 'geometry');
     return asList(geometry['coordinates'], 'coordinates').map((pair) => {
@@ -102,11 +111,17 @@ export class OsmMapService {
   }
 
   _headers(): Record<string, string> {
+    if (!this.native) return { 'Accept-Language': this.acceptLanguage };
     return {
       'User-Agent': this.userAgent,
       'Accept-Language': this.acceptLanguage,
       From: this.contactEmail,
     };
+  }
+
+  /** Nominatim's contact parameter, for the browser, where From cannot be sent. */
+  private _contactParam(): string {
+    return this.native ? '' : `&email=${encodeURIComponent(this.contactEmail)}`;
   }
 
   /**
@@ -142,10 +157,11 @@ export class OsmMapService {
   }
 
   private _searchUrl(query: string, limit: number): string {
-    return `${this.nominatimBaseUrl}/search?format=jsonv2&q=${formComponent(query)}&limit=${limit}&countrycodes=co`;
+    return `${this.nominatimBaseUrl}/search?format=jsonv2&q=${formComponent(query)}&limit=${limit}&countrycodes=co${this._contactParam()}`;
   }
 
-  private _get(url: string): Promise<Response> {
+  private _get(url: string): Promise<HttpReply> {
+    if (this.native) return nativeGet(url, this._headers());
     return fetch(url, { method: 'GET', headers: this._headers(), credentials: 'omit' });
   }
 }
@@ -159,6 +175,8 @@ export function formComponent(text: string): string {
 export function decimalText(value: number): string {
   const text = String(value);
   if (!/e/i.test(text)) return text;
+  // From 1e21 on toFixed writes an exponent too; numbers that large are whole.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 

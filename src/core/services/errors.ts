@@ -38,9 +38,16 @@ export function toDbError(error: PostgrestLikeError): DbError {
   return new DbError(error.message ?? '', error.code ?? '', error.details ?? '', error.hint ?? '');
 }
 
-/** The data of a table reply, or its error thrown as a `DbError`. */
-export function unwrap<R extends { data: unknown; error: PostgrestLikeError | null }>(reply: R): Extract<R, { error: null }>['data'] {
-  if (reply.error) throw toDbError(reply.error);
+/**
+ * The data of a table reply, or its error thrown as a `DbError`. A reply that never came from the
+ * server (status 0: no connection) carries the client's own text, not a server message: it is
+ * thrown with an empty message (screens show "Error de base de datos") and that text in `details`.
+ */
+export function unwrap<R extends { data: unknown; error: PostgrestLikeError | null; status?: number }>(reply: R): Extract<R, { error: null }>['data'] {
+  if (reply.error) {
+    if (reply.status === 0) throw new DbError('', reply.error.code ?? '', reply.error.message ?? '');
+    throw toDbError(reply.error);
+  }
   return reply.data as Extract<R, { error: null }>['data'];
 }
 

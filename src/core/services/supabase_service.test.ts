@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, demoPassword, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
 
 // The service reads the companion's address from the build settings once: they are pointed, before
 // the service is loaded, at a pass-through to this file's backend that can also answer a fixed
@@ -95,6 +95,18 @@ test('signIn passes the auth service message through and keeps a synchronous ses
   expect(service.currentUser?.email).toBe(demoAccounts.driver);
   await service.signOut();
   expect(service.currentUser).toBeNull();
+});
+
+test.each([
+  ['a token reply without a session', { user: { id: 'u', email: 'a@b.co' } }],
+  ['an empty token reply', {}],
+])('signIn answers %s with "No se pudo iniciar sesión"', async (_case, body) => {
+  const sessionless = testClient(backend.url, backend.anonKey, async () => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }));
+  Service.attachClient(sessionless);
+  const failure = await Service.instance.signIn(demoAccounts.driver, demoPassword).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(errors.AuthFailure);
+  expect((failure as Error).message).toBe('No se pudo iniciar sesión');
+  signOutService();
 });
 
 test('signed out: no user, no id, no NIT, and the creating operations refuse', async () => {

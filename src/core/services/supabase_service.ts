@@ -42,6 +42,9 @@ function nonEmpty(value: unknown): string | null {
 }
 
 /** The one process-wide service over the backend client. */
+/** A sign-in answered without a session. */
+export const noSessionText = 'No se pudo iniciar sesión';
+
 export class SupabaseService {
   private static _instance: SupabaseService | undefined;
   private static _client: SupabaseClient | undefined;
@@ -152,8 +155,11 @@ export class SupabaseService {
   // --- auth -------------------------------------------------------------------------------------
 
   async signIn(email: string, password: string): Promise<void> {
-    const data = unwrapAuth(await this.client.auth.signInWithPassword({ email, password }));
-    if (!data.session) throw new AuthFailure('No se pudo iniciar sesión');
+    const reply = await this.client.auth.signInWithPassword({ email, password });
+    // The client library answers a reply without a session with its own English error.
+    if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText);
+    const data = unwrapAuth(reply);
+    if (!data.session) throw new AuthFailure(noSessionText);
   }
 
   async signOut(): Promise<void> {

@@ -38,7 +38,8 @@ test.each<[number | null, boolean, string]>([
   [null, false, 'Waiting for the shipper\u2019s confirmation'],
   [11, true, 'Has sido preseleccionado. Te avisaremos pronto.'],
   [11, false, 'You were preselected. We will notify you soon.'],
-  [12, true, '¡Carga asignada! Revisa los detalles en tus viajes.'],
+  [12, true, 'Tu postulación no fue seleccionada.'],
+  [12, false, 'Your application was not selected.'],
   [2, true, '¡Carga asignada! Revisa los detalles en tus viajes.'],
   [2, false, 'Load assigned! Check your trip details.'],
 ])('status %s reads %j', (estado, spanish, text) => {

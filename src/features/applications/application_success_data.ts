@@ -49,11 +49,10 @@ export async function loadApplication(
   return { idPostulacion: intOrNull(row.id_postulacion), idEstado: intOrNull(row.id_estado) };
 }
 
-/** The status line under the title. 2 is the assignment the app writes, read as 12 is. */
+/** The status line under the title: 2 is the assignment the app writes, 12 a rejection, as in "Mis postulaciones". */
 export function successSubtitle(idEstado: number | null, spanish: boolean): string {
   if (idEstado === 11) return spanish ? 'Has sido preseleccionado. Te avisaremos pronto.' : 'You were preselected. We will notify you soon.';
-  if (idEstado === 12 || idEstado === 2) {
-    return spanish ? '¡Carga asignada! Revisa los detalles en tus viajes.' : 'Load assigned! Check your trip details.';
-  }
+  if (idEstado === 2) return spanish ? '¡Carga asignada! Revisa los detalles en tus viajes.' : 'Load assigned! Check your trip details.';
+  if (idEstado === 12) return spanish ? 'Tu postulación no fue seleccionada.' : 'Your application was not selected.';
   return spanish ? 'Esperando confirmación del generador' : 'Waiting for the shipper\u2019s confirmation';
 }

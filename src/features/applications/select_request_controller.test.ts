@@ -49,14 +49,14 @@ async function loadAll(controller: SelectRequestController): Promise<number[]> {
 
 async function unassignedIdsOf(nit: string): Promise<number[]> {
   const { rows } = await backend.server.db.query<{ id_solicitud: number }>(
-    `select id_solicitud from public.solicitudes_carga where nit_generador = $1 and id_estado <> 2
+    `select id_solicitud from public.solicitudes_carga where nit_generador = $1 and id_estado not in (0, 2)
      order by fecha_cargue desc nulls last, id_solicitud desc`,
     [nit],
   );
   return rows.map((r) => r.id_solicitud);
 }
 
-describe('the picker lists only the caller company’s unassigned requests, across pages', () => {
+describe('the picker lists only the caller company’s published and closed requests, across pages', () => {
   test.each([
     ['the owner', () => demoAccounts.owner, () => '900456789-1'],
     ['a member ("operaciones")', () => demoAccounts.member, () => '900456789-1'],
@@ -78,7 +78,7 @@ describe('the picker lists only the caller company’s unassigned requests, acro
   });
 });
 
-test('the demo company: drafts read as open, closed as closed, the applications are counted', async () => {
+test('the demo company: closed read as closed, drafts are left out, the applications are counted', async () => {
   const controller = controllerFor(await signedIn(demoAccounts.owner));
   await loadAll(controller);
   const byId = new Map(controller.getSnapshot().all.map((i) => [i.id, i]));
@@ -86,7 +86,7 @@ test('the demo company: drafts read as open, closed as closed, the applications 
   expect(byId.get(2)?.applications).toBe(2);
   expect(byId.get(6)?.applications).toBe(0);
   expect(byId.get(24)?.status).toBe(_ReqStatus.closed);
-  expect(byId.get(40)?.status).toBe(_ReqStatus.open);
+  expect(byId.has(40)).toBe(false);
   expect(byId.has(13)).toBe(false);
   expect(byId.get(1)?.dateLine).toMatch(/^Cargue \d{2}\/\d{2}\/\d{4}$/);
   expect(otherIds.some((id) => byId.has(id))).toBe(false);
@@ -136,9 +136,9 @@ test('a refresh while a page query runs: the older rows never land in the fresh 
   expect(new Set(controller.getSnapshot().all.map((i) => i.id)).size).toBe(controller.getSnapshot().all.length);
 });
 
-test('a request that cannot be shown (no value, no load date) is left out, not the whole list', async () => {
+test('a request without a value or a readable load date is listed, with "—" for the date; a draft is not', async () => {
   const nit = await addCompany(backend);
-  const ids = await addRequests(backend, nit, [1, 1, 0]);
+  const ids = await addRequests(backend, nit, [1, 1, 3, 0]);
   await backend.server.db.query('update public.solicitudes_carga set valor_total = null where id_solicitud = $1', [ids[2]]);
   await backend.server.db.query('update public.solicitudes_carga set fecha_cargue = null where id_solicitud = $1', [ids[1]]);
   const admin = await addAccount(backend, { rol: 'admin', nits: [nit] });
@@ -146,5 +146,6 @@ test('a request that cannot be shown (no value, no load date) is left out, not t
   await loadAll(controller);
   const state = controller.getSnapshot();
   expect(state.error).toBe('');
-  expect(state.all.map((i) => i.id)).toEqual([ids[0]]);
+  expect(state.all.map((i) => i.id).sort()).toEqual(ids.slice(0, 3).sort());
+  expect(state.all.find((i) => i.id === ids[1])?.dateLine).toBe('Cargue —');
 });

@@ -91,7 +91,7 @@ export class SelectRequestController extends PagedListController<SelectRequestSt
 
   protected toItems(rows: Row[]): _ReqItem[] {
     const spanish = this.deps.spanish();
-    // A row that cannot be shown (a draft without a value, say) is left out, not the whole list.
+    // A row that cannot be shown (no id to open) is left out, not the whole list.
     return rows.flatMap((row) => {
       try {
         return [reqItemFromRow(row, spanish)];

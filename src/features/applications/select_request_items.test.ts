@@ -4,7 +4,7 @@ import { _ReqStatus, reqStatusColors, reqStatusFromCode, reqStatusLabel } from '
 
 describe('status', () => {
   test.each([
-    [0, _ReqStatus.open, 'Abierta', 'Open'],
+    [0, _ReqStatus.draft, 'Borrador', 'Draft'],
     [1, _ReqStatus.open, 'Abierta', 'Open'],
     [2, _ReqStatus.assigned, 'Asignada', 'Assigned'],
     [3, _ReqStatus.closed, 'Cerrada', 'Closed'],
@@ -37,8 +37,8 @@ describe('_fmtFecha', () => {
     expect(_fmtFecha(new Date(2024, 0, 9, 12))).toBe('09/01/2024');
   });
 
-  test.each([null, undefined, '', 'mañana', '2025-02-30', '2025-03-05abc', '05/03/2025', 20250305])('%s is an error', (value) => {
-    expect(() => _fmtFecha(value)).toThrow(ReqRowError);
+  test.each([null, undefined, '', 'mañana', '2025-02-30', '2025-03-05abc', '05/03/2025', 20250305])('%s reads "—"', (value) => {
+    expect(_fmtFecha(value)).toBe('—');
   });
 
   test('readIsoDate gives null for what _fmtFecha refuses', () => {
@@ -75,6 +75,9 @@ describe('reqItemFromRow', () => {
     ['a city without a name', { destino: { id_ciudad: 3, nombre: null } }, { route: 'Bogotá → —' }],
     ['no applications', { postulaciones: [] }, { applications: 0 }],
     ['no embedded applications', { postulaciones: null }, { applications: 0 }],
+    ['no value (it is not shown)', { valor_total: null }, { id: 112 }],
+    ['no load date', { fecha_cargue: null }, { dateLine: 'Cargue —' }],
+    ['an unreadable load date', { fecha_cargue: 'pronto' }, { dateLine: 'Cargue —' }],
   ])('%s', (_case, patch, expected) => {
     expect(reqItemFromRow({ ...row, ...patch }, true)).toMatchObject(expected);
   });
@@ -82,9 +85,6 @@ describe('reqItemFromRow', () => {
   test.each([
     ['an id as text', { id_solicitud: '112' }],
     ['no status', { id_estado: null }],
-    ['no value', { valor_total: null }],
-    ['no load date', { fecha_cargue: null }],
-    ['an unreadable load date', { fecha_cargue: 'pronto' }],
   ])('%s fails the row', (_case, patch) => {
     expect(() => reqItemFromRow({ ...row, ...patch }, true)).toThrow(ReqRowError);
   });
@@ -99,7 +99,7 @@ describe('applyLocalSearch', () => {
     dateLine: '',
     applications: 0,
   });
-  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', _ReqStatus.closed), item(120, 'Cúcuta → Bogotá', _ReqStatus.assigned)];
+  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', _ReqStatus.closed), item(120, 'Cúcuta → Bogotá', _ReqStatus.assigned), item(121, 'Cali → Bogotá', _ReqStatus.draft)];
 
   test.each([
     ['', [12, 112, 7]],
@@ -110,6 +110,7 @@ describe('applyLocalSearch', () => {
     ['bogota', []],
     ['Logística Andina', []],
     ['120', []],
+    ['121', []],
   ])('"%s" → %j', (query, ids) => {
     expect(applyLocalSearch(all, query).map((i) => i.id)).toEqual(ids);
   });

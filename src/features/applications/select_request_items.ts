@@ -22,8 +22,6 @@ export class ReqRowError extends Error {
   }
 }
 
-const isoDateText = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * A date, or an ISO-8601 text read as local wall-clock time (an offset is not applied); null when
  * unreadable.
@@ -31,15 +29,13 @@ const isoDateText = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9}
 export function readIsoDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return isoDateText.test(text) ? parseLocalDateTime(text) : null;
+  return parseLocalDateTime(value);
 }
 
-/** "05/03/2025". Throws on a value that is not a readable date. */
+/** "05/03/2025"; "—" for a value that is not a readable date. */
 export function _fmtFecha(value: unknown): string {
   const date = readIsoDate(value);
-  if (!date) throw new ReqRowError(`Invalid date format: ${String(value)}`);
-  return slashDayText(date);
+  return date ? slashDayText(date) : '—';
 }
 
 /** The embedded city's name, or "—". */
@@ -64,11 +60,13 @@ function requiredNumber(row: Row, key: string): number {
   return value;
 }
 
-/** A backend row as a card. Throws when the id, the status or the value is not a number, or the load date is unreadable. */
+/**
+ * A backend row as a card. Throws only when the id or the status is not a number; the value is
+ * not shown and an unreadable load date reads "—".
+ */
 export function reqItemFromRow(row: Row, spanish: boolean): _ReqItem {
   const id = requiredNumber(row, 'id_solicitud');
   const code = requiredNumber(row, 'id_estado');
-  requiredNumber(row, 'valor_total');
   const applications = Array.isArray(row.postulaciones) ? row.postulaciones.length : 0;
   return {
     id: Math.trunc(id),
@@ -80,10 +78,10 @@ export function reqItemFromRow(row: Row, spanish: boolean): _ReqItem {
   };
 }
 
-/** The items without assigned requests; with a query, those whose number or route contains it. */
+/** The items without assigned requests and drafts; with a query, those whose number or route contains it. */
 export function applyLocalSearch(all: readonly _ReqItem[], searchText: string): _ReqItem[] {
   const query = searchText.trim().toLowerCase();
-  const shown = all.filter((item) => item.status !== _ReqStatus.assigned);
+  const shown = all.filter((item) => item.status !== _ReqStatus.assigned && item.status !== _ReqStatus.draft);
   if (query === '') return shown;
   return shown.filter((item) => item.idText.includes(query) || item.route.toLowerCase().includes(query));
 }

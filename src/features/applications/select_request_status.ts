@@ -4,10 +4,12 @@ export enum _ReqStatus {
   open = 0,
   assigned = 1,
   closed = 2,
+  draft = 3,
 }
 
-/** 2 → assigned, 3 → closed; every other code (drafts 0 included) → open. */
+/** 0 → draft, 2 → assigned, 3 → closed; every other code → open. */
 export function reqStatusFromCode(code: number): _ReqStatus {
+  if (code === 0) return _ReqStatus.draft;
   if (code === 2) return _ReqStatus.assigned;
   if (code === 3) return _ReqStatus.closed;
   return _ReqStatus.open;
@@ -21,6 +23,8 @@ export function reqStatusLabel(status: _ReqStatus, spanish: boolean): string {
       return spanish ? 'Asignada' : 'Assigned';
     case _ReqStatus.closed:
       return spanish ? 'Cerrada' : 'Closed';
+    case _ReqStatus.draft:
+      return spanish ? 'Borrador' : 'Draft';
   }
 }
 
@@ -37,6 +41,7 @@ export function reqStatusColors(status: _ReqStatus): PillColors {
     case _ReqStatus.assigned:
       return { text: '#0E6DFD', background: 'rgba(14, 109, 253, 0.1)' };
     case _ReqStatus.closed:
+    case _ReqStatus.draft:
       return { text: '#424242', background: '#EEEEEE' };
   }
 }

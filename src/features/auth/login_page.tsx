@@ -3,8 +3,7 @@ import { Box, Button, IconButton, InputAdornment, Paper, Stack, Typography } fro
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePageInStack } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { brandGreen, pageBackground } from '../../app/colors';
 import { AppLogo } from './app_logo';
@@ -12,6 +11,7 @@ import { AuthTextField } from './auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
 import { signInFailureText } from './auth_messages';
+import { asSignIn } from './sign_in_progress';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { RegisterScreen } from './register_screen';
 
@@ -21,7 +21,9 @@ const snackMs = 4000;
 export function LoginPage() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
+  // Signing in on the root's screen swaps it for the gate's spinner: the sign-in goes on while its
+  // page stays in the stack.
+  const shown = usePageInStack();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -39,14 +41,16 @@ export function LoginPage() {
       return;
     }
     try {
-      const service = SupabaseService.instance;
-      await service.signIn(input.email, input.password);
-      await service.ensureUsuarioRow();
-      if (!mounted.current) return;
-      void nav.pushNamedAndRemoveUntil('/home', () => false);
-      messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+      await asSignIn(async () => {
+        const service = SupabaseService.instance;
+        await service.signIn(input.email, input.password);
+        await service.ensureUsuarioRow();
+        if (!shown()) return;
+        void nav.pushNamedAndRemoveUntil('/home', () => false);
+        messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+      });
     } catch (e) {
-      if (mounted.current) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
+      if (shown()) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
     }
   };
 

@@ -13,6 +13,8 @@ import {
 
 test.each([
   ['', 'Ingresa tu correo'],
+  ['   ', 'Ingresa tu correo'],
+  [' ana@kelvaro.test ', null],
   ['ana@kelvaro.test', null],
   ['ana@kelvaro.test@otro', null],
   ['ana@kelvaro', 'Correo inválido'],
@@ -24,8 +26,9 @@ test.each([
 
 test.each([
   ['', null],
-  ['   ', 'Correo inválido'],
+  ['   ', null],
   ['ops@fletes.co', null],
+  [' ops@fletes.co ', null],
   ['ops', 'Correo inválido'],
 ])('contact e-mail %j', (text, expected) => {
   expect(validateContactEmail(text)).toBe(expected);
@@ -85,7 +88,11 @@ test.each<[string, Partial<RegisterFormValues>, Record<string, string>]>([
     password: 'Debe tener al menos 6 caracteres',
     confirm: 'Las contraseñas no coinciden',
   }],
-  ['blank-only required texts', { nombre: '  ', celular: ' ' }, {}],
+  ['blank-only required texts', { nombre: '  ', celular: ' ' }, { nombre: 'Campo obligatorio', celular: 'Campo obligatorio' }],
+  // the password is sent trimmed: the length is counted on that
+  ['a password of five letters and a blank', { password: 'abcde ', confirm: 'abcde ' }, { password: 'Debe tener al menos 6 caracteres' }],
+  ['a password of blanks', { password: '      ', confirm: '      ' }, { password: 'Ingresa tu contraseña' }],
+  ['six letters within blanks', { password: ' abcdef ', confirm: ' abcdef ' }, {}],
   ['no configuration where none applies', { idConfiguracion: null, configNotApplicable: true }, {}],
   ['no configuration where one applies', { idConfiguracion: null }, { configuracion: 'Selecciona una configuración' }],
 ])('driver form: %s', (_name, over, expected) => {
@@ -94,7 +101,7 @@ test.each<[string, Partial<RegisterFormValues>, Record<string, string>]>([
 
 test.each<[string, Partial<RegisterFormValues>, Record<string, string>]>([
   ['a valid company', {}, {}],
-  ['a company without its fields', { nit: '', razonSocial: '', idDepartamentoEmp: null, idCiudadEmp: null, direccion: '', contactoNombre: '', contactoTelefono: '', contactoEmail: ' ' }, {
+  ['a company without its fields', { nit: '', razonSocial: '', idDepartamentoEmp: null, idCiudadEmp: null, direccion: '', contactoNombre: ' ', contactoTelefono: '', contactoEmail: 'ops' }, {
     nit: 'Campo obligatorio',
     razonSocial: 'Campo obligatorio',
     departamentoEmp: 'Selecciona un departamento',

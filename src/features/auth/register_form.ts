@@ -59,28 +59,34 @@ export const emptyRegisterForm: RegisterFormValues = {
 // Anchored at the start only: text after a valid address is not looked at.
 const emailStartPattern = /^[^@]+@[^@]+\.[^@]+/;
 
+// Required checks run on the trimmed text, and the length check on what is sent (trimmed too).
+
 export function validateEmail(text: string): string | null {
-  if (text === '') return 'Ingresa tu correo';
-  return emailStartPattern.test(text) ? null : 'Correo inválido';
+  const sent = text.trim();
+  if (sent === '') return 'Ingresa tu correo';
+  return emailStartPattern.test(sent) ? null : 'Correo inválido';
 }
 
 export function validatePassword(text: string): string | null {
-  if (text === '') return 'Ingresa tu contraseña';
-  return text.length < 6 ? 'Debe tener al menos 6 caracteres' : null;
+  const sent = text.trim();
+  if (sent === '') return 'Ingresa tu contraseña';
+  return sent.length < 6 ? 'Debe tener al menos 6 caracteres' : null;
 }
 
 export function validateConfirm(confirm: string, password: string): string | null {
   return confirm === password ? null : 'Las contraseñas no coinciden';
 }
 
-/** Blanks count as content here; the company's blank fields are caught before sending. */
+/** Blanks alone are no content: every required text is sent trimmed. */
 export function validateRequired(text: string): string | null {
-  return text === '' ? 'Campo obligatorio' : null;
+  return text.trim() === '' ? 'Campo obligatorio' : null;
 }
 
+/** Optional: left blank, the account e-mail is sent in its place. */
 export function validateContactEmail(text: string): string | null {
-  if (text === '') return null;
-  return emailStartPattern.test(text) ? null : 'Correo inválido';
+  const sent = text.trim();
+  if (sent === '') return null;
+  return emailStartPattern.test(sent) ? null : 'Correo inválido';
 }
 
 const noConfigVehicles = new Set(['Volqueta', 'Buseta', 'Niñera', 'Bus']);

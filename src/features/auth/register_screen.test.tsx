@@ -119,10 +119,9 @@ test('switching roles keeps the entries; a blank NIT is caught before anything i
   type('Teléfono de contacto', '320');
   type('Email de contacto (opcional)', '  ');
   fireEvent.click(screen.getByRole('button', { name: 'Registrarme' }));
-  expect(await screen.findByText('Correo inválido')).toBeVisible();
-  type('Email de contacto (opcional)', '');
-  fireEvent.click(screen.getByRole('button', { name: 'Registrarme' }));
-  expect(await screen.findByText('Completa NIT, razón social, dirección, depto, ciudad y contacto.')).toBeVisible();
+  // Blanks are no NIT: the field's own check says so; a blank contact e-mail is left out.
+  expect(await screen.findByText('Campo obligatorio')).toBeVisible();
+  expect(screen.queryByText('Correo inválido')).toBeNull();
   expect(screen.getByRole('button', { name: 'Registrarme' })).toBeEnabled();
 });
 

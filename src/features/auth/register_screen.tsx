@@ -44,6 +44,7 @@ export function RegisterScreen() {
   const [checkRound, setCheckRound] = useState(0);
   const [busy, setBusy] = useState(false);
   const [catalogs, setCatalogs] = useState<RegisterCatalogs>({ tipos: [], configuraciones: [], departamentos: [] });
+  const [catalogsLoading, setCatalogsLoading] = useState(true);
   const driverCities = useDepartmentCities(() => setV((s) => ({ ...s, idCiudad: null })));
   const companyCities = useDepartmentCities(() => setV((s) => ({ ...s, idCiudadEmp: null })));
 
@@ -57,6 +58,8 @@ export function RegisterScreen() {
         if (shown) setCatalogs(loaded);
       } catch {
         // The pickers stay empty.
+      } finally {
+        if (shown) setCatalogsLoading(false);
       }
     };
     void _loadCatalogs();
@@ -151,6 +154,7 @@ export function RegisterScreen() {
               <AuthTextField hint="Número de celular" value={v.celular} onChange={set('celular')} error={errors.celular} type="tel" inputMode="tel" />
               <SearchablePicker
                 items={catalogs.tipos}
+                loading={catalogsLoading}
                 label="Vehículo"
                 onChanged={onTipoVehiculo}
                 validator={() => pickerChecks.vehiculo(v)}
@@ -159,6 +163,7 @@ export function RegisterScreen() {
               />
               <SearchablePicker
                 items={catalogs.configuraciones}
+                loading={catalogsLoading}
                 label="Configuración"
                 onChanged={set('idConfiguracion')}
                 validator={() => pickerChecks.configuracion(v)}
@@ -168,6 +173,7 @@ export function RegisterScreen() {
               />
               <SearchablePicker
                 items={catalogs.departamentos}
+                loading={catalogsLoading}
                 label="Departamento"
                 onChanged={onDepartamento}
                 validator={() => pickerChecks.departamento(v)}
@@ -176,6 +182,7 @@ export function RegisterScreen() {
               />
               <SearchablePicker
                 items={cities}
+                loading={driverCities.loadingOf(v.idDepartamento)}
                 label="Ciudad"
                 onChanged={set('idCiudad')}
                 validator={() => pickerChecks.ciudad(v)}
@@ -189,6 +196,7 @@ export function RegisterScreen() {
               <AuthTextField hint="Razón social" value={v.razonSocial} onChange={set('razonSocial')} error={errors.razonSocial} />
               <SearchablePicker
                 items={catalogs.departamentos}
+                loading={catalogsLoading}
                 label="Departamento"
                 onChanged={onDepartamentoEmp}
                 validator={() => pickerChecks.departamentoEmp(v)}
@@ -197,6 +205,7 @@ export function RegisterScreen() {
               />
               <SearchablePicker
                 items={citiesEmp}
+                loading={companyCities.loadingOf(v.idDepartamentoEmp)}
                 label="Ciudad"
                 onChanged={set('idCiudadEmp')}
                 validator={() => pickerChecks.ciudadEmp(v)}

@@ -21,9 +21,11 @@ export function useDepartmentCities(onLoaded: () => void) {
   const mounted = useMounted();
   const latest = useRef<number | null>(null);
   const [list, setList] = useState<CityList>(noCities);
+  const [pending, setPending] = useState<number | null>(null);
 
   const load = async (idDepartamento: number) => {
     latest.current = idDepartamento;
+    setPending(idDepartamento);
     try {
       const items = await fetchCiudades(SupabaseService.instance.client, idDepartamento);
       if (!mounted.current || latest.current !== idDepartamento) return;
@@ -31,11 +33,16 @@ export function useDepartmentCities(onLoaded: () => void) {
       onLoaded();
     } catch {
       // The previous list stays.
+    } finally {
+      if (mounted.current && latest.current === idDepartamento) setPending(null);
     }
   };
+
+  /** The cities of `chosen` are being read. */
+  const loadingOf = (chosen: number | null): boolean => chosen !== null && pending === chosen;
 
   const citiesOf = (chosen: number | null): PickerItem[] =>
     list.idDepartamento !== null && list.idDepartamento === chosen ? list.items : [];
 
-  return { load, citiesOf };
+  return { load, citiesOf, loadingOf };
 }

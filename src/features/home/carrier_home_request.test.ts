@@ -2,30 +2,12 @@ import { describe, expect, test } from 'vitest';
 import {
   _fmtShortDate,
   _parseDate,
-  _paymentLabel,
   fmtWeight,
   requestFromRow,
   requestStatusFromCode,
   RequestStatus,
   RowShapeError,
 } from './carrier_home_request';
-
-test.each([
-  ['cash', 'Contado'],
-  ['CASH', 'Contado'],
-  ['15d', '15 días'],
-  ['30D', '30 días'],
-  ['45d', '45 días'],
-  ['pct70', 'pct70'],
-  ['Pct60', 'Pct60'],
-  ['  otro ', '  otro '],
-  ['', '—'],
-  ['   ', '—'],
-  [null, '—'],
-  [undefined, '—'],
-])('payment %j shows %j', (code, label) => {
-  expect(_paymentLabel(code)).toBe(label);
-});
 
 test.each([
   ['2025-03-05', '5 Mar'],
@@ -48,7 +30,7 @@ test('a date-only text is a local date, not UTC midnight', () => {
 });
 
 test.each([
-  [0, RequestStatus.active],
+  [0, RequestStatus.draft],
   [1, RequestStatus.active],
   [null, RequestStatus.active],
   [7, RequestStatus.active],
@@ -87,7 +69,7 @@ describe('requestFromRow', () => {
       origen: 'Bogotá',
       destino: 'Cali',
       fechaLabel: '5 Mar',
-      pagoLabel: 'Contado',
+      formaPago: 'cash',
       status: RequestStatus.inProgress,
     });
   });
@@ -102,7 +84,7 @@ describe('requestFromRow', () => {
       origen: '—',
       destino: '—',
       fechaLabel: '—',
-      pagoLabel: '—',
+      formaPago: null,
       status: RequestStatus.active,
     });
   });

@@ -1,11 +1,11 @@
 // The company home's own record of a load request, and how a backend row becomes one.
-import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 
 export enum RequestStatus {
   active = 0,
   inProgress = 1,
   closed = 2,
+  draft = 3,
 }
 
 /** One request as the home shows it. */
@@ -16,7 +16,8 @@ export interface _Request {
   origen: string;
   destino: string;
   fechaLabel: string;
-  pagoLabel: string;
+  /** The stored payment code; the card shows its label. */
+  formaPago: string | null;
   status: RequestStatus;
 }
 
@@ -27,20 +28,15 @@ export interface _RequestCounts {
 
 export const noCounts: _RequestCounts = { active: 0, closed: 0 };
 
-/** 1 → active, 2 → in progress, 3 → closed; drafts, absent and other codes read as active. */
+/** 0 → draft, 2 → in progress, 3 → closed; 1, absent and other codes read as active. */
 export function requestStatusFromCode(code: number | null): RequestStatus {
+  if (code === 0) return RequestStatus.draft;
   if (code === 2) return RequestStatus.inProgress;
   if (code === 3) return RequestStatus.closed;
   return RequestStatus.active;
 }
 
 const monthAbbreviations = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-/** The stored payment code as the home labels it (same in both languages). */
-export function _paymentLabel(code: string | null | undefined): string {
-  const text = code ?? '';
-  return paymentTermLabel(text.toLowerCase()) ?? (text.trim() === '' ? '—' : text);
-}
 
 /** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
 export function _parseDate(text: string | null | undefined): Date | null {
@@ -105,7 +101,7 @@ export function requestFromRow(row: Record<string, unknown>): _Request {
     origen: cityName(row, 'origen'),
     destino: cityName(row, 'destino'),
     fechaLabel: _fmtShortDate(_parseDate(optionalText(row, 'fecha_cargue'))),
-    pagoLabel: _paymentLabel(optionalText(row, 'forma_pago')),
+    formaPago: optionalText(row, 'forma_pago'),
     status: requestStatusFromCode(estado),
   };
 }

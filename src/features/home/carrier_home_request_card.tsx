@@ -4,22 +4,24 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
 import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
 import { StatusPill } from '../../widgets/status_pill';
+import { paymentTermsLabel } from '../../core/payment_terms';
 
 const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
   [RequestStatus.active]: { rgb: '10, 126, 51', alpha: 1 },
   [RequestStatus.inProgress]: { rgb: '14, 109, 253', alpha: 1 },
   [RequestStatus.closed]: { rgb: '0, 0, 0', alpha: 0.54 },
+  [RequestStatus.draft]: { rgb: '183, 110, 0', alpha: 1 },
 };
 
 // Takes the localisation object from its parent: underscore names are not hook-calling components.
 export function _StatusBadge({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
   const { rgb, alpha } = statusColors[status];
-  const label =
-    status === RequestStatus.active
-      ? tr(l10n, 'Activo', 'Active')
-      : status === RequestStatus.inProgress
-        ? tr(l10n, 'En curso', 'In progress')
-        : tr(l10n, 'Cerrada', 'Closed');
+  const label = {
+    [RequestStatus.active]: tr(l10n, 'Activo', 'Active'),
+    [RequestStatus.inProgress]: tr(l10n, 'En curso', 'In progress'),
+    [RequestStatus.closed]: tr(l10n, 'Cerrada', 'Closed'),
+    [RequestStatus.draft]: tr(l10n, 'Borrador', 'Draft'),
+  }[status];
   return (
     <StatusPill
       text={label}
@@ -62,7 +64,7 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
           {tr(l10n, 'Cargue', 'Load date')}: {request.fechaLabel}
         </Typography>
         <Typography sx={{ fontSize: 13, color: greyText }} noWrap>
-          {tr(l10n, 'Pago', 'Payment')}: {request.pagoLabel}
+          {tr(l10n, 'Pago', 'Payment')}: {paymentTermsLabel(l10n, request.formaPago)}
         </Typography>
       </Stack>
     </ButtonBase>

@@ -43,8 +43,8 @@ describe('fetchRequests', () => {
       origen: 'Bogotá',
       destino: 'Cali',
       fechaLabel: '5 Mar',
-      pagoLabel: 'Contado',
-      status: RequestStatus.active,
+      formaPago: 'cash',
+      status: RequestStatus.draft,
     });
     expect([last[1].origen, last[1].destino]).toEqual(['—', '—']);
   });

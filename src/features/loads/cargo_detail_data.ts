@@ -18,6 +18,7 @@ export interface CargoDetailData {
   readonly condiciones: string;
   readonly valorTotal: number;
   readonly valorPorTonelada: number;
+  /** The stored payment code; screens show its label. */
   readonly formaPago: string;
   readonly estado: string;
   readonly producto: string | null;

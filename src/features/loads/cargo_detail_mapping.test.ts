@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { measuresText } from './cargo_detail_data';
 import { firstMessage, fmtDateTime, formatDims, money, statusBadgeTones } from './cargo_detail_format';
-import { dateRead, mapEstado, mapPago, mapToCargoDetailData } from './cargo_detail_mapping';
+import { dateRead, mapEstado, mapToCargoDetailData } from './cargo_detail_mapping';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
 
@@ -46,7 +46,7 @@ describe('a request row as the detail record', () => {
       condiciones: 'Carga asegurada.',
       valorTotal: 3040000,
       valorPorTonelada: 95000,
-      formaPago: 'Contado',
+      formaPago: 'cash',
       estado: 'Activo',
       producto: 'Café verde',
       configuraciones: ['3S2'],
@@ -99,17 +99,6 @@ describe('a request row as the detail record', () => {
   ])('%s', (_name, flag, config, want) => {
     const row = { id_solicitud: 1, tipo: { nombre: 'T', requiere_configuracion: flag }, config };
     expect(mapToCargoDetailData(row, now).configuraciones).toEqual(want);
-  });
-
-  test.each([
-    ['cash', 'Contado'],
-    ['15d', '15 días'],
-    ['30d', '30 días'],
-    ['45d', '45 días'],
-    ['pct70', 'pct70'],
-    ['', ''],
-  ])('payment %j shows %j', (stored, shown) => {
-    expect(mapPago(stored)).toBe(shown);
   });
 
   test.each([

@@ -1,7 +1,6 @@
 // A `solicitudes_carga` row with its embeds, as the detail record.
 
 import { parseDecimal } from '../../core/maps/osm_map_service';
-import { paymentTermLabel } from '../../core/payment_terms';
 import { parseLocalDateTime } from '../../core/time';
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
 import { asObject } from './row_object';
@@ -40,11 +39,6 @@ export function dateRead(value: unknown, now: Date): Date {
 function embeddedName(row: Row, alias: string): string {
   const name = asObject(row[alias])?.nombre;
   return name === null || name === undefined ? '' : textForm(name);
-}
-
-/** The payment term as shown (the same in both languages). */
-export function mapPago(stored: string): string {
-  return paymentTermLabel(stored) ?? stored;
 }
 
 /** The status name of an `estados` row as shown (the same in both languages). */
@@ -86,7 +80,7 @@ export function mapToCargoDetailData(row: Row, now: Date = new Date()): CargoDet
     condiciones: row.condiciones === null || row.condiciones === undefined ? '' : textForm(row.condiciones),
     valorTotal: numberRead(row.valor_total),
     valorPorTonelada: numberRead(row.valor_por_tonelada),
-    formaPago: mapPago(textForm(row.forma_pago)),
+    formaPago: textForm(row.forma_pago),
     estado: mapEstado(embeddedName(row, 'estado')),
     producto: producto === '' ? null : producto,
     configuraciones: requires && config !== '' ? [config] : [],

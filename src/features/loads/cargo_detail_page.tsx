@@ -39,6 +39,7 @@ import { fmtDateTime, formatDims, greenTones, money, statusBadgeTones, type Badg
 import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
 import { newSolicitudChat } from './solicitud_chat';
 import { StatusPill } from '../../widgets/status_pill';
+import { paymentTermsLabel } from '../../core/payment_terms';
 
 const shellTab: Record<AppRole, number> = { [AppRole.driver]: 0, [AppRole.carrier]: 1, [AppRole.admin]: 2 };
 
@@ -211,7 +212,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
             </Stack>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 2 }}>
               <Typography sx={{ fontWeight: 600 }}>{t('Forma de pago', 'Payment method')}:</Typography>
-              <Pill text={data.formaPago} tones={greenTones} />
+              <Pill text={paymentTermsLabel(l10n, data.formaPago)} tones={greenTones} />
             </Stack>
           </CardContent>
         </Card>

@@ -13,7 +13,7 @@ import { failureText } from './failure_text';
 
 type FetchState =
   | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
+  | { kind: 'failed'; error: unknown }
   | { kind: 'done'; data: CargoDetailData | null };
 
 function MessagePage({ text }: { text: string }) {
@@ -33,7 +33,8 @@ export function CargoDetailRoute({ idSolicitud }: { idSolicitud: string }) {
   const spanish = isSpanish(useL10n());
   const [state, setState] = useState<FetchState>({ kind: 'loading' });
 
-  // Fetched once per id, so that what the user types into the detail survives redraws.
+  // Fetched once per id, so that what the user types into the detail survives redraws and language
+  // switches; texts follow the language when drawn.
   useEffect(() => {
     setState({ kind: 'loading' });
     const _fetch = async () => {
@@ -41,11 +42,11 @@ export function CargoDetailRoute({ idSolicitud }: { idSolicitud: string }) {
         const row = await fetchCargoDetail(SupabaseService.instance.client, idSolicitud);
         if (mounted.current) setState({ kind: 'done', data: row === null ? null : mapToCargoDetailData(row) });
       } catch (error) {
-        if (mounted.current) setState({ kind: 'failed', text: failureText(error, spanish) });
+        if (mounted.current) setState({ kind: 'failed', error });
       }
     };
     void _fetch();
-  }, [idSolicitud, mounted, spanish]);
+  }, [idSolicitud, mounted]);
 
   switch (state.kind) {
     case 'loading':
@@ -55,7 +56,7 @@ export function CargoDetailRoute({ idSolicitud }: { idSolicitud: string }) {
         </Box>
       );
     case 'failed':
-      return <MessagePage text={`Error: ${state.text}`} />;
+      return <MessagePage text={`Error: ${failureText(state.error, spanish)}`} />;
     case 'done':
       return state.data === null ? <MessagePage text="Solicitud no encontrada" /> : <CargoDetailPage data={state.data} />;
   }

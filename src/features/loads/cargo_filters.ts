@@ -3,9 +3,9 @@
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { tr } from '../../core/localization/app_localizations';
 import { parseDecimal } from '../../core/maps/osm_map_service';
+import { paymentTermsLabel } from '../../core/payment_terms';
 import type { CargoItem } from './cargo_item';
 import { doubleText, isoDayText } from './load_formats';
-import { paymentTermsLabel } from '../../core/payment_terms';
 
 export interface CargoFilters {
   readonly idOrigen: number | null;
@@ -55,12 +55,6 @@ export const filterVehicleTypes: readonly { id: number; name: string }[] = [
   { id: 4, name: 'Furgón' },
 ];
 
-export const paymentCodes = ['cash', 'pct60', 'pct70', 'pct80'] as const;
-
-/** The label of a stored payment code in the current language. */
-export function paymentLabel(l10n: AppLocalizations, code: string): string {
-  return paymentTermsLabel(l10n, code);
-}
 
 /** The form's statuses, Spanish and English, with the request status each keeps (none: no load). */
 const statusChoices: readonly { es: string; en: string; idEstado: number | null }[] = [
@@ -192,7 +186,7 @@ export function activeFilterChips(
   if (f.valorTonMin !== null || f.valorTonMax !== null) {
     chips.push(`$/t: ${boundText(f.valorTonMin)}–${boundText(f.valorTonMax)}`);
   }
-  if (f.formaPago !== null) chips.push(`${t('Pago', 'Payment')}: ${paymentLabel(l10n, f.formaPago)}`);
+  if (f.formaPago !== null) chips.push(`${t('Pago', 'Payment')}: ${paymentTermsLabel(l10n, f.formaPago)}`);
   if (f.estado !== null) chips.push(`${t('Estado', 'Status')}: ${f.estado}`);
   return chips;
 }

@@ -20,13 +20,12 @@ import { tr, useL10n } from '../../core/localization/l10n';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { paymentCodes, paymentTermsLabel } from '../../core/payment_terms';
 import {
   fieldNumber,
   filterCities,
   filterVehicleTypes,
   formDateText,
-  paymentCodes,
-  paymentLabel,
   pickerBounds,
   pickRangeDay,
   statusTexts,
@@ -174,7 +173,7 @@ export function CargoFiltersPage({ initialFilters }: { initialFilters: CargoFilt
               label={t('Forma de Pago', 'Payment Method')}
               hint={select}
               value={formaPago}
-              options={paymentCodes.map((code) => ({ value: code, text: paymentLabel(l10n, code) }))}
+              options={paymentCodes.map((code) => ({ value: code, text: paymentTermsLabel(l10n, code) }))}
               onChange={setFormaPago}
             />
             <ChoiceField

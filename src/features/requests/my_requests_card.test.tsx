@@ -33,6 +33,17 @@ test.each([
   expect(handlers.onView).toHaveBeenCalledOnce();
 });
 
+test.each([
+  ['es', 'Borrador', 'Ver'],
+  ['en', 'Draft', 'View'],
+] as const)('a draft in %s reads %j and offers only %j', (language, pill, view) => {
+  const handlers = mountCard(RequestStatus.draft, language);
+  expect(screen.getByText(pill)).toBeInTheDocument();
+  expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([view]);
+  fireEvent.click(screen.getByRole('button', { name: view }));
+  expect(handlers.onView).toHaveBeenCalledOnce();
+});
+
 test('the card shows id, product, weight, cities, load date and payment', () => {
   mountCard(RequestStatus.active, 'en');
   const card = screen.getByTestId('my-request-card');

@@ -2,7 +2,8 @@ import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, darkText, greyText } from '../../app/colors';
 import { RequestStatus, type LoadRequest } from './my_requests_load_request';
-import { _fmtTons, fmtLoadDate, paymentLabel } from './my_requests_logic';
+import { _fmtTons, fmtLoadDate } from './my_requests_logic';
+import { paymentTermsLabel } from '../../core/payment_terms';
 import { StatusPill } from '../../widgets/status_pill';
 
 // These pieces take the localisation object from the page: underscore names do not call hooks.
@@ -11,16 +12,17 @@ const statusRgb: Record<RequestStatus, string> = {
   [RequestStatus.active]: '10, 126, 51',
   [RequestStatus.inProgress]: '14, 109, 253',
   [RequestStatus.closed]: '117, 117, 117',
+  [RequestStatus.draft]: '183, 110, 0',
 };
 
 function RequestStatusPill({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
   const rgb = statusRgb[status];
-  const label =
-    status === RequestStatus.active
-      ? tr(l10n, 'Activo', 'Active')
-      : status === RequestStatus.inProgress
-        ? tr(l10n, 'En curso', 'In progress')
-        : tr(l10n, 'Cerrado', 'Closed');
+  const label = {
+    [RequestStatus.active]: tr(l10n, 'Activo', 'Active'),
+    [RequestStatus.inProgress]: tr(l10n, 'En curso', 'In progress'),
+    [RequestStatus.closed]: tr(l10n, 'Cerrado', 'Closed'),
+    [RequestStatus.draft]: tr(l10n, 'Borrador', 'Draft'),
+  }[status];
   return <StatusPill text={label} color={`rgb(${rgb})`} background={`rgba(${rgb}, 0.1)`} border={`rgba(${rgb}, 0.2)`} />;
 }
 
@@ -59,7 +61,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
       <Divider sx={{ my: 1.25 }} />
       <Stack spacing={0.5}>
         <_KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
-        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentLabel(request.formaPago, l10n)} />
+        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentTermsLabel(l10n, request.formaPago)} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 1.5, justifyContent: 'space-between' }}>
         <Button variant="outlined" onClick={onView}>

@@ -49,11 +49,11 @@ test('starts on the open requests and pages by 10 until a short page', async () 
   expect(c.getSnapshot()).toMatchObject({ page: 2, hasMore: false });
 });
 
-test('"Todas" lists drafts as active; the search and city filters apply to the fetched rows', async () => {
+test('"Todas" lists drafts as drafts; the search and city filters apply to the fetched rows', async () => {
   const c = new MyRequestsController(sourceOver(owner));
   await c.setStatus(null);
   expect(ids(c)).toEqual(range(45, 36));
-  expect(c.getSnapshot().items.every((r) => r.status === RequestStatus.active)).toBe(true);
+  expect(c.getSnapshot().items.every((r) => r.status === RequestStatus.draft)).toBe(true);
   // the text is kept while typing and applied by the next load
   c.setSearchText('  bogota ');
   expect(ids(c)).toEqual(range(45, 36));

@@ -5,6 +5,7 @@ export enum RequestStatus {
   active = 0,
   inProgress = 1,
   closed = 2,
+  draft = 3,
 }
 
 /** The `id_estado` a status filter asks for. */
@@ -16,6 +17,8 @@ export function requestStatusCode(status: RequestStatus): number {
       return 2;
     case RequestStatus.closed:
       return 3;
+    case RequestStatus.draft:
+      return 0;
   }
 }
 
@@ -25,9 +28,10 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
-/** 2 → in progress, 3 → closed; drafts, 1, absent and anything else → active. */
+/** 0 → draft, 2 → in progress, 3 → closed; 1, absent and anything else → active. */
 export function requestStatusFromCode(value: unknown): RequestStatus {
   const code = wholeNumber(value);
+  if (code === 0) return RequestStatus.draft;
   if (code === 2) return RequestStatus.inProgress;
   if (code === 3) return RequestStatus.closed;
   return RequestStatus.active;
@@ -55,13 +59,14 @@ export class LoadRequest {
     readonly pesoToneladas: number,
     readonly origenNombre: string,
     readonly destinoNombre: string,
-    readonly fechaCargue: Date,
+    /** Null when the row has no readable load date. */
+    readonly fechaCargue: Date | null,
     readonly formaPago: string,
     readonly status: RequestStatus,
   ) {}
 
   /** One `solicitudes_carga` row with its city embeds; unreadable fields take their defaults. */
-  static fromMap(row: Record<string, unknown>, now: () => Date = () => new Date()): LoadRequest {
+  static fromMap(row: Record<string, unknown>): LoadRequest {
     const id = row.id_solicitud;
     if (typeof id !== 'number' && typeof id !== 'string') throw new Error('solicitudes_carga row without id_solicitud');
     const fecha = typeof row.fecha_cargue === 'string' ? parseLocalDateTime(row.fecha_cargue) : null;
@@ -71,7 +76,7 @@ export class LoadRequest {
       decimal(row.peso_toneladas),
       embeddedName(row.origen),
       embeddedName(row.destino),
-      fecha ?? now(),
+      fecha,
       text(row.forma_pago),
       requestStatusFromCode(row.id_estado),
     );

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { LoadRequest, RequestStatus, requestStatusCode, requestStatusFromCode } from './my_requests_load_request';
-import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate, paymentLabel } from './my_requests_logic';
+import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate } from './my_requests_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -54,27 +54,15 @@ test.each([
   expect(_fmtTons(tonnes)).toBe(text);
 });
 
-test.each([
-  ['cash', 'Contado', 'Cash'],
-  ['pct60', '60% anticipo, 40% al entregar documentos', '60% upfront, 40% on documents'],
-  ['70% anticipo, 30% al entregar documentos', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
-  ['pct70', '70% anticipo, 30% al entregar documentos', '70% upfront, 30% on documents'],
-  ['pct80', '80% anticipo, 20% al entregar documentos', '80% upfront, 20% on documents'],
-  ['15d', '15d', '15d'],
-  ['CASH', 'CASH', 'CASH'],
-  ['', '', ''],
-])('payment %j shows %j / %j', (code, spanish, english) => {
-  expect([paymentLabel(code, es), paymentLabel(code, en)]).toEqual([spanish, english]);
-});
-
 test('the load date shows weekday, day and month in the current language', () => {
   const date = new Date(2025, 2, 5);
   expect(fmtLoadDate(date, es)).toBe('mié, 5 mar');
   expect(fmtLoadDate(date, en)).toBe('Wed, Mar 5');
+  expect(fmtLoadDate(null, es)).toBe('—');
 });
 
 test.each([
-  [0, RequestStatus.active],
+  [0, RequestStatus.draft],
   [1, RequestStatus.active],
   [null, RequestStatus.active],
   [undefined, RequestStatus.active],
@@ -95,8 +83,6 @@ test.each([
 });
 
 describe('LoadRequest.fromMap', () => {
-  const now = new Date(2030, 0, 1, 8, 0);
-
   test('reads every field', () => {
     const r = LoadRequest.fromMap(
       {
@@ -109,7 +95,6 @@ describe('LoadRequest.fromMap', () => {
         origen: { nombre: 'Bogotá' },
         destino: { nombre: 'Cali' },
       },
-      () => now,
     );
     expect({ ...r }).toEqual({
       idSolicitud: '42',
@@ -126,7 +111,6 @@ describe('LoadRequest.fromMap', () => {
   test('missing or unreadable fields take their defaults', () => {
     const r = LoadRequest.fromMap(
       { id_solicitud: 7, producto: null, peso_toneladas: 'doce', fecha_cargue: 'mañana', forma_pago: 5, id_estado: null, origen: null, destino: [] },
-      () => now,
     );
     expect({ ...r }).toEqual({
       idSolicitud: '7',
@@ -134,7 +118,7 @@ describe('LoadRequest.fromMap', () => {
       pesoToneladas: 0,
       origenNombre: '',
       destinoNombre: '',
-      fechaCargue: now,
+      fechaCargue: null,
       formaPago: '',
       status: RequestStatus.active,
     });

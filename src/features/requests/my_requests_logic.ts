@@ -24,30 +24,13 @@ export function _fmtTons(tonnes: number): string {
   return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
 }
 
-/** The stored payment code or older Spanish label as the current language labels it. */
-export function paymentLabel(formaPago: string, l10n: AppLocalizations): string {
-  switch (formaPago) {
-    case 'cash':
-      return l10n.pay_cash;
-    case 'pct60':
-    case '60% anticipo, 40% al entregar documentos':
-      return l10n.pay_pct60;
-    case 'pct70':
-    case '70% anticipo, 30% al entregar documentos':
-      return l10n.pay_pct70;
-    case 'pct80':
-    case '80% anticipo, 20% al entregar documentos':
-      return l10n.pay_pct80;
-  }
-  return formaPago;
-}
-
 const mediumDate = {
   es: new Intl.DateTimeFormat('es', { weekday: 'short', day: 'numeric', month: 'short' }),
   en: new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }),
 };
 
-/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5". */
-export function fmtLoadDate(date: Date, l10n: AppLocalizations): string {
+/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5"; "—" without a date. */
+export function fmtLoadDate(date: Date | null, l10n: AppLocalizations): string {
+  if (date === null) return '—';
   return (isSpanish(l10n) ? mediumDate.es : mediumDate.en).format(date);
 }

@@ -41,7 +41,7 @@ describe('RequestsRepo.fetch', () => {
     const [first] = await new RequestsRepo(owner).fetch(demoNit, 1, RequestStatus.inProgress);
     expect(first).toMatchObject({ idSolicitud: '13', producto: 'Arroz empacado', pesoToneladas: 16, origenNombre: 'Cúcuta', destinoNombre: 'Bucaramanga', formaPago: 'pct60', status: RequestStatus.inProgress });
     const drafts = await new RequestsRepo(owner).fetch(demoNit, 0, null);
-    expect(drafts.every((r) => r.status === RequestStatus.active)).toBe(true);
+    expect(drafts.every((r) => r.status === RequestStatus.draft)).toBe(true);
   });
 
   test('a refused read is thrown', async () => {

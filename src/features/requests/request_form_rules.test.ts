@@ -72,6 +72,15 @@ describe('field validators', () => {
     [{ peso: '1.2.3' }, { peso: 'Ingrese un número válido mayor que 0' }],
     [{ peso: '-2' }, { peso: 'Ingrese un número válido mayor que 0' }],
     [{ valorTotal: '0' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
+    // amounts and weights a number cannot keep exactly
+    [{ valorTotal: '9.999.999.999.999' }, {}],
+    [{ valorTotal: '10.000.000.000.000' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
+    [{ valorTotal: '12.345.678.901.234.567' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
+    [{ peso: '1234567890123,4567' }, { peso: 'Ingrese un número válido mayor que 0' }],
+    [{ peso: '10000000000000' }, { peso: 'Ingrese un número válido mayor que 0' }],
+    // a weight so small that the value per tonne would pass 13 digits
+    [{ peso: '0,000000001', valorTotal: '1.000.000' }, { peso: 'Ingrese un número válido mayor que 0' }],
+    [{ peso: '0,001', valorTotal: '1.000.000' }, {}],
     [{ largo: '2' }, { largo: 'Requerido', ancho: 'Requerido', alto: 'Requerido' }],
     [{ largo: '2', ancho: ' ', alto: '1' }, { largo: 'Requerido', ancho: 'Requerido', alto: 'Requerido' }],
     [{ largo: '0', ancho: '2', alto: '1' }, { largo: 'Número inválido' }],

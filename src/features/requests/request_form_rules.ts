@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
-import { _parseDouble, _parseMeters, _parseMoney } from './request_numbers';
+import { _parseDouble, _parseMeters, _parseMoney, amountLimit, isExactWeight } from './request_numbers';
 import type { RequestFormValues } from './request_form_values';
 
 // The field validators and the ordered checks of "Continuar".
@@ -27,14 +27,21 @@ export function validateProducto(text: string, l10n: AppLocalizations): string |
 const greaterThanZero = (l10n: AppLocalizations) =>
   tr(l10n, 'Ingrese un número válido mayor que 0', 'Enter a valid number greater than 0');
 
-export function validatePeso(text: string | null, l10n: AppLocalizations): string | null {
+/**
+ * The weight: above 0 and kept exactly by a number; with a valid total's text, also heavy enough
+ * that the value per tonne stays below `amountLimit`.
+ */
+export function validatePeso(text: string | null, l10n: AppLocalizations, valorTotalText = ''): string | null {
   const value = _parseDouble(text);
-  return value !== null && value > 0 ? null : greaterThanZero(l10n);
+  if (value === null || value <= 0 || !isExactWeight(text)) return greaterThanZero(l10n);
+  const total = _parseMoney(valorTotalText);
+  return total !== null && total < amountLimit && total / value >= amountLimit ? greaterThanZero(l10n) : null;
 }
 
+/** The total: above 0 and below `amountLimit` (13 digits of pesos). */
 export function validateValorTotal(text: string, l10n: AppLocalizations): string | null {
   const value = _parseMoney(text);
-  return value !== null && value > 0 ? null : greaterThanZero(l10n);
+  return value !== null && value > 0 && value < amountLimit ? null : greaterThanZero(l10n);
 }
 
 /** One dimension field: optional, but only as a whole. */
@@ -59,7 +66,7 @@ export function validateRequestFields(v: RequestFormValues, l10n: AppLocalizatio
     if (message !== null) errors[key] = message;
   };
   put('producto', validateProducto(v.producto, l10n));
-  put('peso', validatePeso(v.peso, l10n));
+  put('peso', validatePeso(v.peso, l10n, v.valorTotal));
   put('valorTotal', validateValorTotal(v.valorTotal, l10n));
   for (const key of ['largo', 'ancho', 'alto'] as const) put(key, validateDimension(key, v, l10n));
   put('pickup', validatePickup(v.pickup, l10n));

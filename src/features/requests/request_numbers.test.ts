@@ -7,6 +7,7 @@ import {
   _parseMoney,
   _recalcValorTon,
   decimalFilter,
+  isExactWeight,
   productFilter,
 } from './request_numbers';
 
@@ -20,13 +21,20 @@ describe('request form arithmetic', () => {
     [1234567.4, '1.234.567'],
     [333.333, '333'],
     [100000, '100.000'],
+    // never an exponent
+    [1e21, '1.000.000.000.000.000.000.000'],
+    [1.5e22, '15.000.000.000.000.000.000.000'],
   ])('_fmtMoney(%s) is %s', (value, text) => {
     expect(_fmtMoney(value)).toBe(text);
   });
 
   it.each([
     ['4500', '4.500'],
-    ['1234,56', '123.456'],
+    // the comma is the decimal mark: whole pesos keep what comes before it
+    ['1234,56', '1.234'],
+    ['1.234,5', '1.234'],
+    [',5', ''],
+    ['1234,', '1.234'],
     ['1.000', '1.000'],
     ['1.0000', '10.000'],
     ['', ''],
@@ -94,6 +102,22 @@ describe('request form arithmetic', () => {
     ['0,5', '1.001', '2.002'],
   ])('_recalcValorTon(weight %j, total %j) is %j', (peso, total, valorTon) => {
     expect(_recalcValorTon(peso, total)).toBe(valorTon);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['12,5', true],
+    ['123456789012,345', true],
+    ['1234567890123,45', true],
+    ['1234567890123,456', false],
+    ['9999999999999', true],
+    ['10000000000000', false],
+    ['0,000000000000001', true],
+    ['1,0000000000000001', false],
+    ['001,500', true],
+    ['1e3', false],
+    [null, false],
+  ])('isExactWeight(%j) is %s', (text, exact) => {
+    expect(isExactWeight(text)).toBe(exact);
   });
 
   it('filters what the fields accept', () => {

@@ -1,4 +1,5 @@
 // Numbers typed into the request form: money grouped with "." by hand, decimals with "," or ".".
+import { decimalText } from '../../core/maps/osm_map_service';
 
 // A plain decimal: optional sign, digits with an optional fraction, or a bare fraction. No
 // exponents, no blanks inside, nothing else ("1.2.3" and "" are not numbers).
@@ -23,16 +24,18 @@ function groupDigits(digits: string): string {
 /** A whole number (a half rounds up) with "." between groups of three digits: 1234567 → "1.234.567". */
 export function _fmtMoney(value: number): string {
   const rounded = Math.floor(value + 0.5);
-  const digits = Math.abs(rounded).toFixed(0);
+  const digits = decimalText(Math.abs(rounded));
   return (rounded < 0 ? '-' : '') + groupDigits(digits);
 }
 
 /**
- * The total-value field's text after an edit: only its digits, grouped as money ("1234,56" →
- * "123.456"); empty when no digit is left.
+ * The total-value field's text after an edit: its digits, grouped as money; empty when no digit is
+ * left. "," is the decimal mark and pesos are whole, so what follows the first comma is dropped
+ * ("1234,56" → "1.234").
  */
 export function _formatCurrencyField(text: string): string {
-  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  const whole = text.split(',')[0];
+  const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   return digits === '' ? '' : groupDigits(digits);
 }
 
@@ -46,6 +49,22 @@ export function _parseMoney(text: string | null | undefined): number | null {
 export function _parseDouble(text: string | null | undefined): number | null {
   const clean = (text ?? '').replace(/,/g, '.').trim();
   return clean === '' ? null : parseStrict(clean);
+}
+
+/** Amounts from this bound on (more than 13 digits of pesos) are refused: the columns and a JavaScript number would not keep them exactly. */
+export const amountLimit = 1e13;
+
+/** The significant digits of a plain decimal text ("0012.500" has 3). */
+function significantDigits(text: string): number {
+  const [whole, fraction = ''] = text.replace(/^[+-]/, '').split('.');
+  return (whole.replace(/^0+/, '') + fraction).replace(/^0+/, '').replace(/0+$/, '').length || 1;
+}
+
+/** A weight text that a number keeps exactly: at most 15 significant digits and below `amountLimit`. */
+export function isExactWeight(text: string | null | undefined): boolean {
+  const value = _parseDouble(text);
+  if (value === null) return false;
+  return significantDigits((text ?? '').replace(/,/g, '.').trim()) <= 15 && Math.abs(value) < amountLimit;
 }
 
 /** Metres: as `_parseDouble`, none for 0 or less, rounded to 3 decimals. */

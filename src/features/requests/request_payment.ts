@@ -1,14 +1,8 @@
 import type { AppLocalizations } from '../../core/localization/l10n';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { paymentCodes, paymentLabels, type PaymentCode } from '../../core/payment_terms';
 
-/** The stored payment codes, in the order of the picker. */
-export const paymentCodes = ['cash', 'pct60', 'pct70', 'pct80'] as const;
-export type PaymentCode = (typeof paymentCodes)[number];
-
-/** The four payment labels of a language, in the order of the picker (index = picker id). */
-export function paymentLabels(l10n: AppLocalizations): string[] {
-  return [l10n.pay_cash, l10n.pay_pct60, l10n.pay_pct70, l10n.pay_pct80];
-}
+export { paymentCodes, paymentLabels, type PaymentCode };
 
 /**
  * The code of a payment label as the form showed it. The current language's table is read first;

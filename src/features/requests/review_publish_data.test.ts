@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { DbError } from '../../core/services/errors';
-import { _resolvePublisherContact, publishRequest } from './review_publish_data';
+import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { DbError, dbErrorText } from '../../core/services/errors';
+import { _resolvePublisherContact, publishRequest, PublishedWithoutCheckpoints } from './review_publish_data';
 import type { RequestReviewData } from './request_review_data';
 
 let backend: LocalBackend;
@@ -110,5 +110,62 @@ describe('publishing', () => {
     const driver = await backend.signIn(demoAccounts.driver);
     await expect(publishRequest(driver, data('Ajena', []), { contactId: 1, nit: '900456789-1' }, 1)).rejects.toMatchObject({ code: '42501' });
     expect(await requestsNamed('Ajena')).toEqual([]);
+  });
+
+  it('a reply without the new id is a failure, and no checkpoint is written', async () => {
+    const inserts: string[] = [];
+    const chain = (table: string) => ({
+      insert: () => {
+        inserts.push(table);
+        return { select: () => ({ single: async () => ({ data: {}, error: null, status: 201 }) }) };
+      },
+    });
+    const client = { from: chain } as unknown as SupabaseClient;
+    const failure = await publishRequest(client, data('Sin id', [toll]), { contactId: 1, nit: '900456789-1' }, 1).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DbError);
+    expect(dbErrorText(failure as DbError, true)).toBe('Error de base de datos');
+    expect(inserts).toEqual(['solicitudes_carga']);
+  });
+
+  it('a network failure is a database error without the client\'s own text', async () => {
+    const offline = testClient('http://127.0.0.1:9', backend.anonKey);
+    const failure = await publishRequest(offline, data('Sin red', []), { contactId: 1, nit: '900456789-1' }, 1).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DbError);
+    expect([dbErrorText(failure as DbError, true), dbErrorText(failure as DbError, false)]).toEqual(['Error de base de datos', 'Database error']);
+  });
+});
+
+describe('a compensating delete that does not happen', () => {
+  // Test-only: deletes of this product's rows delete nothing, as a refusing rule would.
+  beforeAll(async () => {
+    await backend.server.db.query(`
+      create function public.test_keep_row() returns trigger language plpgsql as $$
+      begin
+        if old.producto = 'Sin deshacer' then return null; end if;
+        return old;
+      end $$`);
+    await backend.server.db.query(`
+      create trigger test_keep_row before delete on public.solicitudes_carga for each row execute function public.test_keep_row();`);
+  });
+  afterAll(async () => {
+    await backend.server.db.query('drop trigger test_keep_row on public.solicitudes_carga');
+    await backend.server.db.query('drop function public.test_keep_row()');
+  });
+
+  it('is reported with the request id kept; the retry adds only the checkpoints', async () => {
+    const contact = { contactId: 1, nit: '900456789-1' };
+    const broken = { ...other, lat: 'not a number' };
+    const failure = await publishRequest(owner, data('Sin deshacer', [toll, broken]), contact, 1).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PublishedWithoutCheckpoints);
+    const [written] = await requestsNamed('Sin deshacer');
+    expect(failure).toMatchObject({ idSolicitud: written.id_solicitud, idEstado: 1 });
+    expect(await checkpointsOf(written.id_solicitud)).toEqual([]);
+
+    // A retry that fails again keeps the same request and says so again.
+    await expect(publishRequest(owner, data('Sin deshacer', [broken]), contact, 1, failure as PublishedWithoutCheckpoints)).rejects.toBe(failure);
+    const id = await publishRequest(owner, data('Sin deshacer', [toll, other]), contact, 1, failure as PublishedWithoutCheckpoints);
+    expect(id).toBe(written.id_solicitud);
+    expect((await requestsNamed('Sin deshacer')).map((r) => r.id_solicitud)).toEqual([id]);
+    expect((await checkpointsOf(id)).map((c) => c.nombre)).toEqual(['Peaje Chusacá', 'Báscula']);
   });
 });

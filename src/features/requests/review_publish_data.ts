@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
+import { DbError, unwrap } from '../../core/services/errors';
 import type { RequestReviewData } from './request_review_data';
 import { _mapCheckpointRows, buildRequestRow, type PublisherContact } from './review_publish_rows';
 
@@ -32,27 +32,58 @@ export async function _resolvePublisherContact(client: SupabaseClient, email: st
 }
 
 /**
- * Inserts the request row and then all its checkpoint rows in one insert. When the checkpoint
- * insert fails the request row just written is deleted again, so a failed publish leaves nothing
- * and a retry starts over. Answers the new request's id.
+ * The request row was written but its checkpoints were not, and undoing the row failed: the
+ * request stands without them. A retry adds only the checkpoints to `idSolicitud`.
+ */
+export class PublishedWithoutCheckpoints extends Error {
+  readonly idSolicitud: number;
+  readonly idEstado: number;
+  constructor(idSolicitud: number, idEstado: number) {
+    super(`solicitud ${idSolicitud} sin puntos de control`);
+    this.name = 'PublishedWithoutCheckpoints';
+    this.idSolicitud = idSolicitud;
+    this.idEstado = idEstado;
+  }
+}
+
+/** Deletes the request row again; tells whether the row is gone (a delete rule may delete nothing). */
+async function undoRequest(client: SupabaseClient, idSolicitud: number): Promise<boolean> {
+  const { data, error } = await client.from('solicitudes_carga').delete().eq('id_solicitud', idSolicitud).select('id_solicitud');
+  return !error && Array.isArray(data) && data.length === 1;
+}
+
+/**
+ * Inserts the request row and then all its checkpoint rows in one insert; answers the request's id.
+ * A reply without the new row's id is a failure. When the checkpoint insert fails the row just
+ * written is deleted again, so that a retry starts over; when that delete does not happen, throws
+ * `PublishedWithoutCheckpoints`. With `existing` (the id such a failure gave) only the checkpoints
+ * are inserted.
  */
 export async function publishRequest(
   client: SupabaseClient,
   data: RequestReviewData,
   contact: PublisherContact,
   idEstado: number,
-): Promise<number | null> {
-  const inserted = unwrap(
-    await client.from('solicitudes_carga').insert(buildRequestRow(data, contact, idEstado)).select('id_solicitud').single<{ id_solicitud: unknown }>(),
-  );
-  const idSolicitud = asInt(inserted.id_solicitud);
-  if (idSolicitud === null || data.checkpoints.length === 0) return idSolicitud;
+  existing: PublishedWithoutCheckpoints | null = null,
+): Promise<number> {
+  let idSolicitud: number;
+  if (existing) {
+    idSolicitud = existing.idSolicitud;
+  } else {
+    const inserted = unwrap(
+      await client.from('solicitudes_carga').insert(buildRequestRow(data, contact, idEstado)).select('id_solicitud').single<{ id_solicitud: unknown }>(),
+    );
+    const id = asInt(inserted?.id_solicitud);
+    if (id === null) throw new DbError('', '', 'the insert answered no id_solicitud');
+    idSolicitud = id;
+  }
   const rows = _mapCheckpointRows(idSolicitud, data.checkpoints);
   if (rows.length === 0) return idSolicitud;
-  const { error } = await client.from('solicitudes_checkpoints').insert(rows);
-  if (error) {
-    await client.from('solicitudes_carga').delete().eq('id_solicitud', idSolicitud);
-    unwrap({ data: null, error });
+  const reply = await client.from('solicitudes_checkpoints').insert(rows);
+  if (reply.error) {
+    if (existing) throw existing;
+    if (!(await undoRequest(client, idSolicitud))) throw new PublishedWithoutCheckpoints(idSolicitud, idEstado);
+    unwrap(reply);
   }
   return idSolicitud;
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
@@ -10,8 +10,9 @@ import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
-import { _fmtMoney, _fmtNum, _fmtTons, _safe, paymentLabel, publishedText } from './review_publish_rows';
-import { _resolvePublisherContact, publishRequest } from './review_publish_data';
+import { _fmtMoney, _fmtNum, _fmtTons, _safe, publishedText } from './review_publish_rows';
+import { paymentTermsLabel } from '../../core/payment_terms';
+import { _resolvePublisherContact, publishRequest, PublishedWithoutCheckpoints } from './review_publish_data';
 import { _Badge, _StepDots } from './request_form_widgets';
 import { RequestAppBar } from './request_app_bar';
 
@@ -94,6 +95,8 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
   const messenger = useMessenger();
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
+  // A request written without its checkpoints: a retry adds only them, never a second request.
+  const halfDone = useRef<PublishedWithoutCheckpoints | null>(null);
   const t = (es: string, en: string) => tr(l10n, es, en);
 
   const closePage = useClosePage();
@@ -113,12 +116,20 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
         });
         return;
       }
-      await publishRequest(service.client, data, contact, idEstado);
+      const kept = halfDone.current;
+      await publishRequest(service.client, data, contact, idEstado, kept);
+      halfDone.current = null;
       if (!mounted.current) return;
-      messenger.showSnackBar(publishedText(idEstado, l10n));
+      messenger.showSnackBar(publishedText(kept ? kept.idEstado : idEstado, l10n));
       void nav.pushNamedAndRemoveUntil('/carrier/requests', () => false);
     } catch (e) {
-      if (mounted.current) messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
+      if (e instanceof PublishedWithoutCheckpoints) halfDone.current = e;
+      if (!mounted.current) return;
+      if (e instanceof PublishedWithoutCheckpoints) {
+        messenger.showSnackBar(t('La solicitud se publicó sin sus puntos de control', 'The request was published without its checkpoints'));
+      } else {
+        messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
+      }
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -137,7 +148,7 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
         <Grid from={520} cols={3} below={2}>
           <KeyValue label={t('Tipo de vehículo', 'Vehicle type')} value={data.tipoVehiculoNombre ?? '—'} />
           <KeyValue label={t('Configuración', 'Configuration')} value={_safe(data.configuracionNombre)} />
-          <KeyValue label={t('Forma de pago', 'Payment method')} value={paymentLabel(data.formaPago, l10n)} />
+          <KeyValue label={t('Forma de pago', 'Payment method')} value={paymentTermsLabel(l10n, data.formaPago)} />
         </Grid>
         <Grid from={420} cols={2} below={1}>
           <KeyValue label={t('Dirección exacta de recogida', 'Exact pickup address')} value={_safe(data.direccionOrigen)} />

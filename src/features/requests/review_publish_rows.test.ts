@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { _fmtMoney, _fmtNum, _fmtTons, _mapCheckpointRows, _payUiToDb, _safe, _toBool, buildRequestRow, paymentLabel } from './review_publish_rows';
+import { _fmtMoney, _fmtNum, _fmtTons, _mapCheckpointRows, _payUiToDb, _safe, _toBool, buildRequestRow } from './review_publish_rows';
 import type { RequestReviewData } from './request_review_data';
-
-const es = lookupAppLocalizations('es');
-const en = lookupAppLocalizations('en');
 
 describe('review formatters', () => {
   it.each<[(v: number | null) => string, number | null, string]>([
@@ -31,17 +27,6 @@ describe('review formatters', () => {
     [' Tractomula ', ' Tractomula '],
   ])('_safe(%j) is %j', (value, text) => {
     expect(_safe(value)).toBe(text);
-  });
-
-  it.each([
-    ['pct70', es, '70% anticipo, 30% al entregar documentos'],
-    ['cash', es, 'Contado'],
-    ['cash', en, 'Cash'],
-    ['pct80', en, '80% upfront, 20% on documents'],
-    [null, es, '—'],
-    ['15d', es, '15d'],
-  ] as const)('payment %j in %s shows %j', (code, l10n, label) => {
-    expect(paymentLabel(code, l10n)).toBe(label);
   });
 });
 

@@ -2,7 +2,6 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { localIso } from '../../core/time';
 import { _fmtMoney as groupMoney } from './request_numbers';
 import { _bool } from './request_pickers';
-import { paymentCodes, paymentLabels } from './request_payment';
 import type { CheckpointMap } from './request_form_values';
 import type { RequestReviewData } from './request_review_data';
 
@@ -58,13 +57,6 @@ export function _fmtNum(value: number | null | undefined): string {
 /** "—" for none or a blank text, else the text unchanged. */
 export function _safe(value: string | null | undefined): string {
   return value === null || value === undefined || value.trim() === '' ? '—' : value;
-}
-
-/** The label shown for a stored payment code in the current language. */
-export function paymentLabel(code: string | null, l10n: AppLocalizations): string {
-  if (code === null) return '—';
-  const index = (paymentCodes as readonly string[]).indexOf(code);
-  return index >= 0 ? paymentLabels(l10n)[index] : code;
 }
 
 export function publishedText(idEstado: number, l10n: AppLocalizations): string {
