@@ -151,10 +151,10 @@ export function NotificationsPage() {
         title={tr(l10n, 'Notificaciones', 'Notifications')}
         actions={
           <>
-            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead())} sx={{ color: brandGreen, minWidth: 0 }}>
+            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead())} sx={{ color: brandGreen, minWidth: 0, px: 0.75, fontSize: 13 }}>
               {tr(l10n, 'Marcar todas', 'Mark all')}
             </Button>
-            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications())} sx={{ color: 'error.main', minWidth: 0 }}>
+            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications())} sx={{ color: 'error.main', minWidth: 0, px: 0.75, fontSize: 13 }}>
               {tr(l10n, 'Eliminar todas', 'Delete all')}
             </Button>
           </>
