@@ -138,3 +138,17 @@ test('a chat notification opens its thread with the thread\'s title and request;
   store.pop();
   expect(screen.getAllByTestId('unread-dot').filter((d) => d.getAttribute('data-unread') === 'true')).toHaveLength(unreadBefore);
 });
+
+test.each([
+  [1, 'Juan Pérez'],
+  [424242, 'Chat'],
+])('the list given thread %s opens it once, titled as the list has it (else "Chat"); back, nothing reloads', async (threadId, name) => {
+  await signIn(demoAccounts.owner);
+  const store = renderPages([{ name: `/mensajes?thread=${threadId}`, page: () => <MessagesPage initialThreadId={threadId} /> }]);
+  await waitFor(() => expect(store.stack).toHaveLength(2));
+  await waitFor(() => expect(screen.getByTestId('chat-party-name')).toHaveTextContent(name));
+  store.pop();
+  await new Promise((r) => setTimeout(r, 200));
+  expect(store.stack).toHaveLength(1);
+  expect(screen.getAllByTestId('thread-card').length).toBeGreaterThan(0);
+});
