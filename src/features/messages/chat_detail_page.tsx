@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Stack } from '@mui/material';
 import { pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CompanyPublicProfilePage } from '../company/company_public_profile_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
@@ -106,16 +107,7 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
   if (state.loading) {
     body = <CenteredSpinner />;
   } else if (state.loadFailed) {
-    body = (
-      <Stack spacing={1.5} sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          No se pudieron cargar los mensajes
-        </Typography>
-        <Button variant="outlined" onClick={() => void controller._load()}>
-          Reintentar
-        </Button>
-      </Stack>
-    );
+    body = <FailureRetry text="No se pudieron cargar los mensajes" retryLabel="Reintentar" onRetry={() => void controller._load()} />;
   } else {
     body = (
       <Stack spacing={1.25} sx={{ p: 2 }}>

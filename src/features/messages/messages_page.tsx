@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Avatar, Box, Button, ButtonBase, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import Group from '@mui/icons-material/Group';
 import Search from '@mui/icons-material/Search';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText } from '../../app/colors';
@@ -9,6 +9,7 @@ import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { failureText } from '../loads/failure_text';
 import { ChatDetailPage } from './chat_detail_page';
@@ -99,16 +100,7 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
 
   if (loading) return <CenteredSpinner />;
   if (error !== null) {
-    return (
-      <Stack spacing={1.5} sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-        <Button variant="outlined" onClick={() => void _load()}>
-          Reintentar
-        </Button>
-      </Stack>
-    );
+    return <FailureRetry text={error} retryLabel="Reintentar" onRetry={() => void _load()} />;
   }
   const shown = filterThreads(items, query);
   return (

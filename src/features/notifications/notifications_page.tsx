@@ -6,6 +6,7 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type NotificationRow } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
 import { failureText } from '../loads/failure_text';
@@ -84,16 +85,7 @@ export function NotificationsPage() {
   if (loading) {
     body = <CenteredSpinner />;
   } else if (error !== '') {
-    body = (
-      <Stack spacing={1.5} sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-        <Button variant="outlined" onClick={() => void _load()}>
-          {tr(l10n, 'Reintentar', 'Retry')}
-        </Button>
-      </Stack>
-    );
+    body = <FailureRetry text={error} retryLabel={tr(l10n, 'Reintentar', 'Retry')} onRetry={() => void _load()} />;
   } else if (rows.length === 0) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
