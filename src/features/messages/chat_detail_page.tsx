@@ -5,12 +5,12 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CompanyPublicProfilePage } from '../company/company_public_profile_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
-import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { ChatDetailController } from './chat_detail_controller';
 import { _fmtTime } from './chat_detail_logic';
 import { _Bubble, _Composer, _DayPill, _InfoBanner, _PartyBlock, _RequestBlock } from './chat_detail_widgets';
@@ -71,7 +71,8 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
 
   const _openSolicitudDetail = () => {
     const id = controller.solicitudId;
-    if (id !== undefined) void nav.push(<CargoDetailRoute idSolicitud={String(id)} />);
+    // The load's detail by its route, which builds `CargoDetailRoute` with the id as text.
+    if (id !== undefined) void nav.pushNamed(solicitudDetalle(id));
   };
 
   const _openDriverProfile = async () => {
