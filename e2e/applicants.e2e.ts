@@ -96,10 +96,9 @@ test('the demo company picks a request, sees its applicants and opens a driver p
 
   // "Chatear" opens the conversation with that driver about this request; back, the list is reloaded.
   await applicantCards(page).filter({ hasText: 'Juan Pérez' }).getByRole('button', { name: 'Chatear' }).click();
-  const chat = page.locator('[data-placeholder="ChatDetailPage"]');
-  await chat.getByText('title: "Juan Pérez"').waitFor();
-  expect(await chat.getByText('solicitudId: 2').isVisible()).toBe(true);
-  expect(await chat.getByText(/^threadId: \d+$/).isVisible()).toBe(true);
+  await page.getByTestId('chat-party-name').filter({ hasText: 'Juan Pérez' }).waitFor();
+  await page.getByText('Placa TKM482').waitFor();
+  expect(await page.getByRole('button', { name: 'Solicitud #2' }).isVisible()).toBe(true);
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL(`${appUrl}/carrier/applications/2`);
   await expect.poll(() => applicantCards(page).count()).toBe(names.length);

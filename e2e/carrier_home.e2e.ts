@@ -107,7 +107,7 @@ test('the bell shows the unread count and reads it again when the notifications 
   if (error) throw error;
   try {
     await page.getByRole('button', { name: 'Notificaciones' }).click();
-    await page.locator('[data-placeholder="NotificationsPage"]').waitFor();
+    await page.getByRole('heading', { name: 'Notificaciones' }).waitFor();
     await owner().from('notifications').update({ read_at: '2026-01-01T00:00:00' }).eq('id', one.id);
     await page.getByRole('button', { name: 'back' }).click();
     const expected = unread - 1;

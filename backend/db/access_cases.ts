@@ -52,7 +52,8 @@ export function claimsOf(actor: Actor): JwtClaims {
 /**
  * usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked), 31 a member
  * account company B made, 40 the squatter; company B with requests 101 (open) and 102 (closed);
- * an event and a place of trip 1; thread 2 between owner B and driver 3 about request 101.
+ * an event and a place of trip 1; thread 2 between owner B and driver 3 about request 101, thread 201 about
+ * request 102 between the same two.
  */
 export async function setUpAccessFixture(db: Database): Promise<void> {
   await db.exec(`
@@ -91,6 +92,11 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
     insert into public.chat_threads (id, title, peer_key, solicitud_id, created_by) values
       (2, 'Chat solicitud #101', 'sol:101:${AUTH.ownerB}:${AUTH.driver3}', 101, '${AUTH.driver3}');
     insert into public.chat_members (thread_id, user_auth_id, role) values (2, '${AUTH.ownerB}', 'company'), (2, '${AUTH.driver3}', 'driver');
+    -- Driver 3 wrote to company B about request 102 before it closed, without applying.
+    insert into public.chat_threads (id, title, peer_key, solicitud_id, created_by) values
+      (201, 'Chat solicitud #102', 'sol:102:${AUTH.ownerB}:${AUTH.driver3}', 102, '${AUTH.driver3}');
+    insert into public.chat_members (thread_id, user_auth_id, role) values
+      (201, '${AUTH.ownerB}', 'company'), (201, '${AUTH.driver3}', 'driver');
     select setval(pg_get_serial_sequence('public.chat_threads', 'id'), 1000);
     select setval(pg_get_serial_sequence('public.usuarios', 'id_usuario'), 1000);
     select setval(pg_get_serial_sequence('public.usuarios_generadores', 'id_usuario_generador'), 1000);
@@ -383,11 +389,14 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver1', table: 'solicitudes_carga', op: 'select', what: 'a request he applied to, assigned to another', sql: `select * from public.solicitudes_carga where id_solicitud = 13`, expect: { count: 1 } },
   { as: 'driver1', table: 'solicitudes_carga', op: 'select', what: 'an assigned request he never applied to', sql: `select * from public.solicitudes_carga where id_solicitud = 15`, expect: 'empty' },
   { as: 'ownerB', table: 'solicitudes_carga', op: 'select', what: "company A's assigned request", sql: `select * from public.solicitudes_carga where id_solicitud = 13`, expect: 'empty' },
+  { as: 'driver3', table: 'solicitudes_carga', op: 'select', what: 'a closed request his thread is about, never applied', sql: `select s.nit_generador, g.razon_social from public.solicitudes_carga s join public.generadores_carga g on g.nit = s.nit_generador where s.id_solicitud = 102`, expect: { count: 1 } },
+  { as: 'driver2', table: 'solicitudes_carga', op: 'select', what: 'a closed request of a thread he is not in', sql: `select * from public.solicitudes_carga where id_solicitud = 102`, expect: 'empty' },
+  { as: 'driver3', table: 'solicitudes_carga', op: 'update', what: 'a request his thread is about', sql: `update public.solicitudes_carga set id_estado = 1 where id_solicitud = 102`, expect: 'empty' },
   { as: 'ownerB', table: 'solicitudes_carga', op: 'select', what: 'own closed request', sql: `select * from public.solicitudes_carga where id_solicitud = 102`, expect: { count: 1 } },
   { as: 'opsA', table: 'solicitudes_carga', op: 'select', what: 'all own requests, drafts included', sql: `select * from public.solicitudes_carga where nit_generador = '${NIT_A}'`, expect: { count: 45 } },
   { as: 'driver3', table: 'solicitudes_carga', op: 'select', what: 'with its company, state and city embeds', sql: `select s.id_solicitud, g.razon_social, e.nombre, o.nombre from public.solicitudes_carga s join public.generadores_carga g on g.nit = s.nit_generador join public.estados e on e.id_estado = s.id_estado join public.ciudades o on o.id_ciudad = s.id_origen where s.id_solicitud = 101`, expect: { count: 1 } },
   { as: 'driver3', table: 'v_cargas_listado', op: 'select', what: 'open loads of every company', sql: `select * from public.v_cargas_listado where id_estado = 1`, expect: { count: 13 } },
-  { as: 'driver3', table: 'v_cargas_listado', op: 'select', what: 'every row he may read', sql: `select * from public.v_cargas_listado`, expect: { count: 13 } },
+  { as: 'driver3', table: 'v_cargas_listado', op: 'select', what: 'every row he may read: the open ones and his thread\'s', sql: `select * from public.v_cargas_listado`, expect: { count: 14 } },
   { as: 'ownerB', table: 'v_cargas_listado', op: 'select', what: 'rows the caller may read, through the view', sql: `select * from public.v_cargas_listado where id_solicitud in (13, 24, 35, 102)`, expect: { count: 1 } },
   { as: 'opsA', table: 'solicitudes_carga', op: 'insert', what: 'a request of own company', sql: `insert into public.solicitudes_carga (id_contacto_usuario, nit_generador, producto, id_estado) values (1, '${NIT_A}', 'Yuca', 1) returning id_solicitud`, expect: { count: 1 } },
   { as: 'ownerB', table: 'solicitudes_carga', op: 'insert', what: "a request of company A", sql: `insert into public.solicitudes_carga (nit_generador, producto) values ('${NIT_A}', 'x')`, expect: 'denied' },
@@ -516,6 +525,11 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver3', table: 'chat_members', op: 'insert', what: 'himself into a thread of others', sql: `insert into public.chat_members (thread_id, user_auth_id, role) values (1, '${AUTH.driver3}', 'driver')`, expect: 'denied' },
   { as: 'ownerA', table: 'chat_threads', op: 'insert', what: 'a thread whose key already exists', sql: `insert into public.chat_threads (solicitud_id, peer_key, created_by) values (2, 'sol:2:${AUTH.ownerA}:${AUTH.driver1}', '${AUTH.ownerA}')`, expect: { error: '23505' } },
   ...chatOpeningCases(),
+
+  ...(['select', 'insert'] as const).map(
+    (op): AccessCase => ({ as: 'driver1', table: 'chat_message_notices', op, what: 'the record of notified messages', sql: op === 'select' ? `select * from public.chat_message_notices` : `insert into public.chat_message_notices (message_id) select max(id) from public.chat_messages`, expect: 'denied' }),
+  ),
+  { as: 'driver2', table: 'is_solicitud_thread_member()', op: 'select', what: "another driver's thread request", sql: `select 1 where public.is_solicitud_thread_member(102)`, expect: 'empty' },
 
   // helper functions called directly tell outsiders nothing
   { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from public.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },

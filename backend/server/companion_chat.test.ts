@@ -215,6 +215,41 @@ describe('send_chat_message.php', () => {
   });
 });
 
+describe('one notification per message', () => {
+  const count = async (body: string) => ({
+    messages: (await sql<{ n: number }>(`select count(*)::int as n from chat_messages where body = $1`, [body]))[0].n,
+    notices: (await sql<{ user_auth_id: string }>(`select user_auth_id::text from notifications where body = $1 order by 1`, [body])).map((r) => r.user_auth_id),
+  });
+
+  test('a second notifyOnly, and a stored retry of the same message, tell nobody again', async () => {
+    const body = { threadId: DEMO_THREAD, senderAuthId: ids.driver, body: 'Una sola vez', createdAt: '2027-01-03T09:00:00.250', solicitudId: 2 };
+    await sql(`insert into chat_messages (thread_id, sender_auth_id, body, created_at) values ($1, $2, 'Una sola vez', '2027-01-03T09:00:00.250')`, [DEMO_THREAD, ids.driver]);
+    for (let i = 0; i < 2; i++) expect((await call('send_chat_message.php', { ...body, notifyOnly: true }, tokens.driver)).status).toBe(200);
+    // Both company users of the three-member thread, once each.
+    expect(await count('Una sola vez')).toEqual({ messages: 1, notices: [ids.owner, ids.member] });
+    const retry = await call('send_chat_message.php', body, tokens.driver);
+    expect(retry).toMatchObject({ status: 200, json: { ok: true, notified: 0 } });
+    expect(await count('Una sola vez')).toEqual({ messages: 1, notices: [ids.owner, ids.member] });
+  });
+
+  test('a retry that stores the message for the first time notifies once; a later one stores and tells nothing', async () => {
+    const body = { threadId: DEMO_THREAD, senderAuthId: ids.owner, body: 'Reintento', createdAt: '2027-01-03T10:00:00.000', solicitudId: 2 };
+    expect((await call('send_chat_message.php', body, tokens.owner)).json).toMatchObject({ notified: 2 });
+    expect((await call('send_chat_message.php', body, tokens.owner)).json).toMatchObject({ notified: 0 });
+    expect((await call('send_chat_message.php', { ...body, notifyOnly: true }, tokens.owner)).json).toMatchObject({ notified: 0 });
+    expect(await count('Reintento')).toEqual({ messages: 1, notices: [ids.member, ids.driver] });
+  });
+
+  test("another member's notice about someone else's message is refused and tells nobody", async () => {
+    await sql(`insert into chat_messages (thread_id, sender_auth_id, body, created_at) values ($1, $2, 'Ajeno', '2027-01-03T11:00:00.000')`, [DEMO_THREAD, ids.driver]);
+    const body = { threadId: DEMO_THREAD, senderAuthId: ids.driver, body: 'Ajeno', createdAt: '2027-01-03T11:00:00.000', solicitudId: 2, notifyOnly: true };
+    expect(await call('send_chat_message.php', body, tokens.owner)).toEqual({ status: 403, json: { ok: false, error: 'senderAuthId debe ser el usuario de la sesión' } });
+    expect(await count('Ajeno')).toEqual({ messages: 1, notices: [] });
+    // The record of notified messages is the companion's alone.
+    expect(await sql(`select has_table_privilege('authenticated', 'public.chat_message_notices', 'select') or has_table_privilege('anon', 'public.chat_message_notices', 'insert') as open`)).toEqual([{ open: false }]);
+  });
+});
+
 describe('auth-id sync', () => {
   test('answers only about users and drivers related to the caller', async () => {
     // A member account not linked yet, whose e-mail has a confirmed account: found by e-mail.

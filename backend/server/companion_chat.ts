@@ -1,7 +1,7 @@
 // The companion's chat endpoints: thread lists and messages, threads and memberships, read marks,
 // sending with notifications, and the auth ids of a user or driver. Every call names its caller by
 // the bearer token; each endpoint answers only what that caller is entitled to.
-import type { Database, JwtClaims } from '../db/database';
+import type { Database, JwtClaims, Queryable } from '../db/database';
 import * as input from './companion_chat_input';
 import type { MemberInput } from './companion_chat_input';
 import * as store from './companion_chat_store';
@@ -186,20 +186,23 @@ async function sendChatMessage(call: Call): Promise<unknown> {
   sameCaller(call, senderAuthId, 'senderAuthId');
   await memberThread(call, threadId);
 
+  // A message is announced once: a second notice, or a retry of a stored message, tells nobody again.
+  const announce = async (tx: Queryable, message: store.StoredMessage): Promise<number> => {
+    await store.bumpThread(tx, threadId, message);
+    return (await store.claimNotice(tx, Number(message.id))) ? store.notifyOthers(tx, threadId, senderAuthId, text) : 0;
+  };
   if (notifyOnly) {
     if (createdAt === null) throw new CompanionError(400, 'createdAt es obligatorio con notifyOnly');
     const stored = await store.findStoredMessage(deps.db, threadId, senderAuthId, text, createdAt);
     if (!stored) throw notFound('No hay un mensaje guardado con esos datos');
-    const notified = await deps.db.transaction(async (tx) => {
-      await store.bumpThread(tx, threadId, stored);
-      return store.notifyOthers(tx, threadId, senderAuthId, text);
-    });
+    const notified = await deps.db.transaction((tx) => announce(tx, stored));
     return { ok: true, id: Number(stored.id), notified };
   }
   const { message, notified } = await deps.db.transaction(async (tx) => {
-    const m = await store.insertMessage(tx, threadId, senderAuthId, text, createdAt);
-    await store.bumpThread(tx, threadId, m);
-    return { message: m, notified: await store.notifyOthers(tx, threadId, senderAuthId, text) };
+    // A retry of a message already stored (same thread, sender, body and time) stores nothing new.
+    const existing = createdAt === null ? undefined : await store.findStoredMessage(tx, threadId, senderAuthId, text, createdAt);
+    const m = existing ?? (await store.insertMessage(tx, threadId, senderAuthId, text, createdAt));
+    return { message: m, notified: await announce(tx, m) };
   });
   return { ok: true, id: Number(message.id), notified };
 }

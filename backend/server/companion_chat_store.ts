@@ -189,6 +189,15 @@ export async function bumpThread(tx: Queryable, threadId: number, message: Store
   );
 }
 
+/** Records that the message's members are being told; false when they were told already. */
+export async function claimNotice(tx: Queryable, messageId: number): Promise<boolean> {
+  const { rows } = await tx.query(
+    `insert into public.chat_message_notices (message_id) values ($1) on conflict (message_id) do nothing returning message_id`,
+    [messageId],
+  );
+  return rows.length > 0;
+}
+
 /** One "chat" notification for each other member of the thread who has an account. */
 export async function notifyOthers(tx: Queryable, threadId: number, sender: string, body: string): Promise<number> {
   const { rows: who } = await tx.query<{ name: string | null }>(

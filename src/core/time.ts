@@ -47,3 +47,11 @@ export function bogotaIsoNow(now: Date = new Date()): string {
   const b = new Date(now.getTime() + BOGOTA_OFFSET_MS);
   return `${b.getUTCFullYear()}-${pad(b.getUTCMonth() + 1)}-${pad(b.getUTCDate())}T${pad(b.getUTCHours())}:${pad(b.getUTCMinutes())}:${pad(b.getUTCSeconds())}.${pad(b.getUTCMilliseconds(), 3)}`;
 }
+
+/**
+ * Now as a Date whose local fields hold Bogotá's wall-clock time: what stored stamps (Bogotá time
+ * without an offset, read by `parseLocalDateTime`) are compared with, whatever the device's zone.
+ */
+export function bogotaWallClockNow(now: Date = new Date()): Date {
+  return parseLocalDateTime(bogotaIsoNow(now)) ?? now;
+}

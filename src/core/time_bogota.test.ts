@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bogotaIsoNow } from './time';
+import { bogotaIsoNow, bogotaWallClockNow, parseLocalDateTime } from './time';
 
 describe('bogotaIsoNow', () => {
   it.each([
@@ -8,5 +8,14 @@ describe('bogotaIsoNow', () => {
     ['2025-01-01T04:59:59.999Z', '2024-12-31T23:59:59.999'],
   ])('reads %s as Bogotá wall-clock time %s, whatever the device zone', (utc, expected) => {
     expect(bogotaIsoNow(new Date(utc))).toBe(expected);
+  });
+});
+
+describe('bogotaWallClockNow', () => {
+  it('holds Bogotá wall-clock time in its local fields, so a Bogotá stamp of now is zero minutes old', () => {
+    const now = new Date('2025-03-05T14:07:09.123Z');
+    const wall = bogotaWallClockNow(now);
+    expect([wall.getHours(), wall.getMinutes(), wall.getDate()]).toEqual([9, 7, 5]);
+    expect(wall.getTime() - (parseLocalDateTime(bogotaIsoNow(now)) as Date).getTime()).toBe(0);
   });
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { Navigator, NavigatorStore } from './navigator';
 import { routeFactory } from './app_routes';
+import { createClient } from '@supabase/supabase-js';
+import { SupabaseService } from '../core/services/supabase_service';
 
 function open(name: string) {
   const store = new NavigatorStore(routeFactory, [{ settings: { name: '/' }, builder: () => <p>home</p> }, routeFactory({ name })]);
@@ -22,6 +24,8 @@ test.each([
 });
 
 test.each(['/mensajes', '/mensajes?thread=15'])('%s stands in the shell under the "Mensajes" bar, with a back arrow over a page', (name) => {
+  // Signed out: the list has nothing to read.
+  SupabaseService.attachClient(createClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false, autoRefreshToken: false } }));
   const store = open(name);
   const bar = screen.getAllByRole('banner')[0];
   expect(within(bar).getByRole('heading', { name: 'Mensajes' })).toBeVisible();

@@ -292,6 +292,71 @@ describe('refused writes', () => {
   });
 });
 
+describe('failed sends and their retries', () => {
+  const stored = async (body: string) => ({
+    messages: (await sql<{ created_at: string }>(`select created_at::text from chat_messages where body = $1`, [body])).map((r) => r.created_at),
+    notices: (await sql<{ n: number }>(`select count(*)::int as n from notifications where body = $1`, [body]))[0].n,
+  });
+
+  test('a send failing on both paths fails; its retry once the cause is gone stores it once, at its own time, and notifies once', async () => {
+    const threadId = threads.driverWithOwner as number;
+    const createdAt = '2026-12-21T09:15:00.120';
+    await expect(
+      withRevoked('insert', 'chat_messages', () => new ChatServiceNoCompanion(driver).sendMessage(threadId, 'Sin red', { createdAt })),
+    ).rejects.toMatchObject({ code: '42501' });
+    expect(await stored('Sin red')).toEqual({ messages: [], notices: 0 });
+
+    expect(await new ChatService(driver).retryMessage(threadId, 'Sin red', createdAt, { solicitudId: 1 })).toBeNull();
+    expect(await stored('Sin red')).toEqual({ messages: ['2026-12-21 09:15:00.12'], notices: 1 });
+    // Stored late, it does not push back the thread's newer last message.
+    expect(await sql(`select last_message_preview from chat_threads where id = $1`, [threadId])).not.toEqual([{ last_message_preview: 'Sin red' }]);
+  });
+
+  test('a retry of a message already stored adds no row and no notification, by the table or by the companion', async () => {
+    const threadId = threads.driverWithOwner as number;
+    const createdAt = '2026-12-21T09:20:00.500';
+    await new ChatService(driver).sendMessage(threadId, 'Ya estaba', { createdAt });
+    expect(await stored('Ya estaba')).toEqual({ messages: ['2026-12-21 09:20:00.5'], notices: 1 });
+    const row = await new ChatService(driver).retryMessage(threadId, 'Ya estaba', createdAt);
+    expect(row).toMatchObject({ body: 'Ya estaba', sender_auth_id: ids.driver, id: expect.any(Number) });
+    await withRevoked('select', 'chat_messages', () => new ChatService(driver).retryMessage(threadId, 'Ya estaba', createdAt));
+    expect(await stored('Ya estaba')).toEqual({ messages: ['2026-12-21 09:20:00.5'], notices: 1 });
+  });
+
+  test('unread counts stay right with the process zone ahead of and behind Bogotá', async () => {
+    const threadId = threads.driverWithOwner as number;
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['Asia/Tokyo', 'America/Los_Angeles']) {
+        process.env.TZ = tz;
+        const asOwner = new ChatService(owner);
+        await asOwner.markRead(threadId);
+        expect(await asOwner.unreadCount(threadId)).toBe(0);
+        // One message stamped by the app, one by the companion (Bogotá time, as the database's defaults).
+        await new ChatService(driver).sendMessage(threadId, `Desde ${tz}`);
+        await withRevoked('insert', 'chat_messages', () => new ChatService(driver).sendMessage(threadId, `Por el servicio desde ${tz}`));
+        expect({ tz, unread: await asOwner.unreadCount(threadId) }).toEqual({ tz, unread: 2 });
+        await asOwner.markRead(threadId);
+        expect({ tz, unread: await asOwner.unreadCount(threadId) }).toEqual({ tz, unread: 0 });
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});
+
+describe('telling no threads from nothing read', () => {
+  test('listMyThreadsOrFail fails only when no read answered; listMyThreads keeps its empty list', async () => {
+    const blocked = () => withRevoked('select', 'chat_threads', () => withRevoked('select', 'chat_members', () => new ChatServiceNoCompanion(owner).listMyThreadsOrFail()));
+    await expect(blocked()).rejects.toMatchObject({ code: '42501' });
+    expect(await withRevoked('select', 'chat_threads', () => new ChatServiceNoCompanion(owner).listMyThreads())).toEqual([]);
+    // Through the companion the list still comes.
+    expect((await withRevoked('select', 'chat_threads', () => new ChatService(owner).listMyThreadsOrFail())).length).toBeGreaterThan(0);
+    // Signed out, or with no threads and the companion down: nothing to list.
+    expect(await new ChatServiceNoCompanion(backend.client()).listMyThreadsOrFail()).toEqual([]);
+  });
+});
+
 describe('live feed', () => {
   /** Collects the rows a subscription receives. */
   function collect(service: ChatServiceType, threadId: number) {

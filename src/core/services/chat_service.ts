@@ -2,7 +2,7 @@
 // members, read marks and messages, with the companion service where the database refuses or
 // answers nothing, and the live feed of a thread's new messages.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { localIsoNow } from '../time';
+import { bogotaIsoNow } from '../time';
 import { ChatCompanion } from './chat_service_companion';
 import { isDuplicateThreadError, peerKeyWithSolicitud, readMarkBound, type ChatMemberRole, type ChatRow } from './chat_service_logic';
 import { DbError, unwrap } from './errors';
@@ -54,9 +54,8 @@ export class ChatService {
 
   // Companion calls (each turns its own failure into an empty answer) -----------------------------
 
-  private async _listThreadsFromServer(): Promise<ChatRow[]> {
-    const me = await this._uidOrNull();
-    return me === null ? [] : this._companion.listThreads(me);
+  private _listThreadsFromServer(me: string): Promise<ChatRow[] | null> {
+    return this._companion.listThreadsOrNull(me);
   }
 
   private _getOrCreateThreadServer(t: {
@@ -94,7 +93,22 @@ export class ChatService {
   /** My threads, newest activity first; an empty list at worst. */
   async listMyThreads(): Promise<ChatRow[]> {
     try {
-      const me = await this._uid();
+      return await this.listMyThreadsOrFail();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * My threads as `listMyThreads` finds them, but failing (with the first read's error) when none
+   * of its reads answered, so that "no threads" can be told from "nothing could be read". Signed
+   * out there is nothing to read: an empty list.
+   */
+  async listMyThreadsOrFail(): Promise<ChatRow[]> {
+    const me = await this._uidOrNull();
+    if (me === null) return [];
+    let firstError: unknown;
+    try {
       const rows = unwrap(
         await this.client
           .from('chat_threads')
@@ -103,18 +117,21 @@ export class ChatService {
           .order('last_message_at', descending),
       ) as ChatRow[];
       if (rows.length > 0) return rows;
-      return await this._listThreadsFromServer();
-    } catch {
-      // Through my memberships, then the companion.
+      // The read answered: nothing, or what only the companion sees.
+      return (await this._listThreadsFromServer(me)) ?? [];
+    } catch (e) {
+      firstError = e;
     }
     try {
-      const me = await this._uid();
+      // Through my memberships, then the companion.
       const memberships = unwrap(await this.client.from('chat_members').select('thread_id').eq('user_auth_id', me)) as ChatRow[];
       if (memberships.length === 0) return [];
       const ids = memberships.map((m) => m.thread_id as number);
       return unwrap(await this.client.from('chat_threads').select(THREAD_COLUMNS).in('id', ids).order('last_message_at', descending)) as ChatRow[];
     } catch {
-      return this._listThreadsFromServer();
+      const rows = await this._listThreadsFromServer(me);
+      if (rows === null) throw firstError;
+      return rows;
     }
   }
 
@@ -135,7 +152,7 @@ export class ChatService {
   async markRead(threadId: number): Promise<void> {
     const me = await this._uidOrNull();
     if (me === null) return;
-    const now = localIsoNow();
+    const now = bogotaIsoNow();
     try {
       unwrap(await this.client.from('chat_reads').upsert({ thread_id: threadId, user_auth_id: me, last_read_at: now }));
     } catch (e) {
@@ -161,27 +178,71 @@ export class ChatService {
 
   /**
    * Stores the message from me, makes it the thread's last one and has the companion notify the
-   * other party. A message the database refuses goes to the companion, which stores it; the call
-   * fails only when neither stored it.
+   * other members. A message the database refuses goes to the companion, which stores it; the call
+   * fails only when neither stored it. `createdAt` is the message's time (now when not given).
    */
-  async sendMessage(threadId: number, body: string, opts: { solicitudId?: number } = {}): Promise<void> {
-    const now = localIsoNow();
+  async sendMessage(threadId: number, body: string, opts: { solicitudId?: number; createdAt?: string } = {}): Promise<void> {
+    const now = opts.createdAt ?? bogotaIsoNow();
     const me = await this._uid();
-    const message = { threadId, senderAuthId: me, body, createdAt: now, solicitudId: opts.solicitudId ?? null };
+    await this._store({ threadId, senderAuthId: me, body, createdAt: now, solicitudId: opts.solicitudId ?? null }, false);
+  }
+
+  /**
+   * Sends again a message that may have failed, with its own time: when it is stored already (same
+   * thread, sender, body and time) nothing is stored again and the companion, which tells each
+   * member once per message, notifies nobody twice. Gives the stored row when it was found.
+   */
+  async retryMessage(threadId: number, body: string, createdAt: string, opts: { solicitudId?: number } = {}): Promise<ChatRow | null> {
+    const me = await this._uid();
+    const message = { threadId, senderAuthId: me, body, createdAt, solicitudId: opts.solicitudId ?? null };
+    let stored: ChatRow | null;
     try {
-      unwrap(await this.client.from('chat_messages').insert({ thread_id: threadId, sender_auth_id: me, body, created_at: now }));
+      stored = unwrap(
+        await this.client
+          .from('chat_messages')
+          .select(MESSAGE_COLUMNS)
+          .eq('thread_id', threadId)
+          .eq('sender_auth_id', me)
+          .eq('body', body)
+          .eq('created_at', createdAt)
+          .limit(1)
+          .maybeSingle(),
+      ) as ChatRow | null;
     } catch (e) {
       if (!isRefused(e)) throw e;
-      if (await this._companion.sendMessage({ ...message, notifyOnly: false })) return;
+      // The companion looks for it itself and stores it only when absent.
+      if (await this._companion.sendMessage({ ...message, notifyOnly: false })) return null;
+      throw e;
+    }
+    if (stored === null) {
+      await this._store(message, true);
+      return null;
+    }
+    await this._companion.sendMessage({ ...message, notifyOnly: true });
+    return stored;
+  }
+
+  private async _store(
+    m: { threadId: number; senderAuthId: string; body: string; createdAt: string; solicitudId: number | null },
+    late: boolean,
+  ): Promise<void> {
+    try {
+      unwrap(await this.client.from('chat_messages').insert({ thread_id: m.threadId, sender_auth_id: m.senderAuthId, body: m.body, created_at: m.createdAt }));
+    } catch (e) {
+      if (!isRefused(e)) throw e;
+      if (await this._companion.sendMessage({ ...m, notifyOnly: false })) return;
       throw e;
     }
     try {
-      unwrap(await this.client.from('chat_threads').update({ last_message_at: now, last_message_preview: body }).eq('id', threadId));
+      let bump = this.client.from('chat_threads').update({ last_message_at: m.createdAt, last_message_preview: m.body }).eq('id', m.threadId);
+      // A message stored late does not push back a thread that has moved on.
+      if (late) bump = bump.or(`last_message_at.is.null,last_message_at.lte."${m.createdAt}"`);
+      unwrap(await bump);
     } catch (e) {
       // The message is stored: the companion brings the thread up to it when it notifies.
       if (!isRefused(e)) throw e;
     }
-    await this._companion.sendMessage({ ...message, notifyOnly: true });
+    await this._companion.sendMessage({ ...m, notifyOnly: true });
   }
 
   /** The thread of the request between me and the other party, found by its key or made. */
@@ -189,7 +250,7 @@ export class ChatService {
     const { myRole, otherAuthId, otherRole, solicitudId, title } = args;
     const me = await this._uid();
     const key = peerKeyWithSolicitud(solicitudId, me, otherAuthId);
-    const now = localIsoNow();
+    const now = bogotaIsoNow();
     const found = await this._findExistingByPeer(key);
     if (found) {
       const id = Number(found.id);
@@ -332,25 +393,68 @@ export class ChatService {
 
   // Live feed -----------------------------------------------------------------------------------
 
-  /** Inserts of the thread's messages as they arrive, on the channel "chat_<thread id>". */
+  /**
+   * Inserts of the thread's messages as they arrive, on the channel "chat_<thread id>". The client
+   * keeps one channel per name, so every subscriber of a thread shares one feed (two screens of one
+   * thread, a screen mounted twice); the channel goes when its last subscriber has left. A dropped
+   * connection rejoins as the client library does.
+   */
   subscribeToMessages(threadId: number, onInsert: (row: ChatRow) => void): ChatSubscription {
-    let settle: (ok: boolean) => void = () => undefined;
-    const ready = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    const channel = this.client
-      .channel(`chat_${threadId}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages', filter: `thread_id=eq.${threadId}` }, (payload) => {
-        onInsert(payload.new as ChatRow);
-      })
-      .subscribe((status) => settle(status === 'SUBSCRIBED'));
+    const feed = sharedFeed(this.client, threadId);
+    feed.listeners.add(onInsert);
+    let left = false;
     return {
-      channel,
-      ready,
+      channel: feed.channel,
+      ready: feed.ready.then((ok) => ok && !left),
       unsubscribe: async () => {
-        settle(false);
-        await this.client.removeChannel(channel);
+        if (left) return;
+        left = true;
+        feed.listeners.delete(onInsert);
+        await feed.releaseSoon();
       },
     };
   }
+}
+
+interface Feed {
+  channel: RealtimeChannel;
+  ready: Promise<boolean>;
+  listeners: Set<(row: ChatRow) => void>;
+  /** Removes the channel unless a subscriber comes back at once (a screen mounted again). */
+  releaseSoon(): Promise<void>;
+}
+
+const feeds = new WeakMap<SupabaseClient, Map<number, Feed>>();
+
+function sharedFeed(client: SupabaseClient, threadId: number): Feed {
+  let byThread = feeds.get(client);
+  if (!byThread) feeds.set(client, (byThread = new Map()));
+  const existing = byThread.get(threadId);
+  if (existing) return existing;
+  const threads = byThread;
+  let settle: (ok: boolean) => void = () => undefined;
+  const ready = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  const listeners = new Set<(row: ChatRow) => void>();
+  const channel = client
+    .channel(`chat_${threadId}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages', filter: `thread_id=eq.${threadId}` }, (payload) => {
+      for (const listener of [...listeners]) listener(payload.new as ChatRow);
+    })
+    .subscribe((status) => settle(status === 'SUBSCRIBED'));
+  const feed: Feed = {
+    channel,
+    ready,
+    listeners,
+    releaseSoon: async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      if (listeners.size > 0 || threads.get(threadId) !== feed) return;
+      threads.delete(threadId);
+      settle(false);
+      await client.removeChannel(channel);
+    },
+  };
+  threads.set(threadId, feed);
+  return feed;
 }

@@ -45,9 +45,9 @@ export class ChatCompanion {
     return reply.ok ? rowsOfReply(reply.json) : null;
   }
 
-  /** The user's threads; an empty list on failure. */
-  async listThreads(userAuthId: string): Promise<ChatRow[]> {
-    return (await this.rows('get_chat_threads.php', { userAuthId })) ?? [];
+  /** The user's threads; null on failure. */
+  listThreadsOrNull(userAuthId: string): Promise<ChatRow[] | null> {
+    return this.rows('get_chat_threads.php', { userAuthId });
   }
 
   /** The thread's messages; null on failure. */

@@ -2,7 +2,7 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
-import { localIsoNow } from '../time';
+import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
 import { AuthFailure, unwrap, unwrapAuth } from './errors';
 
@@ -212,7 +212,7 @@ export class SupabaseService {
             correo: user.email,
             rol,
             estado: 'activo',
-            fecha_registro: localIsoNow(),
+            fecha_registro: bogotaIsoNow(),
             verificado: false,
             auth_user_id: user.id,
           })
@@ -369,13 +369,13 @@ export class SupabaseService {
   async markNotificationRead(id: number): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').update({ read_at: localIsoNow() }).eq('id', id).eq('user_auth_id', user.id));
+    unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('id', id).eq('user_auth_id', user.id));
   }
 
   async markAllNotificationsRead(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').update({ read_at: localIsoNow() }).eq('user_auth_id', user.id).is('read_at', null));
+    unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('user_auth_id', user.id).is('read_at', null));
   }
 
   async deleteNotification(id: number): Promise<void> {

@@ -32,6 +32,7 @@ import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { loadMyApplications } from './my_applications_data';
 import { StatusPill } from '../../widgets/status_pill';
+import { bogotaWallClockNow } from '../../core/time';
 import {
   appMoney,
   appStatusChip,
@@ -202,7 +203,7 @@ function AppCard({ item, onDetails }: { item: AppItem; onDetails: () => void }) 
         <Stack spacing={0.75}>
           <IconLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origen}  →  ${item.destino}`} />
           <IconLine icon={<Inventory2 />} text={`${t('Producto', 'Product')}: ${item.producto}`} />
-          <IconLine icon={<Schedule />} text={`${t('Enviada', 'Sent')}: ${sentAgo(item.fechaPostulacion, new Date(), spanish)}`} />
+          <IconLine icon={<Schedule />} text={`${t('Enviada', 'Sent')}: ${sentAgo(item.fechaPostulacion, bogotaWallClockNow(), spanish)}`} />
           <IconLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoVehiculo}`} />
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, flexWrap: 'wrap', rowGap: 1 }}>

@@ -4,7 +4,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { AppRole, mapRoleFromString } from '../../app/app_role';
 import { preferences } from '../../core/platform/preferences';
 import { DbError, unwrap } from '../../core/services/errors';
-import { localIsoNow } from '../../core/time';
+import { bogotaIsoNow } from '../../core/time';
 import {
   conductorIdByAuthThenCorreo,
   conductorIdByCorreo,
@@ -113,7 +113,7 @@ export async function applyForLoad(
     const inserted = unwrap(
       await client
         .from('postulaciones')
-        .insert({ id_solicitud: idSolicitud, id_conductor: idConductor, id_estado: 10, fecha_postulacion: localIsoNow() })
+        .insert({ id_solicitud: idSolicitud, id_conductor: idConductor, id_estado: 10, fecha_postulacion: bogotaIsoNow() })
         .select('id_postulacion')
         .single<{ id_postulacion: number }>(),
     );

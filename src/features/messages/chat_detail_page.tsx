@@ -1,6 +1,144 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Box, Stack } from '@mui/material';
+import { pageBackground } from '../../app/colors';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { solicitudDetalle } from '../../router/route_parser';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { CompanyPublicProfilePage } from '../company/company_public_profile_page';
+import { DriverProfilePage } from '../drivers/driver_profile_page';
+import { ChatDetailController } from './chat_detail_controller';
+import { _fmtTime } from './chat_detail_logic';
+import { _Bubble, _Composer, _DayPill, _InfoBanner, _PartyBlock, _RequestBlock } from './chat_detail_widgets';
 
-// Placeholder until this screen is built.
-export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: number; title?: string; solicitudId?: number }) {
-  return <PlaceholderPage pageName="ChatDetailPage" fields={{ threadId, title, solicitudId }} />;
+/** Scrolls `el` to `top` over `ms` milliseconds, easing out. */
+function animateScrollTop(el: HTMLElement, top: number, ms: number): void {
+  const from = el.scrollTop;
+  const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+  const start = performance.now();
+  const step = (t: number) => {
+    const k = Math.min(1, (t - start) / ms);
+    el.scrollTop = from + (to - from) * (1 - (1 - k) ** 3);
+    if (k < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** One conversation: its messages kept live, my sends shown at once, the other party in the header. */
+export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: number; title: string; solicitudId?: number }) {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const [controller] = useState(
+    () => new ChatDetailController({ client: SupabaseService.instance.client, currentUser: () => SupabaseService.instance.currentUser, threadId, solicitudId }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [text, setText] = useState('');
+  const listRef = useRef<HTMLDivElement | null>(null);
+
+  useLayoutEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // A new configuration resolves the header again, nothing else.
+  useEffect(() => controller.updateConfig(threadId, solicitudId), [controller, threadId, solicitudId]);
+
+  useEffect(() => {
+    if (state.jumpBottom === 0) return;
+    const el = listRef.current;
+    if (el) animateScrollTop(el, el.scrollHeight + 80, 200);
+  }, [state.jumpBottom]);
+
+  const _toast = (message: string) => {
+    if (mounted.current) messenger.showSnackBar(message);
+  };
+
+  const _send = async () => {
+    const body = text.trim();
+    if (body === '') return;
+    setText('');
+    if (!(await controller._send(body))) _toast('No se pudo enviar el mensaje');
+  };
+
+  const _retry = async (id: unknown) => {
+    if (!(await controller.retry(id))) _toast('No se pudo enviar el mensaje');
+  };
+
+  const _openSolicitudDetail = () => {
+    const id = controller.solicitudId;
+    // The load's detail by its route, which builds `CargoDetailRoute` with the id as text.
+    if (id !== undefined) void nav.pushNamed(solicitudDetalle(id));
+  };
+
+  const _openDriverProfile = async () => {
+    const idConductor = await controller.driverToOpen();
+    if (!mounted.current) return;
+    if (idConductor === null) _toast('Perfil del conductor no disponible');
+    else void nav.push(<DriverProfilePage idConductor={idConductor} />);
+  };
+
+  const _openCompanyProfile = () => {
+    const nit = state.company.nit;
+    if (nit !== null && nit !== '') void nav.push(<CompanyPublicProfilePage nitGenerador={nit} />);
+    else _toast('Perfil de empresa no disponible');
+  };
+
+  const me = SupabaseService.instance.currentUser?.id ?? null;
+  const { isDriverSide, driver, company } = state;
+  const party = isDriverSide
+    ? {
+        name: company.razonSocial ?? 'Empresa',
+        second: company.nit ? `NIT ${company.nit}` : null,
+        photoUrl: company.fotoUrl ? company.fotoUrl : null,
+        onTap: _openCompanyProfile,
+      }
+    : {
+        name: driver?.nombre ?? title,
+        second: driver?.placa ? `Placa ${driver.placa}` : null,
+        photoUrl: null,
+        onTap: () => void _openDriverProfile(),
+      };
+
+  let body;
+  if (state.loading) {
+    body = <CenteredSpinner />;
+  } else if (state.loadFailed) {
+    body = <FailureRetry text="No se pudieron cargar los mensajes" retryLabel="Reintentar" onRetry={() => void controller._load()} />;
+  } else {
+    body = (
+      <Stack spacing={1.25} sx={{ p: 2 }}>
+        <_InfoBanner />
+        {state.messages.length > 0 && <_DayPill />}
+        {state.messages.map((m) => (
+          <_Bubble
+            key={String(m.id)}
+            text={typeof m.body === 'string' ? m.body : ''}
+            time={_fmtTime(m.created_at === null || m.created_at === undefined ? null : String(m.created_at))}
+            mine={me !== null && m.sender_auth_id === me}
+            failed={m.failed === true}
+            onRetry={() => void _retry(m.id)}
+          />
+        ))}
+      </Stack>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar
+        divider
+        title={<_PartyBlock name={party.name} second={party.second} photoUrl={party.photoUrl} onTap={party.onTap} />}
+        actions={solicitudId !== undefined ? <_RequestBlock solicitudId={solicitudId} onTap={_openSolicitudDetail} /> : undefined}
+      />
+      <Box ref={listRef} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </Box>
+      <_Composer value={text} onChange={setText} onSend={() => void _send()} />
+    </Box>
+  );
 }
