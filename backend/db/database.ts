@@ -80,13 +80,13 @@ async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void>
   if (!isApiRole(claims.role)) {
     throw new Error(`Unknown role in JWT claims: ${String(claims.role)}`);
   }
-  // The role name comes from the fixed set above, so it is safe to splice.
-  await tx.query(`set local role ${claims.role}`);
+  // One statement (each costs a round trip): the claims first, then the role, as SET LOCAL ROLE would.
   await tx.query(
     `select set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true),
-            set_config('request.jwt.claim.email', $4, true)`,
+            set_config('request.jwt.claim.email', $4, true),
+            set_config('role', $3, true)`,
     [JSON.stringify(claims), claims.sub ?? '', claims.role, claims.email ?? ''],
   );
 }
