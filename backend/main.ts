@@ -1,13 +1,16 @@
 // Local backend: auth, REST and companion APIs over PGlite (or PostgreSQL with DATABASE_URL).
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { DataDirInUseError } from './db/data_dir_lock';
 import { DEMO_PASSWORD } from './db/setup';
+import { parseOrigins } from './server/cors';
 import { startServer } from './server/server';
 
 const port = Number(process.env.KELVARO_PORT ?? 54321);
 const memory = process.env.KELVARO_MEMORY === '1';
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataDir = resolve(process.env.KELVARO_DATA_DIR ?? '.kelvaro/db');
+const devMail = process.env.KELVARO_DEV_MAIL !== '0';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`KELVARO_PORT must be a port number, not "${process.env.KELVARO_PORT}"`);
@@ -25,7 +28,16 @@ const server = await startServer({
   jwtSecret: process.env.KELVARO_JWT_SECRET || undefined,
   confirmEmail: process.env.KELVARO_CONFIRM_EMAIL === '1',
   siteUrl: process.env.KELVARO_SITE_URL || undefined,
+  corsOrigins: parseOrigins(process.env.KELVARO_CORS_ORIGINS),
+  devMail,
   demo: true,
+}).catch((e: unknown) => {
+  // A second backend on the same folder would corrupt it: say who holds it and stop.
+  if (e instanceof DataDirInUseError) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
 });
 
 const store = databaseUrl ? 'PostgreSQL (DATABASE_URL)' : memory ? 'PGlite in memory' : `PGlite in ${dataDir}`;
@@ -33,7 +45,7 @@ console.log(`Kelvaro local backend on ${server.url} — ${store}`);
 console.log(`  auth:      ${server.url}/auth/v1`);
 console.log(`  rest:      ${server.url}/rest/v1`);
 console.log(`  companion: ${server.url}/companion`);
-console.log(`  mail:      ${server.url}/_dev/mail.html`);
+console.log(devMail ? `  mail:      ${server.url}/_dev/mail.html` : '  mail:      outbox off (KELVARO_DEV_MAIL=0)');
 console.log(`  anon key:  ${server.anonKey}`);
 if (!process.env.KELVARO_JWT_SECRET) console.log('  (JWT secret: the documented local default; set KELVARO_JWT_SECRET elsewhere)');
 console.log(`  e-mail confirmation: ${process.env.KELVARO_CONFIRM_EMAIL === '1' ? 'required' : 'off'}`);

@@ -1,6 +1,7 @@
 // The local backend's database: PGlite (embedded) by default, a PostgreSQL server when a URL is given.
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { lockDataDir } from './data_dir_lock';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -39,6 +40,29 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
 }
 
+/** The database server cannot be reached (stopped, restarting, or the connection was cut). */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The database is not available: ${reason instanceof Error ? reason.message : String(reason)}`);
+  }
+}
+
+const SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+/** SQLSTATEs of a server that is going away or not up yet. */
+const SERVER_GONE = new Set(['57P01', '57P02', '57P03']);
+
+/** Whether a driver error means the server is away rather than that the statement failed. */
+function isConnectionError(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string') return SOCKET_ERRORS.has(code) || SERVER_GONE.has(code) || code.startsWith('08');
+  return /^Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect/i.test(e.message);
+}
+
+const unavailableIfGone = (e: unknown): never => {
+  throw isConnectionError(e) ? new DatabaseUnavailableError(e) : e;
+};
+
 const API_ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
 
 /** Whether a value names one of the three database roles a request may run as. */
@@ -56,13 +80,13 @@ async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void>
   if (!isApiRole(claims.role)) {
     throw new Error(`Unknown role in JWT claims: ${String(claims.role)}`);
   }
-  // The role name comes from the fixed set above, so it is safe to splice.
-  await tx.query(`set local role ${claims.role}`);
+  // One statement (each costs a round trip): the claims first, then the role, as SET LOCAL ROLE would.
   await tx.query(
     `select set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true),
-            set_config('request.jwt.claim.email', $4, true)`,
+            set_config('request.jwt.claim.email', $4, true),
+            set_config('role', $3, true)`,
     [JSON.stringify(claims), claims.sub ?? '', claims.role, claims.email ?? ''],
   );
 }
@@ -105,6 +129,17 @@ function pgliteQueryable(conn: PgliteLike): Queryable {
 }
 
 async function openPglite(dataDir?: string): Promise<Database> {
+  // Two processes on one folder would each overwrite the other's pages.
+  const lock = dataDir && !dataDir.includes('://') ? lockDataDir(dataDir) : undefined;
+  try {
+    return await startPglite(dataDir, () => lock?.release());
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
+}
+
+async function startPglite(dataDir: string | undefined, released: () => void): Promise<Database> {
   const db = new PGlite({
     dataDir,
     parsers: {
@@ -130,18 +165,18 @@ async function openPglite(dataDir?: string): Promise<Database> {
     exec: (sql) => queue.run(() => direct.exec(sql)),
     transaction,
     asUser: asUserWith(transaction),
-    close: () => queue.run(() => db.close()),
+    close: () => queue.run(() => db.close()).finally(released),
   };
 }
 
 function pgQueryable(conn: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<T>(sql: string, params?: unknown[]) {
-      const res = await conn.query(sql, params ?? []);
+      const res = await conn.query(sql, params ?? []).catch(unavailableIfGone);
       return { rows: res.rows as T[], affectedRows: res.rowCount ?? undefined };
     },
     async exec(sql: string) {
-      await conn.query(sql);
+      await conn.query(sql).catch(unavailableIfGone);
     },
   };
 }
@@ -166,23 +201,36 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     types: { getTypeParser: pgTypeParser as typeof pg.types.getTypeParser },
+    max: 20,
+    connectionTimeoutMillis: 5000,
   });
+  // An idle connection the server cuts (a restart) is dropped from the pool; the next query connects anew.
+  pool.on('error', (e) => console.error(`database: an idle connection failed (${e.message})`));
   // Fail early with the server's own error when it cannot be reached.
   await pool.query('select 1');
   const direct = pgQueryable(pool);
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
+    const client = await pool.connect().catch(unavailableIfGone);
+    // A connection cut while checked out reports here as well as on its pending query.
+    let broken: Error | undefined;
+    const onError = (e: Error): void => {
+      broken = e;
+    };
+    client.on('error', onError);
     try {
-      await client.query('begin');
+      await client.query('begin').catch(unavailableIfGone);
       const result = await fn(pgQueryable(client));
-      await client.query('commit');
+      await client.query('commit').catch(unavailableIfGone);
       return result;
     } catch (err) {
-      await client.query('rollback').catch(() => undefined);
+      if (err instanceof DatabaseUnavailableError) broken ??= err;
+      else await client.query('rollback').catch((e: Error) => (broken = e));
       throw err;
     } finally {
-      client.release();
+      client.off('error', onError);
+      // A broken connection is closed rather than handed to the next transaction.
+      client.release(broken);
     }
   };
 

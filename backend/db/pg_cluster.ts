@@ -13,6 +13,10 @@ export interface PgCluster {
   readonly databaseUrl: string;
   readonly dataDir: string;
   readonly port: number;
+  /** Stops the server but keeps its data, as a restart begins. */
+  halt(): void;
+  /** Starts a halted server again on the same port. */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -90,23 +94,35 @@ export async function startPgCluster(): Promise<PgCluster> {
     const pgData = path.join(dataDir, 'data');
     runServerTool(binDir, 'initdb', ['-D', pgData, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
     const port = await freePort();
-    runServerTool(binDir, 'pg_ctl', [
-      '-D', pgData,
-      '-l', path.join(dataDir, 'server.log'),
-      '-o', `-p ${port} -k ${dataDir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-      '-w', '-t', '60',
-      'start',
-    ]);
+    const start = (): void =>
+      runServerTool(binDir, 'pg_ctl', [
+        '-D', pgData,
+        '-l', path.join(dataDir, 'server.log'),
+        '-o', `-p ${port} -k ${dataDir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+        '-w', '-t', '60',
+        'start',
+      ]);
+    let halted = false;
+    const halt = (): void => {
+      runServerTool(binDir, 'pg_ctl', ['-D', pgData, '-m', 'fast', '-w', 'stop']);
+      halted = true;
+    };
+    start();
     let stopped = false;
     return {
       databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
       dataDir,
       port,
+      halt,
+      resume: () => {
+        start();
+        halted = false;
+      },
       async stop() {
         if (stopped) return;
         stopped = true;
         try {
-          runServerTool(binDir, 'pg_ctl', ['-D', pgData, '-m', 'fast', '-w', 'stop']);
+          if (!halted) halt();
         } finally {
           rmSync(dataDir, { recursive: true, force: true });
         }

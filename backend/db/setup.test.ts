@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { verifySync } from '@node-rs/bcrypt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './database';
 import { listMigrations } from './migrate';
@@ -83,7 +83,7 @@ describe('prepareDatabase', () => {
     const [user] = await rowsOf<{ id: string; encrypted_password: string; confirmed: boolean }>(
       'select id, encrypted_password, email_confirmed_at is not null as confirmed from auth.users where email = $1', [email]);
     expect(user.confirmed).toBe(true);
-    expect(bcrypt.compareSync(DEMO_PASSWORD, user.encrypted_password)).toBe(true);
+    expect(verifySync(DEMO_PASSWORD, user.encrypted_password)).toBe(true);
     expect(await rowsOf('select rol from public.usuarios where correo = $1 and auth_user_id = $2', [email, user.id])).toEqual([{ rol }]);
   });
 

@@ -1,6 +1,5 @@
-import bcrypt from 'bcryptjs';
 import { createHash } from 'node:crypto';
-import type { Database, Queryable } from '../db/database';
+import { DatabaseUnavailableError, type Database, type Queryable } from '../db/database';
 import { applyEmailChange, emailRefused, startEmailChange } from './auth_email_change';
 import { allowedRedirect, withFragment, withQuery } from './auth_redirect';
 import { sessionJson, userJson } from './auth_session';
@@ -8,8 +7,10 @@ import { databaseRefusalMessage, lookalikeUser } from './auth_signup';
 import * as store from './auth_store';
 import type { AuthUser } from './auth_store';
 import { claimsFromToken, CredentialsError } from './claims';
-import { bearerToken, BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, redirect, sendJson } from './http_io';
+import { bearerToken, BodyTooLargeError, clientAddress, header, jsonDepth, MAX_JSON_DEPTH, readText, redirect, sendJson, TextEncodingError } from './http_io';
 import type { MailOutbox } from './mail_outbox';
+import { hashPassword, passwordMatches } from './password';
+import { AuthLimits } from './rate_limit';
 import { isPgError } from './rest_errors';
 import type { RouteContext, Router } from './router';
 
@@ -22,6 +23,8 @@ export interface AuthDeps {
   siteUrl: string;
   confirmEmail: boolean;
   redirectAllowList?: readonly string[];
+  /** Counters of failed sign-ins and recovery mails; the defaults when absent. */
+  limits?: AuthLimits;
 }
 
 class AuthError extends Error {
@@ -35,7 +38,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Longest address accepted; the length is checked first, as the pattern backtracks on long input. */
 const MAX_EMAIL = 254;
 const MIN_PASSWORD = 6;
-const BCRYPT_COST = 10;
 
 function checkEmail(email: string): void {
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
@@ -44,6 +46,10 @@ function checkEmail(email: string): void {
 }
 
 const invalidCredentials = (): AuthError => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+
+function checkRate(retryAfter: number, code: string, message: string): void {
+  if (retryAfter > 0) throw new AuthError(429, code, message);
+}
 
 function weakPassword(): AuthError {
   return new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
@@ -62,7 +68,13 @@ function ok(ctx: RouteContext, body: unknown, status = 200): void {
 }
 
 async function jsonBody(ctx: RouteContext): Promise<Record<string, unknown>> {
-  const raw = (await readBody(ctx.req, 1024 * 1024)).toString('utf8');
+  let raw: string;
+  try {
+    raw = await readText(ctx.req, 1024 * 1024);
+  } catch (e) {
+    if (e instanceof TextEncodingError) throw new AuthError(400, 'bad_json', e.message);
+    throw e;
+  }
   if (raw.trim() === '') return {};
   if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new AuthError(400, 'bad_json', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   let v: unknown;
@@ -104,6 +116,7 @@ function verifierMatches(verifier: string, challenge: string, method: string): b
 export function addAuthRoutes(router: Router, deps: AuthDeps): void {
   const issuer = (): string => `${deps.publicUrl()}/auth/v1`;
   const tx = <T>(fn: (q: Queryable) => Promise<T>): Promise<T> => deps.db.transaction(fn);
+  const limits = deps.limits ?? new AuthLimits();
 
   const newSession = async (q: Queryable, u: AuthUser): Promise<Record<string, unknown>> => {
     await store.recordSignIn(q, u.id);
@@ -174,7 +187,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const metadata = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
       const pkce = pkceChallenge(body);
       const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
-      const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+      const passwordHash = await hashPassword(password);
       const result = await tx(async (q) => {
         if (await store.findUserByEmail(q, email)) {
           if (deps.confirmEmail) return lookalikeUser(email, metadata);
@@ -207,8 +220,13 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       if (grant === 'password') {
         const email = text(body.email)?.trim() ?? '';
         const password = text(body.password) ?? '';
+        const client = clientAddress(ctx.req);
+        checkRate(limits.signInFailures.retryAfter(email, client), 'over_request_rate_limit', 'Request rate limit reached');
         const user = await store.findUserByEmail(deps.db, email);
-        if (!user || !user.encrypted_password || !(await bcrypt.compare(password, user.encrypted_password))) throw invalidCredentials();
+        if (!(await passwordMatches(password, user?.encrypted_password)) || !user) {
+          limits.signInFailures.hit(email, client);
+          throw invalidCredentials();
+        }
         if (deps.confirmEmail && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
         ok(ctx, await tx((q) => newSession(q, user)));
         return;
@@ -260,10 +278,10 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const password = text(body.password);
       if (body.password !== undefined && body.password !== null) {
         if (password === undefined || password.length < MIN_PASSWORD) throw weakPassword();
-        if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+        if (user.encrypted_password && (await passwordMatches(password, user.encrypted_password))) {
           throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
         }
-        changes.passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+        changes.passwordHash = await hashPassword(password);
       }
       const email = text(body.email)?.trim().toLowerCase();
       let pendingEmail: string | undefined;
@@ -314,6 +332,10 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       checkEmail(email);
       const pkce = pkceChallenge(body);
       const redirectTo = allowedRedirect(ctx.url.searchParams.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
+      const client = clientAddress(ctx.req);
+      const wait = limits.recoveries.retryAfter(email, client);
+      checkRate(wait, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+      limits.recoveries.hit(email, client);
       await tx(async (q) => {
         const user = await store.findUserByEmail(q, email);
         if (!user?.email) return; // unknown addresses get the same answer
@@ -372,6 +394,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
     } catch (e) {
       if (e instanceof AuthError) sendAuthError(ctx, e);
       else if (e instanceof BodyTooLargeError) sendAuthError(ctx, new AuthError(413, 'request_too_large', e.message));
+      else if (e instanceof DatabaseUnavailableError) sendAuthError(ctx, new AuthError(503, 'unexpected_failure', 'The database is not available; try again shortly'));
       else {
         console.error('auth: unexpected error', e);
         sendAuthError(ctx, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));

@@ -1,12 +1,12 @@
 // The companion's chat endpoints: thread lists and messages, threads and memberships, read marks,
 // sending with notifications, and the auth ids of a user or driver. Every call names its caller by
 // the bearer token; each endpoint answers only what that caller is entitled to.
-import type { Database, JwtClaims, Queryable } from '../db/database';
+import { DatabaseUnavailableError, type Database, type JwtClaims, type Queryable } from '../db/database';
 import * as input from './companion_chat_input';
 import type { MemberInput } from './companion_chat_input';
 import * as store from './companion_chat_store';
 import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
-import { BodyTooLargeError, readBody, sendJson } from './http_io';
+import { BodyTooLargeError, readText, sendJson, TextEncodingError } from './http_io';
 import type { RealtimeHub } from './realtime';
 import { isPgError } from './rest_errors';
 import type { RouteContext, Router } from './router';
@@ -257,11 +257,13 @@ export function addCompanionChatRoutes(router: Router, deps: CompanionChatDeps):
     router.add(['POST'], path, async (ctx) => {
       try {
         const caller = callerOf(ctx, deps.jwtSecret);
-        const body = input.parseBody((await readBody(ctx.req, MAX_BODY_BYTES)).toString('utf8'));
+        const body = input.parseBody(await readText(ctx.req, MAX_BODY_BYTES));
         sendJson(ctx.res, 200, await endpoint({ deps, caller, body }));
       } catch (e) {
         if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
         else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El cuerpo es demasiado grande');
+        else if (e instanceof TextEncodingError) sendCompanionError(ctx, 400, 'El cuerpo no es UTF-8 válido');
+        else if (e instanceof DatabaseUnavailableError) sendCompanionError(ctx, 503, 'La base de datos no está disponible');
         else if (isPgError(e) && e.code.startsWith('22')) sendCompanionError(ctx, 400, `Dato inválido: ${e.message}`);
         else {
           console.error(`companion: ${name} failed`, e);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../db/database';
+import { DatabaseUnavailableError, type Database } from '../db/database';
 import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
 import type { FileStore } from './file_store';
-import { BodyTooLargeError, header, readBody, send, sendJson } from './http_io';
+import { BodyTooLargeError, header, readBody, send, sendJson, TextEncodingError, utf8Text } from './http_io';
 import { mimeOfExtension, sniffImage } from './image_type';
 import { multipartBoundary, MultipartError, parseMultipart } from './multipart';
 import type { Router } from './router';
@@ -44,7 +44,7 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
       const parts = parseMultipart(await readBody(ctx.req, MAX_PHOTO_BYTES + 64 * 1024), boundary);
       const field = (name: string): string | undefined => {
         const p = parts.find((x) => x.name === name && x.filename === undefined);
-        return p ? p.data.toString('utf8').trim() : undefined;
+        return p ? utf8Text(p.data).trim() : undefined;
       };
       const file = parts.find((p) => p.name === 'file');
       if (!file || file.data.length === 0) throw new CompanionError(400, 'Falta el archivo');
@@ -76,6 +76,8 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
       if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
       else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El archivo es demasiado grande');
       else if (e instanceof MultipartError) sendCompanionError(ctx, 400, `Formulario inválido: ${e.message}`);
+      else if (e instanceof TextEncodingError) sendCompanionError(ctx, 400, 'Formulario inválido: un campo no es UTF-8 válido');
+      else if (e instanceof DatabaseUnavailableError) sendCompanionError(ctx, 503, 'La base de datos no está disponible');
       else {
         console.error('companion: upload failed', e);
         sendCompanionError(ctx, 500, 'Error interno');

@@ -34,6 +34,28 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+export class TextEncodingError extends Error {
+  constructor() {
+    super('Request body is not valid UTF-8');
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes as UTF-8 text; bytes that are not UTF-8 are refused rather than replaced. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new TextEncodingError();
+  }
+}
+
+/** The whole request body as UTF-8 text (see readBody and utf8Text). */
+export async function readText(req: IncomingMessage, limit: number): Promise<string> {
+  return utf8Text(await readBody(req, limit));
+}
+
 /** Deepest nesting accepted in request JSON: the database's parsers recurse once per level. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -82,16 +104,7 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return m ? m[1] : undefined;
 }
 
-const ALLOWED_HEADERS =
-  'authorization, x-client-info, apikey, content-type, content-profile, accept-profile, prefer, range, range-unit, ' +
-  'accept, x-supabase-api-version, x-retry-count';
-
-/** CORS for the app served from another origin; the answers carry no cookies. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', header(req, 'origin') ?? '*');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', header(req, 'access-control-request-headers') ?? ALLOWED_HEADERS);
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Location, Preference-Applied, X-Supabase-Api-Version, Location');
-  res.setHeader('Access-Control-Max-Age', '86400');
+/** The address of the connection's other end (forwarding headers are not trusted). */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
 }

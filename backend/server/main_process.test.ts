@@ -71,4 +71,27 @@ describe('npm run backend', () => {
     expect(again.error).toBeNull();
     expect(await stop(second, 'SIGTERM')).toBe(0);
   }, 90_000);
+
+  it('refuses a second backend on the same data folder, naming it and its holder, and takes over after a kill -9', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kelvaro-backend-'));
+    dirs.push(dir);
+    const dataDir = join(dir, 'db');
+    const first = await start({ KELVARO_DATA_DIR: dataDir });
+
+    const second = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, KELVARO_PORT: '0', KELVARO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let said = '';
+    second.stdout.on('data', (d: Buffer) => (said += d.toString()));
+    second.stderr.on('data', (d: Buffer) => (said += d.toString()));
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(said).toContain(dataDir);
+    expect(said).toContain(`process ${first.child.pid}`);
+    // The first one was not disturbed.
+    expect((await client(first).auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: 'kelvaro123' })).error).toBeNull();
+
+    expect(await stop(first, 'SIGKILL')).toBeNull();
+    const third = await start({ KELVARO_DATA_DIR: dataDir });
+    expect((await client(third).auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: 'kelvaro123' })).error).toBeNull();
+    expect(await stop(third, 'SIGTERM')).toBe(0);
+  }, 120_000);
 });

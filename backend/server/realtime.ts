@@ -23,6 +23,10 @@ import type { RouteHandler, Router } from './router';
 
 /** A socket that sends nothing for this long is closed (the client beats every 25 s). */
 const IDLE_TIMEOUT_MS = 60_000;
+/** Channels one socket may join; a join beyond them is refused. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+/** Largest frame taken; a bigger one closes the socket (1009). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 interface Subscription {
   topic: string;
@@ -68,6 +72,7 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has('phoenix') ? 'phoenix' : ([...protocols][0] ?? false)),
   });
   private nextBindingId = 1;
@@ -205,6 +210,10 @@ export class RealtimeHub {
     }
     this.nextBindingId += bindings.length;
     if (bindings.length > 0) await this.feed.install();
+    if (!conn.channels.has(msg.topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      conn.send(reply(msg, 'error', { reason: `Too many channels: a socket may join at most ${MAX_CHANNELS_PER_SOCKET}` }));
+      return;
+    }
     // A second join of a topic on the same socket replaces the first one.
     conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, token, claims, bindings });
     conn.send(reply(msg, 'ok', { postgres_changes: bindings.map(bindingReply) }));

@@ -1,6 +1,6 @@
-import type { Database, JwtClaims, Queryable } from '../db/database';
+import { DatabaseUnavailableError, type Database, type JwtClaims, type Queryable } from '../db/database';
 import { CredentialsError, requestClaims } from './claims';
-import { BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readBody, send, sendJson } from './http_io';
+import { BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readText, send, sendJson, TextEncodingError } from './http_io';
 import type { CatalogCache } from './rest_catalog';
 import { fromPgError, isPgError, RestError } from './rest_errors';
 import { parseQuery, type ParsedQuery } from './rest_parse';
@@ -89,7 +89,7 @@ const JSON_TYPE = /^application\/(?:json|[\w.+-]+\+json)$/;
 async function parseJsonBody(ctx: RouteContext, limit: number): Promise<JsonBody> {
   const type = header(ctx.req, 'content-type')?.split(';')[0].trim().toLowerCase();
   if (type && !JSON_TYPE.test(type)) throw new RestError(415, 'PGRST107', `None of these media types are available: ${type}`);
-  const raw = (await readBody(ctx.req, limit)).toString('utf8');
+  const raw = await readText(ctx.req, limit);
   if (raw.trim() === '') return { value: {}, text: '{}' };
   if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
@@ -247,6 +247,8 @@ function sendError(ctx: RouteContext, e: unknown, anonymous: boolean): void {
   let err: RestError;
   if (e instanceof RestError) err = e;
   else if (e instanceof BodyTooLargeError) err = new RestError(413, 'PGRST413', e.message);
+  else if (e instanceof TextEncodingError) err = new RestError(400, 'PGRST102', 'Empty or invalid json', e.message);
+  else if (e instanceof DatabaseUnavailableError) err = new RestError(503, 'PGRST001', 'Database client error. Retrying the connection.', e.message);
   else if (isPgError(e)) err = fromPgError(e, anonymous);
   else {
     console.error('rest: unexpected error', e);

@@ -1,15 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDatabase, type Database } from '../db/database';
+import { DatabaseUnavailableError, openDatabase, type Database } from '../db/database';
 import { prepareDatabase } from '../db/setup';
 import { addAuthRoutes } from './auth_handler';
 import { addCompanionChatRoutes } from './companion_chat';
 import { addCompanionUploadRoutes } from './companion_upload';
 import { folderFileStore, memoryFileStore } from './file_store';
-import { applyCors, send, sendJson } from './http_io';
+import { CorsPolicy, isLocalPageRequest } from './cors';
+import { send, sendJson } from './http_io';
 import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
 import { MailOutbox, outboxHtml } from './mail_outbox';
 import { CatalogCache } from './rest_catalog';
+import { AuthLimits, type AuthLimitSettings } from './rate_limit';
 import { RealtimeHub } from './realtime';
 import { restHandler } from './rest_handler';
 import { Router } from './router';
@@ -36,6 +38,12 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Redirect targets allowed besides the site URL, local addresses and the app's scheme. */
   redirectAllowList?: string[];
+  /** Web origins whose pages may call the API (CORS); the local app's and the Android app's by default. */
+  corsOrigins?: readonly string[];
+  /** Serve the mail outbox under /_dev/ (default true). */
+  devMail?: boolean;
+  /** Limits on failed sign-ins and recovery mails; the defaults when absent. */
+  authLimits?: AuthLimitSettings;
 }
 
 export interface RunningServer {
@@ -48,7 +56,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Largest REST request body, as a hosted API caps it. */
+const MAX_BODY_BYTES = 1024 * 1024;
 
 async function ownDatabase(opts: ServerOptions): Promise<Database> {
   const db = await openDatabase({ databaseUrl: opts.databaseUrl, dataDir: opts.databaseUrl ? undefined : opts.dataDir });
@@ -73,6 +82,8 @@ function requestUrl(target: string | undefined): URL | null {
 function errorBody(code: string, message: string) {
   return { code, message, details: null, hint: null };
 }
+
+const unavailableBody = (e: DatabaseUnavailableError) => ({ ...errorBody('PGRST001', 'Database client error. Retrying the connection.'), details: e.message });
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = opts.db ?? (await ownDatabase(opts));
@@ -103,22 +114,35 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     confirmEmail: opts.confirmEmail ?? false,
     redirectAllowList: opts.redirectAllowList,
+    limits: new AuthLimits(opts.authLimits),
   });
   router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
   addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: publicUrlOf });
   addCompanionChatRoutes(router, { db, jwtSecret, realtime });
   realtime.addRoutes(router);
-  router.add(['GET'], /^\/_dev\/mail$/, async ({ res }) => sendJson(res, 200, outbox.list()));
-  router.add(['GET'], /^\/_dev\/mail\.html$/, async ({ res }) =>
-    send(res, 200, outboxHtml(outbox.list()), { 'Content-Type': 'text/html; charset=utf-8' }));
+  const devMail = opts.devMail ?? true;
+  if (devMail) {
+    router.add(['GET'], /^\/_dev\/mail$/, async ({ res }) => sendJson(res, 200, outbox.list()));
+    router.add(['GET'], /^\/_dev\/mail\.html$/, async ({ res }) =>
+      send(res, 200, outboxHtml(outbox.list()), { 'Content-Type': 'text/html; charset=utf-8' }));
+  }
+  const cors = new CorsPolicy(opts.corsOrigins);
 
   const server: Server = createServer((req, res) => {
-    applyCors(req, res);
-    if (req.method === 'OPTIONS') {
-      send(res, 204, null);
-      return;
-    }
     const url = requestUrl(req.url);
+    if (url?.pathname.startsWith('/_dev/')) {
+      // No CORS headers here: no other page may read the outbox.
+      if (devMail && !isLocalPageRequest(req)) {
+        sendJson(res, 403, errorBody('PGRST301', 'The outbox answers only pages of this backend on a loopback address'));
+        return;
+      }
+    } else {
+      cors.apply(req, res);
+      if (req.method === 'OPTIONS') {
+        send(res, cors.allows(req) ? 204 : 403, null);
+        return;
+      }
+    }
     if (!url) {
       sendJson(res, 400, errorBody('PGRST100', 'Malformed request target'));
       return;
@@ -133,6 +157,11 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
       return;
     }
     found.handler({ req, res, url, params: found.params }).catch((e: unknown) => {
+      if (e instanceof DatabaseUnavailableError) {
+        if (!res.headersSent) sendJson(res, 503, unavailableBody(e));
+        else res.end();
+        return;
+      }
       console.error('server: unhandled error', e);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
       else res.end();
