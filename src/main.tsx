@@ -4,6 +4,7 @@ import { SupabaseService } from './core/services/supabase_service';
 import { LocaleController } from './core/localization/locale_controller';
 import { MyApp, createAppNavigator } from './app/my_app';
 import { startAppLinks } from './core/platform/app_links';
+import { prefetchHomesAfterPaint } from './app/home_pages';
 import './index.css';
 
 // Start-up, each step awaited: the backend client, the stored language, then the root.
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  prefetchHomesAfterPaint();
 }
 
 void main();

@@ -126,7 +126,7 @@ const ratio = (value: number, ref: number) => (ref > 0 ? `×${(value / ref).toFi
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-  const backend = await startServer({ port: BACKEND_PORT, demo: true, siteUrl: appUrl });
+  const backend = await startServer({ port: BACKEND_PORT, demo: true, siteUrl: appUrl, corsOrigins: [appUrl] });
   let browser: Browser | null = null;
   const servers: { close(): Promise<void> }[] = [];
   try {

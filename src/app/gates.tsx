@@ -6,10 +6,9 @@ import { tr, useL10n } from '../core/localization/l10n';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoginPage } from '../features/auth/login_page';
 import { useSignInUnderWay } from '../features/auth/sign_in_progress';
-import { DriverHomeGate } from '../features/home/driver_home_gate';
-import { CarrierHomePage } from '../features/home/carrier_home_page';
 import { AppRole } from './app_role';
 import { RoleShell } from './role_shell';
+import { CarrierHomePage, DriverHomeGate } from './home_pages';
 import { pageBackground } from './colors';
 import { gateTargetFor, resolveRole } from './role_resolution';
 

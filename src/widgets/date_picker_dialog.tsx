@@ -3,7 +3,6 @@ import { Box, Button, ButtonBase, DialogActions, DialogContent, IconButton, Typo
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { tr, type AppLocalizations } from '../core/localization/l10n';
-import type { NavigatorApi } from '../router/navigator';
 import { brandGreen, darkText, greyText } from '../app/colors';
 
 // A Material-style calendar dialog: one month at a time, names of the current language, days
@@ -66,7 +65,7 @@ export interface DatePickerOptions {
   helpText?: string;
 }
 
-interface DatePickerDialogProps extends DatePickerOptions {
+export interface DatePickerDialogProps extends DatePickerOptions {
   l10n: AppLocalizations;
   close: (result?: Date) => void;
 }
@@ -153,8 +152,8 @@ export function DatePickerDialog({ initialDate, firstDate, lastDate, helpText, l
   );
 }
 
-/** Opens the calendar; the chosen day at local midnight, or undefined when cancelled. */
-export function showDatePicker(nav: Pick<NavigatorApi, 'showDialog'>, l10n: AppLocalizations, options: DatePickerOptions): Promise<Date | undefined> {
-  const initialDate = isSelectableDay(options.initialDate, options.firstDate, options.lastDate) ? options.initialDate : options.firstDate;
-  return nav.showDialog<Date>((close) => <DatePickerDialog {...options} initialDate={initialDate} l10n={l10n} close={close} />);
+/** The dialog opened at `initialDate`, or at `firstDate` when that day cannot be chosen. */
+export function DatePickerDialogAt(props: DatePickerDialogProps) {
+  const { initialDate, firstDate, lastDate } = props;
+  return <DatePickerDialog {...props} initialDate={isSelectableDay(initialDate, firstDate, lastDate) ? initialDate : firstDate} />;
 }

@@ -12,8 +12,10 @@ import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
 import { signInFailureText } from './auth_messages';
 import { asSignIn } from './sign_in_progress';
-import { ForgotPasswordPage } from './forgot_password_page';
-import { RegisterScreen } from './register_screen';
+import { lazyPage } from '../../router/lazy_page';
+
+const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page').then((m) => m.ForgotPasswordPage));
+const RegisterScreen = lazyPage(() => import('./register_screen').then((m) => m.RegisterScreen));
 
 const snackMs = 4000;
 

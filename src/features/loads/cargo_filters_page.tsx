@@ -19,7 +19,7 @@ import { darkText, greyText, pageBackground } from '../../app/colors';
 import { tr, useL10n } from '../../core/localization/l10n';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { showDatePicker } from '../../widgets/date_picker';
 import { paymentCodes, paymentTermsLabel } from '../../core/payment_terms';
 import {
   fieldNumber,

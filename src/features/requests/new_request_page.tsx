@@ -13,7 +13,7 @@ import { useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { showDatePicker } from '../../widgets/date_picker';
 import { RouteMapOsm, type MapPoint } from '../../widgets/route_map_osm';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { _formatCurrencyField, _recalcValorTon, decimalFilter, productFilter } from './request_numbers';

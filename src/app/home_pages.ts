@@ -1,0 +1,17 @@
+import { lazyPage } from '../router/lazy_page';
+
+// The roles' first screens. Their code is not part of the first script: it is fetched when a
+// signed-in user's role is known, or after the sign-in screen's first paint.
+
+export const CarrierHomePage = lazyPage(() => import('../features/home/carrier_home_page').then((m) => m.CarrierHomePage));
+export const DriverHomeGate = lazyPage(() => import('../features/home/driver_home_gate').then((m) => m.DriverHomeGate));
+
+/** Fetches both homes' code once the first screen has painted, while the user reads it. */
+export function prefetchHomesAfterPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void CarrierHomePage.prefetch();
+      void DriverHomeGate.prefetch();
+    }, 0),
+  );
+}
