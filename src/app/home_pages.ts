@@ -6,12 +6,18 @@ import { lazyPage } from '../router/lazy_page';
 export const CarrierHomePage = lazyPage(() => import('../features/home/carrier_home_page').then((m) => m.CarrierHomePage));
 export const DriverHomeGate = lazyPage(() => import('../features/home/driver_home_gate').then((m) => m.DriverHomeGate));
 
-/** Fetches both homes' code once the first screen has painted, while the user reads it. */
+/**
+ * Fetches both homes' code once the first screen has painted and the user starts using it (typing
+ * the sign-in, say), so that neither the first paint nor its first moments wait for it.
+ */
 export function prefetchHomesAfterPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void CarrierHomePage.prefetch();
-      void DriverHomeGate.prefetch();
-    }, 0),
-  );
+  const events = ['pointerdown', 'keydown', 'focusin'] as const;
+  const prefetch = () => {
+    for (const e of events) window.removeEventListener(e, prefetch, true);
+    void CarrierHomePage.prefetch();
+    void DriverHomeGate.prefetch();
+  };
+  requestAnimationFrame(() => {
+    for (const e of events) window.addEventListener(e, prefetch, { capture: true, passive: true });
+  });
 }

@@ -5,13 +5,13 @@ import { RoleHomeGate } from '../app/gates';
 import { CarrierHomePage } from '../app/home_pages';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
-import { ResetPasswordPage } from '../features/auth/reset_password_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { parseRouteName, solicitudDetalle, solicitudSeguimiento } from './route_parser';
 import { BadRoutePage, NotFoundPage } from './route_pages';
 import { lazyPage } from './lazy_page';
 
 // Each page's code is fetched when the page is first shown.
+const ResetPasswordPage = lazyPage(() => import('../features/auth/reset_password_page').then((m) => m.ResetPasswordPage));
 const SettingsPage = lazyPage(() => import('../features/settings/settings_page').then((m) => m.SettingsPage));
 const CargoListPage = lazyPage(() => import('../features/loads/cargo_list_page').then((m) => m.CargoListPage));
 const CargoDetailRoute = lazyPage(() => import('../features/loads/cargo_detail_route').then((m) => m.CargoDetailRoute));
