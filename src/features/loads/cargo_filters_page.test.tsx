@@ -75,7 +75,8 @@ test.each([
     const calendarButtons = screen.getAllByRole('button', { name: /^(Fecha desde|Fecha hasta|Date from|Date to)$/ });
     fireEvent.click(calendarButtons[index]);
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(heading)).toBeInTheDocument();
+    // The calendar's code arrives with the first dialog.
+    expect(await within(dialog).findByText(heading)).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: lang === 'es' ? 'Cancelar' : 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getAllByRole('textbox', { name: heading })[0]).toHaveValue('');
