@@ -1,0 +1,57 @@
+-- Company members: e-mails matched without regard to case, and logins nobody has claimed yet
+-- (no company, no driver record) added by a company admin like the accounts made for new members.
+
+-- The auth service keeps e-mails lower-cased; account rows keep theirs the same way, so that a
+-- member made as "Ana@Demo.co" is the account of the login ana@demo.co.
+create function public.lower_usuario_correo() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  new.correo := lower(btrim(new.correo));
+  return new;
+end
+$$;
+
+-- Named to fire before usuarios_guard (same-event triggers fire in name order), which then sees
+-- the stored form.
+create trigger usuarios_correo_lower before insert or update of correo on public.usuarios
+  for each row execute function public.lower_usuario_correo();
+
+update public.usuarios u set correo = lower(btrim(u.correo))
+where u.correo <> lower(btrim(u.correo))
+  and not exists (select 1 from public.usuarios o where o.id_usuario <> u.id_usuario and o.correo = lower(btrim(u.correo)));
+
+create or replace function public.link_usuario_by_email(p_auth_id uuid, p_email text) returns boolean
+language plpgsql security definer set search_path = '' as $$
+begin
+  update public.usuarios set auth_user_id = p_auth_id
+  where lower(correo) = lower(btrim(p_email)) and auth_user_id is null
+    and not exists (select 1 from public.usuarios u where u.auth_user_id = p_auth_id);
+  return found;
+end
+$$;
+
+-- An account with no company and no driver record, with or without a login.
+create function public.is_unclaimed_account(p_id_usuario integer) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (select 1 from public.usuarios u where u.id_usuario = p_id_usuario)
+     and public.is_unattached_account(p_id_usuario)
+$$;
+
+create or replace function public.can_add_member(p_id_usuario integer, p_nit text) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (
+      select 1 from public.usuarios_generadores m where m.id_usuario = p_id_usuario and m.nit_generador = p_nit
+    )
+    or public.is_unclaimed_account(p_id_usuario)
+$$;
+
+revoke execute on function public.lower_usuario_correo() from public, anon, authenticated;
+revoke execute on function public.is_unclaimed_account(integer) from public, anon;
+grant execute on function public.is_unclaimed_account(integer) to authenticated, service_role;
+
+-- A company admin sees and re-roles an unclaimed login as he does a pre-made member account.
+create policy usuarios_select_unclaimed on public.usuarios for select to authenticated
+  using (public.is_any_company_admin() and public.is_unclaimed_account(id_usuario));
+create policy usuarios_update_unclaimed on public.usuarios for update to authenticated
+  using (public.is_any_company_admin() and public.is_unclaimed_account(id_usuario))
+  with check (public.is_any_company_admin() and (public.is_unclaimed_account(id_usuario) or public.is_admin_of_user(id_usuario)));
