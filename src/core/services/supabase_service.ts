@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { AuthClient, createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
@@ -179,10 +179,16 @@ export class SupabaseService {
   async sendResetLink(email: string, redirectTo: string = passwordResetRedirect(), opts: { pkce?: boolean } = {}): Promise<void> {
     if (opts.pkce === false) {
       const { url, anonKey } = SupabaseService._authTarget;
-      const linkClient = createClient(url, anonKey, {
-        auth: { flowType: 'implicit', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'kelvaro-mailed-link' },
+      const linkAuth = new AuthClient({
+        url: `${url.replace(/\/+$/, '')}/auth/v1`,
+        headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+        flowType: 'implicit',
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storageKey: 'kelvaro-mailed-link',
       });
-      unwrapAuth(await linkClient.auth.resetPasswordForEmail(email, { redirectTo }));
+      unwrapAuth(await linkAuth.resetPasswordForEmail(email, { redirectTo }));
       return;
     }
     unwrapAuth(await this.client.auth.resetPasswordForEmail(email, { redirectTo }));
