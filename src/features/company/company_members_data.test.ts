@@ -5,8 +5,8 @@ import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount, seedCompany } from '../../test/fixtures';
 import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { AccountTakenError, writeMember, type NewMember } from './create_user_data';
-import { _deactivateUser, _load, _save, initialManagedMember } from './manage_user_data';
+import { AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type NewMember } from './create_user_data';
+import { _deactivateUser, _load, _save, initialManagedMember, rightsByRole } from './manage_user_data';
 import { _normalizeRol } from './member_roles';
 
 const NIT_A = '900456789-1';
@@ -59,6 +59,54 @@ describe('_normalizeRol', () => {
     [null, 'operaciones'],
   ])('%s → %s', (raw, rol) => {
     expect(_normalizeRol(raw)).toBe(rol);
+  });
+});
+
+describe('the forms', () => {
+  it.each([
+    ['admin', [true, true, true, true, false]],
+    ['consulta', [false, false, true, false, false]],
+    ['operaciones', [true, true, true, false, false]],
+  ] as const)('rights of a %s without a row', (rol, flags) => {
+    expect(Object.values(rightsByRole(rol))).toEqual(flags);
+  });
+
+  it.each([
+    [true, true, 'Sin límite'],
+    [false, true, 'Crear hasta N'],
+    [true, false, 'No limit'],
+    [false, false, 'Create up to N'],
+  ])('limit text: no limit %s, Spanish %s → %s', (noLimit, spanish, text) => {
+    expect(limitSummary(noLimit, spanish)).toBe(text);
+  });
+
+  it.each([
+    ['  , Logística ,, ', ['Logística']],
+    [' , ,', []],
+    ['Logística, Tesorería', ['Logística', 'Tesorería']],
+  ])('areas %j', (text, areas) => {
+    expect(parseAreas(text)).toEqual(areas);
+  });
+
+  it.each([
+    ['25', 25],
+    [' 7 ', 7],
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    ['2.5', null],
+  ])('limit %j → %s', (text, limit) => {
+    expect(parseLimit(text)).toBe(limit);
+  });
+
+  it.each([
+    ['', '', { name: 'required', email: 'required' }],
+    ['Ana', ' ana@demo ', { name: null, email: 'invalid' }],
+    ['Ana', 'a@b@c.co', { name: null, email: 'invalid' }],
+    [' Ana ', ' Ana@Demo.co ', { name: null, email: null }],
+  ])('form %j %j', (name, email, errors) => {
+    expect(validateMemberForm(name, email)).toEqual(errors);
   });
 });
 
