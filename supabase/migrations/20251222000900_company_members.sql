@@ -55,3 +55,18 @@ create policy usuarios_select_unclaimed on public.usuarios for select to authent
 create policy usuarios_update_unclaimed on public.usuarios for update to authenticated
   using (public.is_any_company_admin() and public.is_unclaimed_account(id_usuario))
   with check (public.is_any_company_admin() and (public.is_unclaimed_account(id_usuario) or public.is_admin_of_user(id_usuario)));
+
+-- The auth service lower-cases the e-mails it stores; a user written any other way is stored the
+-- same, so that the sign-up trigger's match by e-mail finds the account made for him.
+create function public.lower_auth_user_email() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  new.email := lower(btrim(new.email));
+  return new;
+end
+$$;
+
+create trigger auth_users_email_lower before insert or update of email on auth.users
+  for each row execute function public.lower_auth_user_email();
+
+revoke execute on function public.lower_auth_user_email() from public, anon, authenticated;
