@@ -286,14 +286,18 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'an e-mail that already has a row', sql: `insert into public.usuarios (correo, rol) values ('${EMAIL.driver3}', 'consulta')`, expect: { error: '23505' } },
   { as: 'driver1', table: 'usuarios', op: 'delete', what: 'own row', sql: `delete from public.usuarios where id_usuario = 3`, expect: 'denied' },
 
-  // Company members: e-mails stored lower-cased; unclaimed logins added like pre-made accounts
+  // Company members: e-mails stored lower-cased; a login without company or driver record is
+  // attached only by the invitation endpoint, so no admin reads or re-roles it through the tables
   { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'a member typed in capitals is stored lower-cased', sql: [`insert into public.usuarios (correo, rol, estado, verificado) values (' Ana@Demo.CO ', 'operaciones', 'activo', false)`, `select 1 from public.usuarios where correo = 'ana@demo.co'`], expect: { count: 1 } },
   { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'an e-mail taken in other capitals', sql: `insert into public.usuarios (correo, rol) values ('CONDUCTOR3@kelvaro.test', 'consulta')`, expect: { error: '23505' } },
-  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'an unclaimed login (admin)', sql: `select * from public.usuarios where id_usuario = 50`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'an unclaimed login (admin)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'ownerB', table: 'usuarios', op: 'select', what: 'an unclaimed login (admin of another company)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'a login with only metadata naming his company', sql: `select * from public.usuarios where id_usuario = 40`, expect: 'empty' },
   { as: 'opsA', table: 'usuarios', op: 'select', what: 'an unclaimed login (not admin)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
   { as: 'driver1', table: 'usuarios', op: 'select', what: 'an unclaimed login', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
-  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'an unclaimed login to a member role', sql: `update public.usuarios set rol = 'admin', estado = 'activo' where id_usuario = 50 returning id_usuario`, expect: { count: 1 } },
-  { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'an unclaimed login as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_email) values (50, '${NIT_A}', '${EMAIL.unclaimed}') returning id_usuario`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'an unclaimed login to a member role', sql: `update public.usuarios set rol = 'admin', estado = 'activo' where id_usuario = 50 returning id_usuario`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'an unclaimed login as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_email) values (50, '${NIT_A}', '${EMAIL.unclaimed}') returning id_usuario`, expect: 'denied' },
+  { as: 'ownerB', table: 'usuarios_generadores', op: 'insert', what: 'an unclaimed login as member (admin of another company)', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (50, '${NIT_B}')`, expect: 'denied' },
   { as: 'ownerA', table: 'usuarios', op: 'update', what: 'a driver who applied (not unclaimed)', sql: `update public.usuarios set rol = 'admin' where id_usuario = 3`, expect: 'empty' },
   { as: 'ownerA', table: 'usuarios', op: 'update', what: "another company's owner", sql: `update public.usuarios set rol = 'admin' where id_usuario = 11`, expect: 'empty' },
   { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a driver who applied as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (3, '${NIT_A}')`, expect: 'denied' },

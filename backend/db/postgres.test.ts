@@ -44,9 +44,9 @@ describe('on a PostgreSQL server', () => {
     expect(err).toMatchObject({ code: '23505', message: expect.stringContaining('usuarios_correo_key'), detail: expect.stringContaining('conductor@kelvaro.test') });
   });
 
-  it('creates account rows at sign-up', async () => {
+  it('creates account rows at a confirmed sign-up', async () => {
     await db.query(
-      `insert into auth.users (email, raw_user_meta_data) values ('nueva.empresa@kelvaro.test', $1::jsonb)`,
+      `insert into auth.users (email, raw_user_meta_data, email_confirmed_at) values ('nueva.empresa@kelvaro.test', $1::jsonb, now())`,
       [JSON.stringify({ rol: 'transportadora', nit: '901555666-7', razon_social: 'Nueva Carga S.A.S.', id_ciudad: '6' })],
     );
     const { rows } = await db.query(

@@ -81,6 +81,43 @@ describe('invite_company_user.php', () => {
     expect(location.startsWith('http://127.0.0.1:5173/#access_token=')).toBe(true);
   });
 
+  it('attaches a login without company or driver record to the company the admin names, and mails him a sign-in link', async () => {
+    const email = 'sin.empresa@kelvaro.test';
+    await b.db.query(`insert into public.usuarios (correo, rol) values ($1, 'transportadora')`, [email]);
+    await b.db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at) values (gen_random_uuid(), $1, 'x', now())`,
+      [email],
+    );
+    const reply = await invite({ email, nitGenerador: NIT_A, redirectTo: 'io.kelvaro.app://password-reset' }, tokens.owner);
+    expect(reply.status).toBe(200);
+    const { rows } = await b.db.query(
+      `select m.nit_generador from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1`,
+      [email],
+    );
+    expect(rows).toEqual([{ nit_generador: NIT_A }]);
+    expect((await mailsTo(email)).map((m) => m.subject)).toEqual(['Tu acceso a Kelvaro']);
+  });
+
+  it.each([
+    ['a company the caller does not administer', 'owner', 'nadie.mas@kelvaro.test', '800111222-3', 'login'],
+    ['a member who is no admin', 'member', 'nadie.mas2@kelvaro.test', NIT_A, 'login'],
+    ['a driver', 'owner', 'conductor@kelvaro.test', NIT_A, 'existing'],
+    ["an account another company made, without a login", 'owner', 'alta.otra@kelvaro.test', NIT_A, 'premade'],
+  ] as const)('attaches nothing for %s', async (_name, who, email, nit, kind) => {
+    if (kind === 'login') {
+      await b.db.query(`insert into public.usuarios (correo, rol) values ($1, 'transportadora')`, [email]);
+      await b.db.query(`insert into auth.users (id, email, encrypted_password, email_confirmed_at) values (gen_random_uuid(), $1, 'x', now())`, [email]);
+    } else if (kind === 'premade') {
+      await b.db.query(`insert into public.usuarios (correo, rol, creado_por_empresas) values ($1, 'consulta', array['800111222-3'])`, [email]);
+    }
+    const members = `select count(*)::int as n from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1`;
+    const before = (await b.db.query(members, [email])).rows;
+    const reply = await invite({ email, nitGenerador: nit, redirectTo: 'io.kelvaro.app://password-reset' }, tokens[who]);
+    expect(reply.status).toBe(403);
+    expect((await b.db.query(members, [email])).rows).toEqual(before);
+    expect(await mailsTo(email)).toEqual([]);
+  });
+
   it.each([
     ['no token', undefined, 'nueva.persona@kelvaro.test', 401],
     ['a member who is no company admin', 'member', 'nueva.persona@kelvaro.test', 403],
@@ -88,9 +125,10 @@ describe('invite_company_user.php', () => {
     ['an e-mail outside the caller\'s company', 'owner', 'conductor@kelvaro.test', 403],
     ['an e-mail without an account', 'owner', 'nadie@kelvaro.test', 403],
     ['a malformed e-mail', 'owner', 'no-es-correo', 400],
-  ] as const)('refuses %s with a short sentence, sending nothing', async (_name, who, email, status) => {
+    ['a NIT that is no text', 'owner', 'operaciones@kelvaro.test', 400, 42],
+  ] as const)('refuses %s with a short sentence, sending nothing', async (_name, who, email, status, nitGenerador?: unknown) => {
     const before = (await mailsTo(email)).length;
-    const reply = await invite({ email, redirectTo: 'io.kelvaro.app://password-reset' }, who ? tokens[who] : undefined);
+    const reply = await invite({ email, redirectTo: 'io.kelvaro.app://password-reset', nitGenerador }, who ? tokens[who] : undefined);
     expect(reply.status).toBe(status);
     expect(reply.type).toContain('text/plain');
     expect(reply.text).toMatch(/^[A-ZÁÉÍÓÚ][^\n{}]+$/);

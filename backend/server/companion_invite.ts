@@ -1,7 +1,9 @@
 // The companion's invitation endpoint: a company admin has the member he just added e-mailed a
 // link into the app. An account without a login gets an invited auth user (unconfirmed, without a
 // password) and an invitation; one with a login a sign-in link. Either link returns with the
-// session in the fragment, so that it opens on the member's own device.
+// session in the fragment, so that it opens on the member's own device. A login that no company
+// or driver record holds yet is attached here, to a company the caller administers: the tables
+// open such a login to no company admin.
 import type { Database } from '../db/database';
 import { allowedRedirect } from './auth_redirect';
 import * as store from './auth_store';
@@ -21,8 +23,16 @@ export interface CompanionInviteDeps {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 254;
+const MAX_NIT = 32;
 
-function parseBody(raw: string): { email: string; redirectTo: string | undefined } {
+interface InviteBody {
+  email: string;
+  redirectTo: string | undefined;
+  /** The company to attach an unclaimed login to. */
+  nitGenerador: string | null;
+}
+
+function parseBody(raw: string): InviteBody {
   let body: unknown;
   try {
     if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new Error('too deep');
@@ -31,10 +41,17 @@ function parseBody(raw: string): { email: string; redirectTo: string | undefined
     throw new CompanionError(400, 'La solicitud no es un JSON válido.');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new CompanionError(400, 'La solicitud no es un JSON válido.');
-  const { email, redirectTo } = body as Record<string, unknown>;
+  const { email, redirectTo, nitGenerador } = body as Record<string, unknown>;
   const normalized = typeof email === 'string' ? email.trim().toLowerCase() : '';
   if (normalized.length > MAX_EMAIL || !EMAIL.test(normalized)) throw new CompanionError(400, 'El correo no es válido.');
-  return { email: normalized, redirectTo: typeof redirectTo === 'string' ? redirectTo : undefined };
+  if (nitGenerador !== undefined && nitGenerador !== null && (typeof nitGenerador !== 'string' || nitGenerador.trim() === '' || nitGenerador.length > MAX_NIT)) {
+    throw new CompanionError(400, 'El NIT no es válido.');
+  }
+  return {
+    email: normalized,
+    redirectTo: typeof redirectTo === 'string' ? redirectTo : undefined,
+    nitGenerador: typeof nitGenerador === 'string' ? nitGenerador.trim() : null,
+  };
 }
 
 function sendText(res: Parameters<typeof send>[0], status: number, message: string): void {
@@ -48,22 +65,35 @@ export function addCompanionInviteRoutes(router: Router, deps: CompanionInviteDe
   router.add(['POST'], /^\/companion\/invite_company_user\.php$/, async (ctx) => {
     try {
       const claims = sessionClaims(ctx.req, deps.jwtSecret);
-      const { email, redirectTo } = parseBody((await readBody(ctx.req, 16 * 1024)).toString('utf8'));
+      const { email, redirectTo, nitGenerador } = parseBody((await readBody(ctx.req, 16 * 1024)).toString('utf8'));
       const target = allowedRedirect(redirectTo, deps.siteUrl, deps.redirectAllowList);
-      // Decided by the same rule as the tables: the caller administers a company the account is in.
+      // Checked as the caller: he administers a company the account is in, or the company named
+      // to attach an unclaimed login to.
       const entitled = await deps.db.asUser(claims, async (tx) => {
-        const { rows } = await tx.query<{ ok: boolean }>(
+        const { rows } = await tx.query<{ member: boolean; attach: boolean }>(
           `select exists (
              select 1 from public.usuarios u join public.usuarios_generadores m on m.id_usuario = u.id_usuario
              where lower(u.correo) = $1::text and public.is_company_admin(m.nit_generador)
-           ) as ok`,
-          [email],
+           ) as member,
+           coalesce($2::text is not null and public.is_company_admin($2::text), false) as attach`,
+          [email, nitGenerador],
         );
-        return rows[0]?.ok === true;
+        return rows[0] ?? { member: false, attach: false };
       });
-      if (!entitled) throw new CompanionError(403, 'Solo un administrador de la empresa del miembro puede invitarlo.');
+      if (!entitled.member && !entitled.attach) throw new CompanionError(403, 'Solo un administrador de la empresa del miembro puede invitarlo.');
 
       await deps.db.transaction(async (q) => {
+        if (!entitled.member) {
+          // Only a login with no company and no driver record; any other account stays its own.
+          const { rows } = await q.query(
+            `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_email)
+             select u.id_usuario, $2::text, u.correo from public.usuarios u
+             where lower(u.correo) = $1::text and u.auth_user_id is not null and public.is_unattached_account(u.id_usuario)
+             returning id_usuario`,
+            [email, nitGenerador],
+          );
+          if (rows.length === 0) throw new CompanionError(403, 'Esa cuenta no se puede agregar a la empresa.');
+        }
         const existing = await store.findUserByEmail(q, email);
         const link = store.newLinkToken();
         if (!existing) {

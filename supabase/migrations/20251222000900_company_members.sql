@@ -1,5 +1,6 @@
--- Company members: e-mails matched without regard to case, and logins nobody has claimed yet
--- (no company, no driver record) added by a company admin like the accounts made for new members.
+-- Company members: e-mails matched without regard to case. A login nobody has claimed yet (no
+-- company, no driver record) is not opened to company admins here: the invitation endpoint
+-- attaches it, after checking the caller administers the company.
 
 -- The auth service keeps e-mails lower-cased; account rows keep theirs the same way, so that a
 -- member made as "Ana@Demo.co" is the account of the login ana@demo.co.
@@ -30,31 +31,7 @@ begin
 end
 $$;
 
--- An account with no company and no driver record, with or without a login.
-create function public.is_unclaimed_account(p_id_usuario integer) returns boolean
-language sql stable security definer set search_path = '' as $$
-  select exists (select 1 from public.usuarios u where u.id_usuario = p_id_usuario)
-     and public.is_unattached_account(p_id_usuario)
-$$;
-
-create or replace function public.can_add_member(p_id_usuario integer, p_nit text) returns boolean
-language sql stable security definer set search_path = '' as $$
-  select exists (
-      select 1 from public.usuarios_generadores m where m.id_usuario = p_id_usuario and m.nit_generador = p_nit
-    )
-    or public.is_unclaimed_account(p_id_usuario)
-$$;
-
 revoke execute on function public.lower_usuario_correo() from public, anon, authenticated;
-revoke execute on function public.is_unclaimed_account(integer) from public, anon;
-grant execute on function public.is_unclaimed_account(integer) to authenticated, service_role;
-
--- A company admin sees and re-roles an unclaimed login as he does a pre-made member account.
-create policy usuarios_select_unclaimed on public.usuarios for select to authenticated
-  using (public.is_any_company_admin() and public.is_unclaimed_account(id_usuario));
-create policy usuarios_update_unclaimed on public.usuarios for update to authenticated
-  using (public.is_any_company_admin() and public.is_unclaimed_account(id_usuario))
-  with check (public.is_any_company_admin() and (public.is_unclaimed_account(id_usuario) or public.is_admin_of_user(id_usuario)));
 
 -- The auth service lower-cases the e-mails it stores; a user written any other way is stored the
 -- same, so that the sign-up trigger's match by e-mail finds the account made for him.

@@ -5,7 +5,7 @@ import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount, seedCompany } from '../../test/fixtures';
 import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type NewMember } from './create_user_data';
+import { AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
 import { _deactivateUser, _load, _save, initialManagedMember, rightsByRole } from './manage_user_data';
 import { _normalizeRol } from './member_roles';
 
@@ -26,6 +26,18 @@ const member = (email: string, extra: Partial<NewMember> = {}): NewMember => ({
   nit: NIT_A,
   ...extra,
 });
+
+/** The companion's attach-and-invite call, made with the owner's session. */
+const attachLogin: AttachLogin = async (email, nit) => {
+  const token = (await owner.auth.getSession()).data.session?.access_token ?? '';
+  const res = await fetch(`${backend.url}/companion/invite_company_user.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ email, nitGenerador: nit, redirectTo: 'io.kelvaro.app://password-reset' }),
+  });
+  return { status: res.status, text: await res.text() };
+};
+const write = (m: NewMember) => writeMember(owner, m, attachLogin);
 
 /** What an account looks like to the rules: its role, state and memberships. */
 async function accountState(email: string) {
@@ -112,7 +124,7 @@ describe('the forms', () => {
 
 describe('creating a member', () => {
   it('makes a lower-cased account and its membership; a second time finds and updates it', async () => {
-    const id = await writeMember(owner, member('nueva.persona@kelvaro.test', { documento: ' 1010 ', telefono: ' 300 ' }));
+    const id = await write(member('nueva.persona@kelvaro.test', { documento: ' 1010 ', telefono: ' 300 ' }));
     expect(await sql(`select correo, rol, estado, verificado, cedula, auth_user_id from public.usuarios where id_usuario = $1`, [id])).toEqual([
       { correo: 'nueva.persona@kelvaro.test', rol: 'admin', estado: 'activo', verificado: false, cedula: '1010', auth_user_id: null },
     ]);
@@ -120,7 +132,7 @@ describe('creating a member', () => {
       { contacto_nombre: 'Nueva Persona', contacto_telefono: '300', contacto_email: 'nueva.persona@kelvaro.test' },
     ]);
     await sql(`update public.usuarios set estado = 'inactivo' where id_usuario = $1`, [id]);
-    expect(await writeMember(owner, member('nueva.persona@kelvaro.test', { rol: 'consulta' }))).toBe(id);
+    expect(await write(member('nueva.persona@kelvaro.test', { rol: 'consulta' }))).toBe(id);
     expect(await sql(`select rol, estado, cedula from public.usuarios where id_usuario = $1`, [id])).toEqual([{ rol: 'consulta', estado: 'activo', cedula: '1010' }]);
   });
 
@@ -132,17 +144,33 @@ describe('creating a member', () => {
     })],
     ["another company's owner", async () => (await seedCompany(backend, [])).email],
     ["another company's member", async () => addAccount(backend, { rol: 'operaciones', nits: [(await seedCompany(backend, [])).nit] })],
+    ['an account another company made', async () => {
+      const { nit } = await seedCompany(backend, []);
+      await sql(`insert into public.usuarios (correo, rol, creado_por_empresas) values ('alta.otra@kelvaro.test', 'consulta', array[$1])`, [nit]);
+      return 'alta.otra@kelvaro.test';
+    }],
   ])('refuses %s, also in capitals: no row changes', async (_name, emailOf) => {
     const email = await emailOf();
     const before = await accountState(email);
     for (const typed of [email, email.toUpperCase()]) {
-      await expect(writeMember(owner, member(typed.trim().toLowerCase()))).rejects.toBeInstanceOf(AccountTakenError);
+      await expect(write(member(typed.trim().toLowerCase()))).rejects.toBeInstanceOf(AccountTakenError);
     }
     expect(await accountState(email)).toEqual(before);
   });
 
+  it('attaches a login with no company and no driver record through the companion, which mails him once', async () => {
+    const email = await addAccount(backend, { rol: 'transportadora' });
+    const id = await write(member(email, { rol: 'operaciones', documento: '2020' }));
+    expect(await accountState(email)).toEqual([{ rol: 'operaciones', estado: 'activo', memberships: 1 }]);
+    expect(await sql(`select contacto_nombre, cedula from public.usuarios_generadores m join public.usuarios u using (id_usuario) where m.id_usuario = $1`, [id])).toEqual([
+      { contacto_nombre: 'Nueva Persona', cedula: '2020' },
+    ]);
+    const mails = ((await (await fetch(`${backend.url}/_dev/mail`)).json()) as { to: string; subject: string }[]).filter((mail) => mail.to === email);
+    expect(mails.map((mail) => mail.subject)).toEqual(['Tu acceso a Kelvaro']);
+  });
+
   it('links a member made as "Ana@Demo.co" when she signs up herself', async () => {
-    const id = await writeMember(owner, member('Ana@Demo.co'.toLowerCase(), { rol: 'operaciones' }));
+    const id = await write(member('Ana@Demo.co'.toLowerCase(), { rol: 'operaciones' }));
     const { error } = await backend.client().auth.signUp({ email: 'Ana@Demo.co', password: 'secreto1' });
     expect(error).toBeNull();
     expect(await sql(`select id_usuario, auth_user_id is not null as linked from public.usuarios where lower(correo) = 'ana@demo.co'`)).toEqual([
@@ -153,7 +181,7 @@ describe('creating a member', () => {
 
 describe('managing a member', () => {
   it('two saves leave one rights row; the limit and the contact e-mail come back', async () => {
-    const id = await writeMember(owner, member('gestion@kelvaro.test', { rol: 'consulta' }));
+    const id = await write(member('gestion@kelvaro.test', { rol: 'consulta' }));
     const loaded = await _load(owner, id, NIT_A, initialManagedMember, () => undefined);
     expect(loaded).toMatchObject({ rol: 'consulta', nombre: 'Nueva Persona', email: 'gestion@kelvaro.test', noLimit: true });
     expect(loaded.rights).toEqual({ crear_editar: false, gestionar_postulaciones: false, ver_seguimiento: true, administracion: false, auth2fa: false });

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { MemberRole } from './member_roles';
+import { invitationFailure, invitationSent, type InvitationReply } from './member_invitation';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+$/;
 
@@ -58,6 +59,12 @@ export class AccountTakenError extends Error {
   }
 }
 
+/** The companion could not attach the login; `message` is the text to show. */
+export class InvitationError extends Error {}
+
+/** Has the companion attach the login of `email` to company `nit` and mail him (see `postInvitation`). */
+export type AttachLogin = (email: string, nit: string) => Promise<InvitationReply>;
+
 export interface NewMember {
   /** Trimmed and lower-cased. */
   email: string;
@@ -68,30 +75,38 @@ export interface NewMember {
   nit: string;
 }
 
+const readAccount = async (client: SupabaseClient, email: string) =>
+  unwrap(await client.from('usuarios').select('id_usuario, rol, estado, verificado').eq('correo', email).maybeSingle<{ id_usuario: number }>());
+
 /**
  * The account (inserted, or updated when the admin may change it), then its membership. Nothing is
- * undone when a later step fails. An account the rules hide or keep from the admin stops the writes
- * with `AccountTakenError` before any membership exists.
+ * undone when a later step fails. An e-mail whose account the rules hide is handed to `attachLogin`
+ * (a login no company or driver record holds yet is attached and mailed by the companion, the
+ * account is then the company's); one it refuses stops the writes with `AccountTakenError` before
+ * any membership exists.
  */
-export async function writeMember(client: SupabaseClient, m: NewMember): Promise<number> {
+export async function writeMember(client: SupabaseClient, m: NewMember, attachLogin: AttachLogin): Promise<number> {
   const cedula = m.documento.trim();
-  const existing = unwrap(
-    await client.from('usuarios').select('id_usuario, rol, estado, verificado').eq('correo', m.email).maybeSingle<{ id_usuario: number }>(),
-  );
-  let idUsuario: number;
+  let existing = await readAccount(client, m.email);
   if (!existing) {
     const row: Record<string, unknown> = { correo: m.email, rol: m.rol, estado: 'activo', verificado: false };
     if (cedula !== '') row.cedula = cedula;
     const inserted = await client.from('usuarios').insert(row).select('id_usuario').single<{ id_usuario: number }>();
-    if (inserted.error?.code === '23505') throw new AccountTakenError();
-    idUsuario = unwrap(inserted).id_usuario;
-  } else {
-    const changes: Record<string, unknown> = { rol: m.rol, estado: 'activo' };
-    if (cedula !== '') changes.cedula = cedula;
-    const rows = unwrap(await client.from('usuarios').update(changes).eq('id_usuario', existing.id_usuario).select('id_usuario'));
-    if (rows.length === 0) throw new AccountTakenError();
-    idUsuario = existing.id_usuario;
+    if (inserted.error?.code !== '23505') return writeMembership(client, unwrap(inserted).id_usuario, m);
+    const reply = await attachLogin(m.email, m.nit);
+    if (reply.status === 403) throw new AccountTakenError();
+    if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
+    existing = await readAccount(client, m.email);
+    if (!existing) throw new AccountTakenError();
   }
+  const changes: Record<string, unknown> = { rol: m.rol, estado: 'activo' };
+  if (cedula !== '') changes.cedula = cedula;
+  const rows = unwrap(await client.from('usuarios').update(changes).eq('id_usuario', existing.id_usuario).select('id_usuario'));
+  if (rows.length === 0) throw new AccountTakenError();
+  return writeMembership(client, existing.id_usuario, m);
+}
+
+async function writeMembership(client: SupabaseClient, idUsuario: number, m: NewMember): Promise<number> {
   unwrap(
     await client.from('usuarios_generadores').upsert(
       {

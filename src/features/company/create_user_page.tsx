@@ -28,6 +28,7 @@ import { truckImageUrl } from '../profile/photo_page_parts';
 import {
   _bootstrapEmpresaActual,
   AccountTakenError,
+  InvitationError,
   limitSummary,
   parseAreas,
   parseLimit,
@@ -36,7 +37,7 @@ import {
   type FieldError,
 } from './create_user_data';
 import { _Card, _dec, _Label } from './member_form_parts';
-import { _sendInviteEmail } from './member_invitation';
+import { _sendInviteEmail, invitationSent, postInvitation } from './member_invitation';
 import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
 
 type EmailChoice = 'confirmaciones' | 'todo' | 'none';
@@ -92,13 +93,20 @@ export function CreateUserPage() {
     setBusy(true);
     const member = email.trim().toLowerCase();
     try {
-      await writeMember(SupabaseService.instance.client, { email: member, rol, nombre, telefono, documento, nit });
-      const failure = await _sendInviteEmail(member);
+      // A login attached by the companion has been mailed already.
+      let invited = false;
+      await writeMember(SupabaseService.instance.client, { email: member, rol, nombre, telefono, documento, nit }, async (e, n) => {
+        const reply = await postInvitation(e, n);
+        invited = invitationSent(reply);
+        return reply;
+      });
+      const failure = invited ? null : await _sendInviteEmail(member);
       if (failure !== null && mounted.current) messenger.showSnackBar(failure);
       if (mounted.current) nav.pop(true);
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof AccountTakenError) messenger.showSnackBar(t('Ese correo ya pertenece a otra cuenta', 'That email already belongs to another account'));
+      else if (e instanceof InvitationError) messenger.showSnackBar(e.message);
       else messenger.showSnackBar(e instanceof DbError ? failureText(e, spanish) : t('Error de base de datos', 'Database error'));
     } finally {
       if (mounted.current) setBusy(false);
