@@ -4,11 +4,14 @@ import { SupabaseService } from './core/services/supabase_service';
 import { LocaleController } from './core/localization/locale_controller';
 import { MyApp, createAppNavigator } from './app/my_app';
 import { startAppLinks } from './core/platform/app_links';
+import { captureLaunchFragment } from './core/platform/launch_fragment';
 import { prefetchHomesAfterPaint } from './app/home_pages';
 import './index.css';
 
 // Start-up, each step awaited: the backend client, the stored language, then the root.
 async function main(): Promise<void> {
+  // A reset link's session is in the address; kept before anything rewrites it.
+  captureLaunchFragment();
   await SupabaseService.initializeSupabase();
   await LocaleController.instance.load();
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });

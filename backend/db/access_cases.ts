@@ -16,6 +16,7 @@ export const AUTH = {
   newUser: '0d6f7a10-0000-4000-8000-000000000020',
   invited: '0d6f7a10-0000-4000-8000-000000000030',
   squatter: '0d6f7a10-0000-4000-8000-000000000040',
+  unclaimed: '0d6f7a10-0000-4000-8000-000000000050',
 } as const;
 
 export const EMAIL = {
@@ -28,6 +29,7 @@ export const EMAIL = {
   newUser: 'sin.cuenta@kelvaro.test',
   invited: 'invitado@kelvaro.test',
   squatter: 'otra.empresa@kelvaro.test',
+  unclaimed: 'sin.empresa@kelvaro.test',
 } as const;
 
 export type Actor = keyof typeof AUTH | 'anon';
@@ -61,7 +63,8 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
       (11, '${EMAIL.ownerB}', 'transportadora'),
       (13, '${EMAIL.driver3}', 'conductor'),
       (30, '${EMAIL.invited}', 'consulta'),
-      (40, '${EMAIL.squatter}', 'transportadora');
+      (40, '${EMAIL.squatter}', 'transportadora'),
+      (50, '${EMAIL.unclaimed}', 'transportadora');
     insert into public.usuarios (id_usuario, correo, rol, creado_por_empresas) values
       (31, 'alta.b@kelvaro.test', 'operaciones', array['${NIT_B}']);
     insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data) values
@@ -70,7 +73,10 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
       ('${AUTH.newUser}', '${EMAIL.newUser}', 'x', now(), '{}'),
       ('${AUTH.invited}', '${EMAIL.invited}', 'x', null, '{}'),
       ('${AUTH.squatter}', '${EMAIL.squatter}', 'x', now(), '${JSON.stringify(SQUATTER_METADATA)}'),
+      ('${AUTH.unclaimed}', '${EMAIL.unclaimed}', 'x', now(), '{}'),
       (gen_random_uuid(), 'pendiente@kelvaro.test', 'x', null, '{"rol": "transportadora", "nit": "${NIT_PENDING}", "razon_social": "Pendiente"}');
+    -- A login whose registration made no company (its NIT was taken): no membership, no driver record.
+    update public.usuarios set auth_user_id = '${AUTH.unclaimed}' where id_usuario = 50;
     -- A signed-in user whose account row does not exist yet.
     delete from public.usuarios where correo = '${EMAIL.newUser}';
     insert into public.generadores_carga (nit, razon_social, direccion, id_ciudad) values
@@ -280,6 +286,21 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'an e-mail that already has a row', sql: `insert into public.usuarios (correo, rol) values ('${EMAIL.driver3}', 'consulta')`, expect: { error: '23505' } },
   { as: 'driver1', table: 'usuarios', op: 'delete', what: 'own row', sql: `delete from public.usuarios where id_usuario = 3`, expect: 'denied' },
 
+  // Company members: e-mails stored lower-cased; a login without company or driver record is
+  // attached only by the invitation endpoint, so no admin reads or re-roles it through the tables
+  { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'a member typed in capitals is stored lower-cased', sql: [`insert into public.usuarios (correo, rol, estado, verificado) values (' Ana@Demo.CO ', 'operaciones', 'activo', false)`, `select 1 from public.usuarios where correo = 'ana@demo.co'`], expect: { count: 1 } },
+  { as: 'ownerA', table: 'usuarios', op: 'insert', what: 'an e-mail taken in other capitals', sql: `insert into public.usuarios (correo, rol) values ('CONDUCTOR3@kelvaro.test', 'consulta')`, expect: { error: '23505' } },
+  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'an unclaimed login (admin)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'ownerB', table: 'usuarios', op: 'select', what: 'an unclaimed login (admin of another company)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios', op: 'select', what: 'a login with only metadata naming his company', sql: `select * from public.usuarios where id_usuario = 40`, expect: 'empty' },
+  { as: 'opsA', table: 'usuarios', op: 'select', what: 'an unclaimed login (not admin)', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'driver1', table: 'usuarios', op: 'select', what: 'an unclaimed login', sql: `select * from public.usuarios where id_usuario = 50`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'an unclaimed login to a member role', sql: `update public.usuarios set rol = 'admin', estado = 'activo' where id_usuario = 50 returning id_usuario`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'an unclaimed login as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_email) values (50, '${NIT_A}', '${EMAIL.unclaimed}') returning id_usuario`, expect: 'denied' },
+  { as: 'ownerB', table: 'usuarios_generadores', op: 'insert', what: 'an unclaimed login as member (admin of another company)', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (50, '${NIT_B}')`, expect: 'denied' },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'a driver who applied (not unclaimed)', sql: `update public.usuarios set rol = 'admin' where id_usuario = 3`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: "another company's owner", sql: `update public.usuarios set rol = 'admin' where id_usuario = 11`, expect: 'empty' },
+  { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a driver who applied as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (3, '${NIT_A}')`, expect: 'denied' },
   // v_perfil_empresa: every company's public figures to any signed-in user, nothing to write
   { as: 'anon', table: 'v_perfil_empresa', op: 'select', what: 'public company profile', sql: `select * from public.v_perfil_empresa`, expect: 'denied' },
   { as: 'driver3', table: 'v_perfil_empresa', op: 'select', what: 'figures of a company he never worked for', sql: `select solicitudes, activas, calificacion from public.v_perfil_empresa where nit = '${NIT_A}' and solicitudes = 45 and activas = 11 and calificacion = 4.5`, expect: { count: 1 } },

@@ -357,20 +357,25 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
       const type = p.get('type');
       const token = p.get('token') ?? '';
       const redirectTo = allowedRedirect(p.get('redirect_to'), deps.siteUrl, deps.redirectAllowList);
-      if (type !== 'signup' && type !== 'recovery' && type !== 'email_change') {
+      // An invitation uses the confirmation token and a sign-in link the recovery one; both open on
+      // a device that holds no PKCE verifier, so they always return the session itself.
+      const tokenKind =
+        type === 'signup' || type === 'invite' ? 'signup' : type === 'recovery' || type === 'magiclink' ? 'recovery' : type === 'email_change' ? 'email_change' : null;
+      if (tokenKind === null) {
         redirect(ctx.res, withFragment(redirectTo, { error: 'invalid_request', error_code: 'validation_failed', error_description: 'Verify requires a verification type' }));
         return;
       }
       const target = await tx(async (q) => {
         const hash = store.hashToken(token);
-        const user = type === 'email_change' ? await applyEmailChange(q, hash) : await store.consumeLinkToken(q, type, hash);
+        const user = tokenKind === 'email_change' ? await applyEmailChange(q, hash) : await store.consumeLinkToken(q, tokenKind, hash);
         if (user === 'taken') {
           return withFragment(redirectTo, { error: 'access_denied', error_code: 'email_exists', error_description: 'A user with this email address has already been registered' });
         }
         if (!user) {
           return withFragment(redirectTo, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
         }
-        const code = await store.latestFlowCode(q, user.id, type === 'signup' ? 'email' : type);
+        const flow = type === 'signup' ? 'email' : type === 'recovery' || type === 'email_change' ? type : null;
+        const code = flow ? await store.latestFlowCode(q, user.id, flow) : undefined;
         if (code) return withQuery(redirectTo, { code });
         const s = await newSession(q, user);
         return withFragment(redirectTo, {
@@ -379,7 +384,7 @@ export function addAuthRoutes(router: Router, deps: AuthDeps): void {
           expires_in: String(s.expires_in),
           refresh_token: String(s.refresh_token),
           token_type: 'bearer',
-          type,
+          type: String(type),
         });
       });
       redirect(ctx.res, target);

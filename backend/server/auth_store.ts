@@ -72,6 +72,18 @@ export async function setRecoveryToken(db: Queryable, userId: string, hash: stri
   await db.query(`UPDATE auth.users SET recovery_token = $2::text, recovery_sent_at = now() WHERE id = $1::text::uuid`, [userId, hash]);
 }
 
+/** An invited user: unconfirmed, without a password, with the token of its invitation link. */
+export function createInvitedUser(db: Queryable, email: string, invitationHash: string): Promise<AuthUser | undefined> {
+  return one(
+    db,
+    `INSERT INTO auth.users AS u (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, created_at, updated_at,
+       confirmation_token, confirmation_sent_at)
+     VALUES ($1::text, NULL, '{}'::jsonb, $2::text::jsonb, now(), now(), $3::text, now())
+     RETURNING ${USER_JSON}`,
+    [email, JSON.stringify({ provider: 'email', providers: ['email'] }), invitationHash],
+  );
+}
+
 /** Uses up a mail-link token (valid one hour); confirms the e-mail address on the way. */
 export function consumeLinkToken(db: Queryable, kind: 'signup' | 'recovery', hash: string): Promise<AuthUser | undefined> {
   const sql = kind === 'signup'

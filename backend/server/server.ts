@@ -4,6 +4,7 @@ import { DatabaseUnavailableError, openDatabase, type Database } from '../db/dat
 import { prepareDatabase } from '../db/setup';
 import { addAuthRoutes } from './auth_handler';
 import { addCompanionChatRoutes } from './companion_chat';
+import { addCompanionInviteRoutes } from './companion_invite';
 import { addCompanionUploadRoutes } from './companion_upload';
 import { folderFileStore, memoryFileStore } from './file_store';
 import { CorsPolicy, isLocalPageRequest } from './cors';
@@ -119,6 +120,14 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
   addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: publicUrlOf });
   addCompanionChatRoutes(router, { db, jwtSecret, realtime });
+  addCompanionInviteRoutes(router, {
+    db,
+    jwtSecret,
+    outbox,
+    publicUrl: publicUrlOf,
+    siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
+    redirectAllowList: opts.redirectAllowList,
+  });
   realtime.addRoutes(router);
   const devMail = opts.devMail ?? true;
   if (devMail) {

@@ -11,9 +11,12 @@ import { RoleShell } from './role_shell';
 import { CarrierHomePage, DriverHomeGate } from './home_pages';
 import { pageBackground } from './colors';
 import { gateTargetFor, resolveRole } from './role_resolution';
+import { isAccountInactive } from './account_status';
 
 interface GateState {
   rol: string | null;
+  /** The account is deactivated: no home is shown. */
+  inactive: boolean;
   loading: boolean;
   failed: boolean;
   /** The user the last applied resolution was for (null: none signed in). */
@@ -30,7 +33,7 @@ function resolvedFor(state: GateState, userId: string | null): boolean {
  * is applied, and only while the gate is mounted.
  */
 function useRoleResolution(follow: boolean) {
-  const [state, setState] = useState<GateState>({ rol: null, loading: true, failed: false, userId: null });
+  const [state, setState] = useState<GateState>({ rol: null, inactive: false, loading: true, failed: false, userId: null });
   const [, setSessionTick] = useState(0);
   const latest = useRef(0);
   const mounted = useMounted();
@@ -42,7 +45,8 @@ function useRoleResolution(follow: boolean) {
     const userId = user?.id ?? null;
     try {
       const rol = await resolveRole(service.client, user);
-      if (mounted.current && run === latest.current) setState({ rol, loading: false, failed: false, userId });
+      const inactive = await isAccountInactive(service.client, user);
+      if (mounted.current && run === latest.current) setState({ rol, inactive, loading: false, failed: false, userId });
     } catch {
       if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true, userId }));
     }
@@ -94,6 +98,30 @@ function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+function DeactivatedAccountPage({ onSignedOut }: { onSignedOut: () => void }) {
+  const l10n = useL10n();
+  const switchAccount = async () => {
+    await SupabaseService.instance.signOut().catch(() => undefined);
+    onSignedOut();
+  };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, backgroundColor: pageBackground }}>
+      <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 360 }}>
+        <Typography align="center">
+          {tr(
+            l10n,
+            'Tu cuenta está desactivada. Contacta al administrador de tu empresa.',
+            'Your account is deactivated. Contact your company administrator.',
+          )}
+        </Typography>
+        <Button variant="outlined" onClick={() => void switchAccount()}>
+          {tr(l10n, 'Cambiar de cuenta', 'Switch account')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
 function CarrierHome() {
   return <RoleShell role={AppRole.carrier} currentIndex={0} body={<CarrierHomePage />} />;
 }
@@ -108,6 +136,7 @@ export function AuthGate() {
   // this session's user is resolved.
   if (signingIn || !resolvedFor(state, session.user.id)) return <CenteredSpinner />;
   if (state.failed) return <VerifyFailedPage onRetry={retry} />;
+  if (state.inactive) return <DeactivatedAccountPage onSignedOut={retry} />;
   return roleHome(gateTargetFor(state.rol, 'driver') === 'carrier' ? 'carrier' : 'driver');
 }
 
@@ -116,6 +145,7 @@ export function RoleHomeGate() {
   const { state, retry } = useRoleResolution(false);
   if (state.loading) return <CenteredSpinner />;
   if (state.failed) return <VerifyFailedPage onRetry={retry} />;
+  if (state.inactive) return <DeactivatedAccountPage onSignedOut={retry} />;
   const target = gateTargetFor(state.rol, 'login');
   return target === 'login' ? <LoginPage /> : roleHome(target);
 }

@@ -22,7 +22,7 @@ export function renderPages(pages: { name: string; page: () => ReactNode }[]): N
 /** Puts the service over a browser-side client of a running backend (no stored session). */
 export function attachBackend(url: string, anonKey: string) {
   const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
-  SupabaseService.attachClient(client);
+  SupabaseService.attachClient(client, { url, anonKey });
   return client;
 }
 

@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { AuthClient, createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
@@ -53,6 +53,7 @@ export class SupabaseService {
   /** The user whose session came from a password-recovery link while this app runs. */
   private static _recoveryUserId: string | null = null;
   private static readonly _recoveryListeners = new Set<() => void>();
+  private static _authTarget: { url: string; anonKey: string } = { url: settings.supabaseUrl, anonKey: settings.supabaseAnonKey };
 
   readonly client: SupabaseClient;
 
@@ -84,9 +85,13 @@ export class SupabaseService {
     SupabaseService._initialized = true;
   }
 
-  /** Puts the service over a given client (start-up, and tests in Node). */
-  static attachClient(client: SupabaseClient): void {
+  /**
+   * Puts the service over a given client (start-up, and tests in Node); `target` is the backend it
+   * talks to, for the calls that need a client of their own.
+   */
+  static attachClient(client: SupabaseClient, target: { url: string; anonKey: string } = { url: settings.supabaseUrl, anonKey: settings.supabaseAnonKey }): void {
     SupabaseService._client = client;
+    SupabaseService._authTarget = target;
     SupabaseService._instance = undefined;
     SupabaseService._session = null;
     SupabaseService._setRecoveryUser(null);
@@ -166,7 +171,26 @@ export class SupabaseService {
     unwrapAuth({ data: null, ...(await this.client.auth.signOut()) });
   }
 
-  async sendResetLink(email: string, redirectTo: string = passwordResetRedirect()): Promise<void> {
+  /**
+   * Mails a password-reset link. With `pkce: false` the link carries its session, so that it opens on
+   * another device (a member's, when his company admin asks): a client of its own asks without a
+   * PKCE challenge, leaving this device's session alone.
+   */
+  async sendResetLink(email: string, redirectTo: string = passwordResetRedirect(), opts: { pkce?: boolean } = {}): Promise<void> {
+    if (opts.pkce === false) {
+      const { url, anonKey } = SupabaseService._authTarget;
+      const linkAuth = new AuthClient({
+        url: `${url.replace(/\/+$/, '')}/auth/v1`,
+        headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+        flowType: 'implicit',
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storageKey: 'kelvaro-mailed-link',
+      });
+      unwrapAuth(await linkAuth.resetPasswordForEmail(email, { redirectTo }));
+      return;
+    }
     unwrapAuth(await this.client.auth.resetPasswordForEmail(email, { redirectTo }));
   }
 

@@ -3,6 +3,8 @@ import { Box, Paper, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { AuthFailure, unwrapAuth } from '../../core/services/errors';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { parseSessionFragment, setFragmentSession } from '../../core/platform/app_links';
+import { takeLaunchFragment } from '../../core/platform/launch_fragment';
 import { useNavigator } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -30,12 +32,24 @@ export function ResetPasswordPage() {
 
   useEffect(() => {
     const service = SupabaseService.instance;
+    let shown = true;
     // A recovery session that ends before the save (a sign-out elsewhere) closes the form again.
     const update = () => {
-      if (!saved.current) setReady(service.hasRecoverySession);
+      if (shown && !saved.current) setReady(service.hasRecoverySession);
     };
+    // A link mailed for another device brings its session in the fragment.
+    const fragment = parseSessionFragment(takeLaunchFragment());
+    if (fragment) {
+      void setFragmentSession(service.client, fragment).then((set) => {
+        if (set) service.markRecoverySession();
+      });
+    }
     update();
-    return service.onRecoverySessionChange(update);
+    const unsubscribe = service.onRecoverySessionChange(update);
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
   }, []);
 
   const _save = async () => {

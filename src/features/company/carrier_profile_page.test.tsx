@@ -123,8 +123,10 @@ test('"Gestionar" opens the member with the NIT; "Salir" signs out to the sign-i
   const store = openProfile();
   const rows = await within(await screen.findByRole('region', { name: 'Equipo y usuarios' })).findAllByTestId('team-member');
   fireEvent.click(within(rows[1]).getByRole('button', { name: 'Gestionar' }));
-  await waitFor(() => expect(document.querySelector('[data-placeholder="ManageUserPage"]')).not.toBeNull());
-  expect(document.querySelector('[data-placeholder="ManageUserPage"]')).toHaveTextContent('idUsuario: 2nitGenerador: "900456789-1"');
+  // The member of id 2 in this company: his contact name and e-mail.
+  expect(await screen.findByRole('heading', { name: 'Gestionar usuario' })).toBeVisible();
+  await waitFor(() => expect(screen.getByTestId('member-header')).toHaveTextContent('Andrés Rodríguez'));
+  expect(screen.getByTestId('member-header')).toHaveTextContent('operaciones@kelvaro.test');
   store.pop();
   fireEvent.click(await screen.findByRole('button', { name: 'Salir' }));
   await waitFor(() => expect(store.stack.map((s) => s.name)).toEqual(['/login']));

@@ -1,6 +1,293 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Person from '@mui/icons-material/Person';
+import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { AuthFailure, DbError } from '../../core/services/errors';
+import { passwordResetRedirect, SupabaseService } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
+import { useNavigator } from '../../router/navigator';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { DriverProfilePage } from '../drivers/driver_profile_page';
+import { failureText } from '../loads/failure_text';
+import { CompanyUserProfilePage } from './company_user_profile_page';
+import { parseLimit } from './create_user_data';
+import { _deactivateUser, _load, _save, driverIdOf, initialManagedMember, type ManagedMember, type MemberRights } from './manage_user_data';
+import { _Card, _dec, _Label, _SwitchRow } from './member_form_parts';
+import { _sendInviteEmail } from './member_invitation';
+import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
 
-// Placeholder until this screen is built.
+/** Edits one member of the company: contact data, role, status, rights and limit; deactivation. */
 export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number; nitGenerador: string | null }) {
-  return <PlaceholderPage pageName="ManageUserPage" fields={{ idUsuario, nitGenerador }} />;
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const [client] = useState(() => SupabaseService.instance.client);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [m, setM] = useState<ManagedMember>(initialManagedMember);
+  const [limitText, setLimitText] = useState(String(initialManagedMember.limit));
+  const current = useRef(m);
+  current.current = m;
+  const dbError = () => t('Error de base de datos', 'Database error');
+
+  const update = (changes: Partial<ManagedMember>) => setM((prev) => ({ ...prev, ...changes }));
+  const setRight = (name: keyof MemberRights, value: boolean) => setM((prev) => ({ ...prev, rights: { ...prev.rights, [name]: value } }));
+
+  useEffect(() => {
+    const run = async () => {
+      try {
+        const member = await _load(client, idUsuario, nitGenerador, initialManagedMember, (partial) => {
+          if (mounted.current) setM(partial);
+        });
+        if (!mounted.current) return;
+        setM(member);
+        if (!member.noLimit) setLimitText(String(member.limit));
+        setLoaded(true);
+      } catch {
+        if (mounted.current) messenger.showSnackBar(dbError());
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void run();
+    // Loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onSave = async () => {
+    setBusy(true);
+    try {
+      let member = current.current;
+      if (!member.noLimit) {
+        const limit = parseLimit(limitText);
+        if (limit === null) {
+          messenger.showSnackBar(t('Requerido', 'Required'));
+          return;
+        }
+        member = { ...member, limit };
+      }
+      await _save(client, idUsuario, nitGenerador, member);
+      if (!mounted.current) return;
+      messenger.showSnackBar(t('Cambios guardados', 'Changes saved'));
+      nav.pop(true);
+    } catch (e) {
+      if (mounted.current && e instanceof DbError) messenger.showSnackBar(failureText(e, isSpanish(l10n)));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _onDeactivate = async () => {
+    setBusy(true);
+    try {
+      await _deactivateUser(client, idUsuario);
+      if (!mounted.current) return;
+      update({ estado: 'inactivo' });
+      messenger.showSnackBar(t('Usuario desactivado', 'User deactivated'));
+    } catch {
+      if (mounted.current) messenger.showSnackBar(dbError());
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _openUserProfile = async () => {
+    try {
+      const idConductor = await driverIdOf(client, idUsuario);
+      if (!mounted.current) return;
+      if (idConductor !== null) void nav.push(<DriverProfilePage idConductor={idConductor} />);
+      else void nav.push(<CompanyUserProfilePage idUsuario={idUsuario} nitGenerador={nitGenerador} />);
+    } catch {
+      if (mounted.current) messenger.showSnackBar(t('La vista de perfil estará disponible pronto.', 'Profile view coming soon.'));
+    }
+  };
+
+  // The member's own link: a reset link to his login e-mail, or the invitation when he never signed in.
+  const _sendResetLink = async () => {
+    const member = current.current;
+    try {
+      if (member.hasLogin) {
+        await SupabaseService.instance.sendResetLink(member.correo, passwordResetRedirect(), { pkce: false });
+      } else {
+        const failure = await _sendInviteEmail(member.correo);
+        if (failure !== null) {
+          if (mounted.current) messenger.showSnackBar(failure);
+          return;
+        }
+      }
+      if (mounted.current) messenger.showSnackBar(t('Enlace de reinicio enviado', 'Reset link sent'));
+    } catch (e) {
+      if (mounted.current) messenger.showSnackBar(e instanceof AuthFailure ? e.message : failureText(e, isSpanish(l10n)));
+    }
+  };
+
+  const rightRows: [keyof MemberRights, string, string][] = [
+    ['crear_editar', t('Crear/editar solicitudes', 'Create/edit requests'), t('Puede publicar y modificar solicitudes', 'Can publish and modify requests')],
+    ['gestionar_postulaciones', t('Gestionar postulaciones', 'Manage applications'), t('Aceptar, rechazar, chatear', 'Accept, reject, chat')],
+    ['ver_seguimiento', t('Ver seguimiento', 'View tracking'), t('Acceso a estados y ubicación', 'Access to statuses and location')],
+    ['administracion', t('Administración', 'Administration'), t('Usuarios, facturación, políticas', 'Users, billing, policies')],
+  ];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
+      <PageAppBar
+        title={t('Gestionar usuario', 'Manage user')}
+        centerTitle
+        actions={
+          <IconButton aria-label={t('Más', 'More')} onClick={() => undefined}>
+            <MoreVert />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
+            <_HeaderCard
+              name={m.nombre === '' ? t('Miembro', 'Member') : m.nombre}
+              email={m.email}
+              lastAccess={t('Último acceso: —', 'Last access: —')}
+              statusLabel={`${t('Estado', 'Status')}: ${m.estado === 'activo' ? t('Activo', 'Active') : t('Inactivo', 'Inactive')}`}
+              roleLabel={memberRoleLabel(m.rol, l10n)}
+              viewProfileLabel={t('Ver perfil', 'View profile')}
+              onViewProfile={() => void _openUserProfile()}
+            />
+            <_Card title={t('Información básica', 'Basic information')}>
+              <Stack spacing={1.5}>
+                <Box>
+                  <_Label text={t('Nombre completo', 'Full name')} />
+                  <TextField {..._dec(t('Nombre completo', 'Full name'))} value={m.nombre} onChange={(e) => update({ nombre: e.target.value })} />
+                </Box>
+                <Box>
+                  <_Label text={t('Correo', 'Email')} />
+                  <TextField {..._dec(t('Correo electrónico', 'Email address'))} type="email" value={m.email} onChange={(e) => update({ email: e.target.value })} />
+                </Box>
+                <Box>
+                  <_Label text={t('Teléfono', 'Phone')} />
+                  <TextField {..._dec(t('Teléfono', 'Phone'))} type="tel" value={m.telefono} onChange={(e) => update({ telefono: e.target.value })} />
+                </Box>
+                <Box>
+                  <_Label text={t('Rol', 'Role')} />
+                  <TextField
+                    {..._dec(t('Rol', 'Role'))}
+                    select
+                    value={m.rol}
+                    onChange={(e) => update({ rol: e.target.value as MemberRole })}
+                    slotProps={{ select: { inputProps: { 'aria-label': t('Rol', 'Role') } } }}
+                  >
+                    {memberRoles.map((r) => (
+                      <MenuItem key={r} value={r}>
+                        {memberRoleLabel(r, l10n)}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                </Box>
+              </Stack>
+            </_Card>
+            <_Card title={t('Límites de operación', 'Operation limits')}>
+              <_Label text={t('Crear hasta', 'Create up to')} />
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <TextField
+                  {..._dec('')}
+                  fullWidth={false}
+                  value={limitText}
+                  disabled={m.noLimit}
+                  onChange={(e) => setLimitText(e.target.value)}
+                  slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': t('Crear hasta', 'Create up to') } }}
+                  sx={{ ..._dec('').sx, width: 96 }}
+                />
+                <Typography sx={{ color: greyText }}>{t('solicitudes/mes', 'requests / month')}</Typography>
+              </Stack>
+              <_SwitchRow
+                title={t('Sin límite', 'No limit')}
+                subtitle={t(
+                  'Selecciona “Sin límite” para permitir operaciones ilimitadas para este usuario.',
+                  'Select “No limit” to allow unlimited operations for this user.',
+                )}
+                value={m.noLimit}
+                onChanged={(v) => update({ noLimit: v })}
+              />
+            </_Card>
+            <_Card title={t('Permisos', 'Permissions')}>
+              {rightRows.map(([name, title, subtitle], i) => (
+                <Box key={name}>
+                  {i > 0 && <Divider />}
+                  <_SwitchRow title={title} subtitle={subtitle} value={m.rights[name]} onChanged={(v) => setRight(name, v)} />
+                </Box>
+              ))}
+            </_Card>
+            <_Card title={t('Seguridad', 'Security')}>
+              <_SwitchRow
+                title={t('Autenticación en dos pasos', 'Two-factor authentication')}
+                subtitle={t('Recomendado para administradores', 'Recommended for administrators')}
+                value={m.rights.auth2fa}
+                onChanged={(v) => setRight('auth2fa', v)}
+              />
+              <Divider />
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 600, color: darkText }}>{t('Reiniciar contraseña', 'Reset password')}</Typography>
+                  <Typography sx={{ fontSize: 13, color: greyText }}>{t('Enviar enlace al correo', 'Send link to email')}</Typography>
+                </Box>
+                <Button variant="outlined" size="small" onClick={() => void _sendResetLink()} disabled={!loaded}>
+                  {t('Enviar', 'Send')}
+                </Button>
+              </Stack>
+            </_Card>
+          </Stack>
+        )}
+      </Box>
+      <Stack direction="row" spacing={1.5} sx={{ p: 1.5, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
+        <Button fullWidth variant="outlined" color="error" disabled={busy} onClick={() => void _onDeactivate()}>
+          {t('Desactivar usuario', 'Deactivate user')}
+        </Button>
+        <Button fullWidth variant="contained" disabled={busy || !loaded} onClick={() => void _onSave()}>
+          {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={t('Guardando', 'Saving')} /> : t('Guardar cambios', 'Save changes')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function _HeaderCard(props: {
+  name: string;
+  email: string;
+  lastAccess: string;
+  statusLabel: string;
+  roleLabel: string;
+  viewProfileLabel: string;
+  onViewProfile: () => void;
+}) {
+  return (
+    <Box sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, p: 2 }} data-testid="member-header">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '50%', backgroundColor: brandGreenAlpha(0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Person sx={{ color: brandGreen }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ fontWeight: 700, color: darkText }}>{props.name}</Typography>
+            <Box sx={{ px: 1, py: 0.25, borderRadius: 999, backgroundColor: brandGreenAlpha(0.1) }}>
+              <Typography sx={{ fontSize: 12, color: brandGreen, fontWeight: 600 }}>{props.roleLabel}</Typography>
+            </Box>
+          </Stack>
+          <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'anywhere' }}>
+            {props.email} • {props.lastAccess}
+          </Typography>
+        </Box>
+      </Stack>
+      <Button variant="outlined" size="small" onClick={props.onViewProfile} sx={{ mt: 1.5 }}>
+        {props.viewProfileLabel}
+      </Button>
+      <Typography sx={{ mt: 1, fontSize: 14, color: darkText }}>{props.statusLabel}</Typography>
+    </Box>
+  );
 }
