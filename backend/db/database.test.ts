@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database, type JwtClaims } from './database';
+import { DatabaseUnavailableError, openDatabase, type Database, type JwtClaims } from './database';
 
 let db: Database;
 
@@ -26,6 +26,7 @@ afterAll(async () => {
 });
 
 const alice: JwtClaims = { role: 'authenticated', sub: 'alice', email: 'alice@kelvaro.test' };
+const carol: JwtClaims = { role: 'authenticated', sub: 'carol' };
 
 describe('openDatabase (PGlite in memory)', () => {
   it('runs queries with parameters outside any user context', async () => {
@@ -106,6 +107,39 @@ describe('openDatabase (PGlite in memory)', () => {
     await expect(db.asUser(claims, (tx) => tx.query('select 1'))).rejects.toThrow(/Unknown role/);
   });
 
+  it('runs a single user statement as asUser would, and leaves nothing of a failed one behind', async () => {
+    const who = `select current_user::text as who, current_setting('request.jwt.claim.sub', true) as sub`;
+    expect((await db.asUserStatement(carol, who)).rows).toEqual([{ who: 'authenticated', sub: 'carol' }]);
+    const insert = `insert into notes (owner, body) values ($1, $2)`;
+    expect((await db.asUserStatement(carol, insert, ['carol', 'single'])).affectedRows).toBe(1);
+    // Row-level security decides; the refused write and the context are both gone afterwards.
+    await expect(db.asUserStatement(carol, insert, ['bob', 'not hers'])).rejects.toMatchObject({ code: '42501' });
+    await expect(db.asUserStatement(carol, insert, ['carol', ''])).rejects.toMatchObject({ code: '23514' });
+    expect((await db.query(who)).rows).toEqual([{ who: 'postgres', sub: '' }]);
+    expect((await db.asUserStatement(carol, insert, ['carol', 'again'])).affectedRows).toBe(1);
+    const { rows } = await db.query<{ body: string }>(`select body from notes where owner in ('carol', 'bob') order by id`);
+    expect(rows.map((r) => r.body)).toEqual(['single', 'again']);
+    await expect(db.asUserStatement({ role: 'postgres' } as unknown as JwtClaims, 'select 1')).rejects.toThrow(/Unknown role/);
+  });
+
+  it('runs the same statement text again after the table under it changed', async () => {
+    const read = `select count(*)::text as n from notes where owner = $1`;
+    for (let i = 0; i < 7; i++) await db.asUserStatement(carol, read, ['carol']);
+    await db.exec(`alter table notes add column extra text; create index notes_owner_idx on notes (owner)`);
+    expect((await db.asUserStatement(carol, read, ['carol'])).rows).toEqual([{ n: '2' }]);
+    await db.exec(`drop index notes_owner_idx; alter table notes drop column extra`);
+    expect((await db.asUserStatement(carol, read, ['carol'])).rows).toEqual([{ n: '2' }]);
+  });
+
+  it('keeps the calling thread free while a statement runs', async () => {
+    const order: string[] = [];
+    const sleeping = db.query('select pg_sleep(0.5)').then(() => order.push('statement'));
+    await new Promise((r) => setTimeout(r, 20));
+    order.push('timer');
+    await sleeping;
+    expect(order).toEqual(['timer', 'statement']);
+  });
+
   it('queues overlapping transactions instead of interleaving them', async () => {
     const order: string[] = [];
     const slow = db.transaction(async (tx) => {
@@ -123,5 +157,14 @@ describe('openDatabase (PGlite in memory)', () => {
     await Promise.all([slow, fast]);
     expect(order).toEqual(['a:start', 'a:end', 'b:start', 'b:end']);
     expect((await plain).rows[0]).toEqual({ n: 1 });
+  });
+});
+
+describe('a closed embedded database', () => {
+  it('refuses further work as unavailable', async () => {
+    const closed = await openDatabase();
+    await closed.close();
+    await expect(closed.query('select 1')).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(closed.asUserStatement(alice, 'select 1')).rejects.toBeInstanceOf(DatabaseUnavailableError);
   });
 });

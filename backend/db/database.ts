@@ -1,7 +1,8 @@
 // The local backend's database: PGlite (embedded) by default, a PostgreSQL server when a URL is given.
-import { PGlite } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { lockDataDir } from './data_dir_lock';
+import type { ErrorFields, TextStatement, ThreadAnswer, ThreadOptions, ThreadRequest } from './pglite_thread';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -32,6 +33,8 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** One transaction under the claims' role with request.jwt.claims set; rolled back if fn throws. */
   asUser<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** One statement in a user transaction of its own, as `asUser` would run it. */
+  asUserStatement<T = Record<string, unknown>>(claims: JwtClaims, sql: string, params?: readonly (string | null)[]): Promise<QueryResult<T>>;
   close(): Promise<void>;
 }
 
@@ -70,63 +73,116 @@ export function isApiRole(value: unknown): value is JwtClaims['role'] {
   return typeof value === 'string' && API_ROLES.includes(value);
 }
 
-// Type oids whose text form both drivers hand over the same way.
+// Type oids whose text form both drivers hand over the same way (the embedded one's: pglite_thread.ts).
 const OID = { int8: 20, numeric: 1700, date: 1082, time: 1083, timestamp: 1114, timestamptz: 1184, timetz: 1266 };
 const asText = (value: string): string => value;
 const asNumber = (value: string): number => Number(value);
 
-/** Switches a transaction to the caller's role and claims, as PostgREST does. */
-async function enterUserContext(tx: Queryable, claims: JwtClaims): Promise<void> {
+/** The statement that switches a transaction to the caller's role and claims, as PostgREST does. */
+function userContext(claims: JwtClaims): TextStatement {
   if (!isApiRole(claims.role)) {
     throw new Error(`Unknown role in JWT claims: ${String(claims.role)}`);
   }
   // One statement (each costs a round trip): the claims first, then the role, as SET LOCAL ROLE would.
-  await tx.query(
-    `select set_config('request.jwt.claims', $1, true),
+  return {
+    sql: `select set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true),
             set_config('request.jwt.claim.email', $4, true),
             set_config('role', $3, true)`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role, claims.email ?? ''],
-  );
+    params: [JSON.stringify(claims), claims.sub ?? '', claims.role, claims.email ?? ''],
+  };
 }
 
-/** `asUser` over a driver's own transactions. */
-function asUserWith(transaction: Database['transaction']): Database['asUser'] {
-  return (claims, fn) =>
-    transaction(async (tx) => {
-      await enterUserContext(tx, claims);
+/** `asUser` and `asUserStatement` over a driver's own transactions. */
+function userTransactions(transaction: Database['transaction']): Pick<Database, 'asUser' | 'asUserStatement'> {
+  const asUser: Database['asUser'] = async (claims, fn) => {
+    const context = userContext(claims);
+    return transaction(async (tx) => {
+      await tx.query(context.sql, [...context.params]);
       return fn(tx);
     });
+  };
+  return { asUser, asUserStatement: (claims, sql, params = []) => asUser(claims, (tx) => tx.query(sql, [...params])) };
 }
 
-/** Serialises async work: PGlite has a single connection. */
-class Queue {
+/**
+ * Orders work on the embedded database's single connection. Single requests go straight to its
+ * thread, which answers them in turn; a transaction of several requests holds everything sent
+ * after it until it ends.
+ */
+class Gate {
   private tail: Promise<unknown> = Promise.resolve();
+  private held = 0;
 
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn, fn);
+  /** A request the thread runs whole. */
+  single<T>(fn: () => Promise<T>): Promise<T> {
+    return this.held === 0 ? fn() : this.exclusive(fn);
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    this.held++;
+    const result = this.tail.then(fn, fn).finally(() => this.held--);
     this.tail = result.catch(() => undefined);
     return result;
   }
 }
 
-interface PgliteLike {
-  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
-  exec(sql: string): Promise<unknown>;
+/** The database's thread: requests out, answers back by id. */
+class PgliteThread {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (a: QueryResult<Record<string, unknown>>) => void; reject: (e: unknown) => void }>();
+  private gone: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (a: ThreadAnswer) => {
+      const p = this.pending.get(a.id);
+      if (!p) return;
+      this.pending.delete(a.id);
+      if (a.ok) p.resolve({ rows: a.rows, affectedRows: a.affectedRows });
+      else p.reject(Object.assign(new Error(a.error.message), a.error));
+    });
+    const fail = (e: Error): void => {
+      this.gone ??= e;
+      for (const p of this.pending.values()) p.reject(new DatabaseUnavailableError(e));
+      this.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the database thread exited with ${code}`)));
+  }
+
+  static start(opts: ThreadOptions): Promise<PgliteThread> {
+    const worker = new Worker(new URL('./pglite_thread_entry.mjs', import.meta.url), { workerData: opts });
+    return new Promise((resolve, reject) => {
+      const failed = (e: unknown): void => {
+        void worker.terminate();
+        reject(e);
+      };
+      worker.once('message', (m: { ready?: true; failed?: ErrorFields & { message: string } }) => {
+        worker.off('error', failed);
+        if (m.failed) failed(Object.assign(new Error(m.failed.message), m.failed));
+        else resolve(new PgliteThread(worker));
+      });
+      worker.once('error', failed);
+    });
+  }
+
+  request<T>(req: DistributiveOmit<ThreadRequest, 'id'>): Promise<QueryResult<T>> {
+    if (this.gone) return Promise.reject(new DatabaseUnavailableError(this.gone));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (a: QueryResult<Record<string, unknown>>) => void, reject });
+      this.worker.postMessage({ ...req, id });
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.gone) await this.request({ op: 'close' });
+    await this.worker.terminate();
+  }
 }
 
-function pgliteQueryable(conn: PgliteLike): Queryable {
-  return {
-    async query<T>(sql: string, params?: unknown[]) {
-      const res = await conn.query<T>(sql, params ?? []);
-      return { rows: res.rows, affectedRows: res.affectedRows };
-    },
-    async exec(sql: string) {
-      await conn.exec(sql);
-    },
-  };
-}
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 async function openPglite(dataDir?: string): Promise<Database> {
   // Two processes on one folder would each overwrite the other's pages.
@@ -140,32 +196,40 @@ async function openPglite(dataDir?: string): Promise<Database> {
 }
 
 async function startPglite(dataDir: string | undefined, released: () => void): Promise<Database> {
-  const db = new PGlite({
-    dataDir,
-    parsers: {
-      [OID.int8]: asNumber,
-      [OID.numeric]: asNumber,
-      [OID.date]: asText,
-      [OID.time]: asText,
-      [OID.timestamp]: asText,
-      [OID.timestamptz]: asText,
-      [OID.timetz]: asText,
-    },
-  });
-  await db.waitReady;
-  const queue = new Queue();
-  const direct = pgliteQueryable(db);
+  const thread = await PgliteThread.start({ dataDir });
+  const gate = new Gate();
+  const query = <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> =>
+    thread.request<T>({ op: 'query', statement: { sql, params: params ?? [] } });
+  const exec = async (sql: string): Promise<void> => {
+    await thread.request({ op: 'exec', sql });
+  };
+  const inTransaction: Queryable = { query, exec };
 
   const transaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
-    queue.run(() => db.transaction((tx) => fn(pgliteQueryable(tx))));
+    gate.exclusive(async () => {
+      await exec('begin');
+      try {
+        const result = await fn(inTransaction);
+        await exec('commit');
+        return result;
+      } catch (e) {
+        await exec('rollback').catch(() => undefined);
+        throw e;
+      }
+    });
 
   return {
     kind: 'pglite',
-    query: (sql, params) => queue.run(() => direct.query(sql, params)),
-    exec: (sql) => queue.run(() => direct.exec(sql)),
+    query: (sql, params) => gate.single(() => query(sql, params)),
+    exec: (sql) => gate.single(() => exec(sql)),
     transaction,
-    asUser: asUserWith(transaction),
-    close: () => queue.run(() => db.close()).finally(released),
+    asUser: userTransactions(transaction).asUser,
+    // One request to the thread, so that it never waits on this one between statements.
+    asUserStatement: async <T>(claims: JwtClaims, sql: string, params: readonly (string | null)[] = []) => {
+      const context = userContext(claims);
+      return gate.single(() => thread.request<T>({ op: 'transaction', statements: [context, { sql, params }] }));
+    },
+    close: () => gate.exclusive(() => thread.close()).finally(released),
   };
 }
 
@@ -239,7 +303,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     query: (sql, params) => direct.query(sql, params),
     exec: (sql) => direct.exec(sql),
     transaction,
-    asUser: asUserWith(transaction),
+    ...userTransactions(transaction),
     close: () => pool.end(),
   };
 }

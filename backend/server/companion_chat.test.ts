@@ -197,16 +197,16 @@ describe('send_chat_message.php', () => {
   });
 
   test('notifyOnly notifies only about a stored message and brings the thread up to it', async () => {
-    const body = { threadId: DEMO_THREAD, senderAuthId: ids.driver, body: 'Ya guardado', createdAt: '2027-01-02T08:30:00.500', solicitudId: 2, notifyOnly: true };
+    const body = { threadId: DEMO_THREAD, senderAuthId: ids.driver, body: 'Ya guardado', createdAt: '2099-01-02T08:30:00.500', solicitudId: 2, notifyOnly: true };
     expect(await call('send_chat_message.php', body, tokens.driver)).toEqual({ status: 404, json: { ok: false, error: 'No hay un mensaje guardado con esos datos' } });
     expect(await notices('Ya guardado')).toEqual([]);
 
-    await sql(`insert into chat_messages (thread_id, sender_auth_id, body, created_at) values ($1, $2, 'Ya guardado', '2027-01-02T08:30:00.500')`, [DEMO_THREAD, ids.driver]);
-    expect((await call('send_chat_message.php', { ...body, createdAt: '2027-01-02T08:30:00.400' }, tokens.driver)).status).toBe(404);
+    await sql(`insert into chat_messages (thread_id, sender_auth_id, body, created_at) values ($1, $2, 'Ya guardado', '2099-01-02T08:30:00.500')`, [DEMO_THREAD, ids.driver]);
+    expect((await call('send_chat_message.php', { ...body, createdAt: '2099-01-02T08:30:00.400' }, tokens.driver)).status).toBe(404);
     expect((await call('send_chat_message.php', body, tokens.driver)).status).toBe(200);
     expect(await sql(`select count(*)::int as n from chat_messages where body = 'Ya guardado'`)).toEqual([{ n: 1 }]);
     expect(await sql(`select last_message_preview, last_message_at::text from chat_threads where id = $1`, [DEMO_THREAD])).toEqual([
-      { last_message_preview: 'Ya guardado', last_message_at: '2027-01-02 08:30:00.5' },
+      { last_message_preview: 'Ya guardado', last_message_at: '2099-01-02 08:30:00.5' },
     ]);
     expect((await notices('Ya guardado')).map((n) => [n.user_auth_id, n.title])).toEqual([
       [ids.owner, 'Nuevo mensaje de Juan Pérez'],

@@ -1,4 +1,4 @@
-import { DatabaseUnavailableError, type Database, type JwtClaims, type Queryable } from '../db/database';
+import { DatabaseUnavailableError, type Database, type JwtClaims, type QueryResult } from '../db/database';
 import { CredentialsError, requestClaims } from './claims';
 import { BodyTooLargeError, header, jsonDepth, MAX_JSON_DEPTH, readText, send, sendJson, TextEncodingError } from './http_io';
 import type { CatalogCache } from './rest_catalog';
@@ -150,30 +150,35 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
         } else throw e;
       }
       const { built, kind, representation } = plan;
-      const run = async (tx: Queryable): Promise<{ body: string | null; rows: number; total: number | null }> => {
-        const r = await tx.query<{ body?: string; page_count?: string; total?: string | null }>(built.sql, built.params);
-        let result: { body: string | null; rows: number; total: number | null };
+      type Outcome = { body: string | null; rows: number; total: number | null };
+      const outcome = (r: QueryResult<{ body?: string; page_count?: string; total?: string | null }>): Outcome => {
         if (kind === 'read') {
           const row = r.rows[0];
-          result = { body: row.body ?? '[]', rows: Number(row.page_count), total: row.total == null ? null : Number(row.total) };
-        } else if (representation) {
-          const row = r.rows[0];
-          const total = Number(row.total);
-          result = { body: row.body ?? '[]', rows: total, total };
-        } else {
-          const affected = r.affectedRows ?? null;
-          result = { body: null, rows: affected ?? 0, total: affected };
+          return { body: row.body ?? '[]', rows: Number(row.page_count), total: row.total == null ? null : Number(row.total) };
         }
-        if (single && kind === 'write' && result.total !== 1) throw singleError(result.total ?? 0);
-        if (prefer.rollback && kind === 'write') throw new Rollback(result);
-        return result;
+        if (representation) {
+          const total = Number(r.rows[0].total);
+          return { body: r.rows[0].body ?? '[]', rows: total, total };
+        }
+        const affected = r.affectedRows ?? null;
+        return { body: null, rows: affected ?? 0, total: affected };
       };
-      let result: { body: string | null; rows: number; total: number | null };
-      try {
-        result = await deps.db.asUser(claims, run);
-      } catch (e) {
-        if (e instanceof Rollback) result = e.result as typeof result;
-        else throw e;
+      let result: Outcome;
+      if (kind === 'write' && (single || prefer.rollback)) {
+        // The write is looked at before it is kept: a single object must be one row, a rollback keeps nothing.
+        try {
+          result = await deps.db.asUser(claims, async (tx) => {
+            const written = outcome(await tx.query(built.sql, built.params));
+            if (single && written.total !== 1) throw singleError(written.total ?? 0);
+            if (prefer.rollback) throw new Rollback(written);
+            return written;
+          });
+        } catch (e) {
+          if (e instanceof Rollback) result = e.result as Outcome;
+          else throw e;
+        }
+      } else {
+        result = outcome(await deps.db.asUserStatement(claims, built.sql, built.params));
       }
       respond(ctx, method, query, prefer, single, kind, result);
     } catch (e) {

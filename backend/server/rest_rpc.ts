@@ -29,8 +29,8 @@ export async function callRpc(db: Database, claims: JwtClaims, name: string, arg
   if (!NAME.test(name) || !keys.every((k) => NAME.test(k))) throw notFound(name, keys);
   const list = keys.map((k, i) => `${quoteIdent(k)} => $${i + 1}`).join(', ');
   try {
-    const { rows } = await db.asUser(claims, (tx) =>
-      tx.query<{ body: string | null }>(`select to_jsonb(public.${quoteIdent(name)}(${list}))::text as body`, entries.map(([, v]) => argumentText(v))),
+    const { rows } = await db.asUserStatement<{ body: string | null }>(
+      claims, `select to_jsonb(public.${quoteIdent(name)}(${list}))::text as body`, entries.map(([, v]) => argumentText(v)),
     );
     return rows[0]?.body ?? 'null';
   } catch (e) {
