@@ -40,8 +40,8 @@ function callerOf(ctx: RouteContext, secret: string): Caller {
 }
 
 /** Asks a question of the access helpers of the migrations, as the caller. */
-async function askAsCaller(db: Database, caller: Caller, sql: string, params: unknown[]): Promise<boolean> {
-  const { rows } = await db.asUser(caller.claims, (tx) => tx.query<{ ok: boolean | null }>(sql, params));
+async function askAsCaller(db: Database, caller: Caller, sql: string, ids: readonly number[]): Promise<boolean> {
+  const { rows } = await db.asUserStatement<{ ok: boolean | null }>(caller.claims, sql, ids.map(String));
   return rows[0]?.ok === true;
 }
 

@@ -69,17 +69,16 @@ export function addCompanionInviteRoutes(router: Router, deps: CompanionInviteDe
       const target = allowedRedirect(redirectTo, deps.siteUrl, deps.redirectAllowList);
       // Checked as the caller: he administers a company the account is in, or the company named
       // to attach an unclaimed login to.
-      const entitled = await deps.db.asUser(claims, async (tx) => {
-        const { rows } = await tx.query<{ member: boolean; attach: boolean }>(
-          `select exists (
-             select 1 from public.usuarios u join public.usuarios_generadores m on m.id_usuario = u.id_usuario
-             where lower(u.correo) = $1::text and public.is_company_admin(m.nit_generador)
-           ) as member,
-           coalesce($2::text is not null and public.is_company_admin($2::text), false) as attach`,
-          [email, nitGenerador],
-        );
-        return rows[0] ?? { member: false, attach: false };
-      });
+      const { rows: answers } = await deps.db.asUserStatement<{ member: boolean; attach: boolean }>(
+        claims,
+        `select exists (
+           select 1 from public.usuarios u join public.usuarios_generadores m on m.id_usuario = u.id_usuario
+           where lower(u.correo) = $1::text and public.is_company_admin(m.nit_generador)
+         ) as member,
+         coalesce($2::text is not null and public.is_company_admin($2::text), false) as attach`,
+        [email, nitGenerador],
+      );
+      const entitled = answers[0] ?? { member: false, attach: false };
       if (!entitled.member && !entitled.attach) throw new CompanionError(403, 'Solo un administrador de la empresa del miembro puede invitarlo.');
 
       await deps.db.transaction(async (q) => {

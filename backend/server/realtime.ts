@@ -254,9 +254,7 @@ export class RealtimeHub {
     if (key === undefined || value === undefined || value === null) return false;
     try {
       // Table and key names come from the fixed list of watched tables.
-      const { rows } = await this.db.asUser(claims, (tx) =>
-        tx.query(`select 1 from public.${change.table} where ${key}::text = $1::text`, [String(value)]),
-      );
+      const { rows } = await this.db.asUserStatement(claims, `select 1 from public.${change.table} where ${key}::text = $1::text`, [String(value)]);
       return rows.length > 0;
     } catch {
       return false;
