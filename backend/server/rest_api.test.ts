@@ -171,6 +171,19 @@ describe('filters, order, ranges and counts', () => {
     expect(await res.json()).toEqual([]);
   });
 
+  it.each([
+    ['to-one and to-many embeds', 'id, weight, o:fx_cities!fx_loads_origin_fkey(name), apps:fx_applications(id, driver)', 'weight.desc.nullslast,id.asc'],
+    ['an inner embed', 'id, d:fx_cities!fx_loads_destination_fkey!inner(name)', 'id.desc'],
+    ['an embed filtered inside', 'id, apps:fx_applications(id)', 'id.asc'],
+  ])('a page with %s is that slice of the whole list, and the count covers every match', async (_name, select, order) => {
+    const query = `fx_loads?select=${encodeURIComponent(select.replace(/\s+/g, ''))}&order=${order}${select.includes('apps:') ? '&apps.driver=neq.none' : ''}`;
+    const whole = (await (await rest(query)).json()) as unknown[];
+    expect(whole.length).toBeGreaterThan(2);
+    const res = await rest(`${query}&offset=1&limit=2`, { headers: { Prefer: 'count=exact' } });
+    expect(await res.json()).toEqual(whole.slice(1, 3));
+    expect(res.headers.get('content-range')).toBe(`1-2/${whole.length}`);
+  });
+
   it('limit caps the rows', async () => {
     expect(await ids(loads().order('id').limit(2))).toEqual([1, 2]);
   });

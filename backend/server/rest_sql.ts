@@ -256,10 +256,21 @@ function levelSql(n: Node, base: string, joins: string[], params: Params, applyF
     if (e.inner) where.push(e.rel.toOne ? `${e.lateral}.j IS NOT NULL` : `json_array_length(${e.lateral}.j) > 0`);
   }
   if (applyFilters) for (const f of n.options.filters) where.push(filterSql(n, f, params));
+  return { projection: projection(n), from, where, order: orderSql(n, n.options.order), page: pageSql(n.options) };
+}
+
+function pageSql(options: LevelOptions): string {
   let page = '';
-  if (n.options.limit !== undefined) page += ` LIMIT ${n.options.limit}`;
-  if (n.options.offset !== undefined) page += ` OFFSET ${n.options.offset}`;
-  return { projection: projection(n), from, where, order: orderSql(n, n.options.order), page };
+  if (options.limit !== undefined) page += ` LIMIT ${options.limit}`;
+  if (options.offset !== undefined) page += ` OFFSET ${options.offset}`;
+  return page;
+}
+
+/** Whether a page of the top rows can be cut before their embeds are built: no embed decides which rows or their order. */
+function pagesBeforeEmbeds(root: Node): boolean {
+  const o = root.options;
+  return (o.limit !== undefined || o.offset !== undefined) && root.embeds.length > 0 &&
+    root.embeds.every((e) => !e.inner) && o.order.every((t) => t.embed === undefined);
 }
 
 function whereSql(conds: string[]): string {
@@ -275,9 +286,22 @@ export interface BuiltQuery {
 export function buildRead(catalog: Catalog, table: TableInfo, q: ParsedQuery, withCount: boolean): BuiltQuery {
   const params = new Params();
   const root = buildTree(catalog, table, q);
-  const l = levelSql(root, `public.${qi(table.name)} ${root.alias}`, [], params);
-  const rows = `SELECT ${l.projection} FROM ${l.from}${whereSql(l.where)}${l.order}${l.page}`;
-  const total = withCount ? `(SELECT count(*) FROM ${l.from}${whereSql(l.where)})::int8::text` : 'NULL::text';
+  const from = `public.${qi(table.name)} ${root.alias}`;
+  let rows: string;
+  let counted: string;
+  if (pagesBeforeEmbeds(root)) {
+    // The embeds of a page are built for its rows only, not for every row that matches.
+    const where = whereSql(root.options.filters.map((f) => filterSql(root, f, params)));
+    const page = `(SELECT ${root.alias}.* FROM ${from}${where}${orderSql(root, root.options.order)}${pageSql(root.options)}) ${root.alias}`;
+    const l = levelSql(root, page, [], params, false);
+    rows = `SELECT ${l.projection} FROM ${l.from}${l.order}`;
+    counted = `${from}${where}`;
+  } else {
+    const l = levelSql(root, from, [], params);
+    rows = `SELECT ${l.projection} FROM ${l.from}${whereSql(l.where)}${l.order}${l.page}`;
+    counted = `${l.from}${whereSql(l.where)}`;
+  }
+  const total = withCount ? `(SELECT count(*) FROM ${counted})::int8::text` : 'NULL::text';
   const sql =
     `WITH pgrst_rows AS (${rows}) SELECT coalesce((SELECT json_agg(row_to_json(s)) FROM pgrst_rows s), '[]'::json)::text AS body, ` +
     `(SELECT count(*) FROM pgrst_rows)::int8::text AS page_count, ${total} AS total`;
