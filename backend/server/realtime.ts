@@ -77,6 +77,7 @@ export class RealtimeHub {
   });
   private nextBindingId = 1;
   private flushing: Promise<void> = Promise.resolve();
+  private closed = false;
 
   private constructor(
     private readonly db: Database,
@@ -106,6 +107,7 @@ export class RealtimeHub {
 
   /** Delivers every captured change; runs one at a time, in order. */
   flush(): Promise<void> {
+    if (this.closed) return this.flushing;
     const run = this.flushing.then(async () => {
       const changes = await this.feed.drain();
       for (const change of changes) await this.deliver(change);
@@ -118,13 +120,16 @@ export class RealtimeHub {
     router.addUpgrade(/^\/realtime\/v1\/websocket\/?$/, (req, socket, head, url) => this.upgrade(req, socket, head, url));
   }
 
-  close(): void {
+  /** Ends every socket; resolves once the delivery under way has finished (none starts after). */
+  async close(): Promise<void> {
+    this.closed = true;
     for (const c of this.connections) {
       c.stop();
       c.ws.terminate();
     }
     this.connections.clear();
     this.wss.close();
+    await this.flushing;
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {

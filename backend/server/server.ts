@@ -201,7 +201,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     serviceRoleKey: serviceRoleKey(jwtSecret),
     outbox,
     close: async () => {
-      realtime.close();
+      await realtime.close();
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
