@@ -133,7 +133,7 @@ describe('openDatabase (PGlite in memory)', () => {
 
   it('keeps the calling thread free while a statement runs', async () => {
     const order: string[] = [];
-    const sleeping = db.query('select pg_sleep(0.5)').then(() => order.push('statement'));
+    const sleeping = db.query('select pg_sleep(1)').then(() => order.push('statement'));
     await new Promise((r) => setTimeout(r, 20));
     order.push('timer');
     await sleeping;
