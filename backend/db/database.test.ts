@@ -140,6 +140,15 @@ describe('openDatabase (PGlite in memory)', () => {
     expect(order).toEqual(['timer', 'statement']);
   });
 
+  it('reports a transaction that went on after a failed statement as rolled back, and keeps nothing', async () => {
+    const swallowed = db.transaction(async (tx) => {
+      await tx.query(`insert into notes (owner, body) values ('x', 'before the failure')`);
+      await tx.query(`insert into notes (owner, body) values ('x', '')`).catch(() => undefined);
+    });
+    await expect(swallowed).rejects.toMatchObject({ code: '25P02' });
+    expect((await db.query(`select 1 from notes where body = 'before the failure'`)).rows).toHaveLength(0);
+  });
+
   it('queues overlapping transactions instead of interleaving them', async () => {
     const order: string[] = [];
     const slow = db.transaction(async (tx) => {

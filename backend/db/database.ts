@@ -62,6 +62,11 @@ function isConnectionError(e: unknown): boolean {
   return /^Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect/i.test(e.message);
 }
 
+/** A commit that the server answered with a rollback: a statement of the transaction had failed. */
+function rolledBack(): Error {
+  return Object.assign(new Error('Transaction was rolled back instead of committed'), { code: '25P02' });
+}
+
 const unavailableIfGone = (e: unknown): never => {
   throw isConnectionError(e) ? new DatabaseUnavailableError(e) : e;
 };
@@ -131,7 +136,7 @@ class Gate {
 /** The database's thread: requests out, answers back by id. */
 class PgliteThread {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (a: QueryResult<Record<string, unknown>>) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<number, { resolve: (a: ThreadResult<Record<string, unknown>>) => void; reject: (e: unknown) => void }>();
   private gone: Error | undefined;
 
   private constructor(private readonly worker: Worker) {
@@ -139,7 +144,7 @@ class PgliteThread {
       const p = this.pending.get(a.id);
       if (!p) return;
       this.pending.delete(a.id);
-      if (a.ok) p.resolve({ rows: a.rows, affectedRows: a.affectedRows });
+      if (a.ok) p.resolve({ rows: a.rows, affectedRows: a.affectedRows, command: a.command });
       else p.reject(Object.assign(new Error(a.error.message), a.error));
     });
     const fail = (e: Error): void => {
@@ -167,11 +172,11 @@ class PgliteThread {
     });
   }
 
-  request<T>(req: DistributiveOmit<ThreadRequest, 'id'>): Promise<QueryResult<T>> {
+  request<T>(req: DistributiveOmit<ThreadRequest, 'id'>): Promise<ThreadResult<T>> {
     if (this.gone) return Promise.reject(new DatabaseUnavailableError(this.gone));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (a: QueryResult<Record<string, unknown>>) => void, reject });
+      this.pending.set(id, { resolve: resolve as (a: ThreadResult<Record<string, unknown>>) => void, reject });
       this.worker.postMessage({ ...req, id });
     });
   }
@@ -183,6 +188,8 @@ class PgliteThread {
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+/** A result with the tag of the command that gave it (a commit may answer "ROLLBACK"). */
+type ThreadResult<T> = QueryResult<T> & { command?: string };
 
 async function openPglite(dataDir?: string): Promise<Database> {
   // Two processes on one folder would each overwrite the other's pages.
@@ -210,7 +217,7 @@ async function startPglite(dataDir: string | undefined, released: () => void): P
       await exec('begin');
       try {
         const result = await fn(inTransaction);
-        await exec('commit');
+        if ((await thread.request({ op: 'exec', sql: 'commit' })).command === 'ROLLBACK') throw rolledBack();
         return result;
       } catch (e) {
         await exec('rollback').catch(() => undefined);
@@ -285,7 +292,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     try {
       await client.query('begin').catch(unavailableIfGone);
       const result = await fn(pgQueryable(client));
-      await client.query('commit').catch(unavailableIfGone);
+      if ((await client.query('commit').catch(unavailableIfGone)).command === 'ROLLBACK') throw rolledBack();
       return result;
     } catch (err) {
       if (err instanceof DatabaseUnavailableError) broken ??= err;

@@ -25,7 +25,7 @@ export type ThreadRequest =
 export type ErrorFields = Record<string, string | number>;
 
 export type ThreadAnswer =
-  | { id: number; ok: true; rows: Record<string, unknown>[]; affectedRows?: number }
+  | { id: number; ok: true; rows: Record<string, unknown>[]; affectedRows?: number; command?: string }
   | { id: number; ok: false; error: ErrorFields & { message: string } };
 
 export interface ThreadOptions {
@@ -132,9 +132,10 @@ async function main(port: NonNullable<typeof parentPort>, opts: ThreadOptions): 
           const r = await run(req.statement);
           return { id: req.id, ok: true, rows: r.rows, affectedRows: r.affectedRows };
         }
-        case 'exec':
-          await db.exec(req.sql);
-          return { id: req.id, ok: true, rows: [] };
+        case 'exec': {
+          const results = await db.exec(req.sql);
+          return { id: req.id, ok: true, rows: [], command: results[results.length - 1]?.command };
+        }
         case 'transaction': {
           // One call into the database instead of a dozen: it throws the first failure, after the Sync.
           const { message, parsed } = pipelines.build(req.statements);

@@ -44,6 +44,15 @@ describe('on a PostgreSQL server', () => {
     expect(err).toMatchObject({ code: '23505', message: expect.stringContaining('usuarios_correo_key'), detail: expect.stringContaining('conductor@kelvaro.test') });
   });
 
+  it('reports a transaction that went on after a failed statement as rolled back, and keeps nothing', async () => {
+    const swallowed = db.transaction(async (tx) => {
+      await tx.query(`insert into public.ciudades (id_ciudad, nombre, id_departamento) values (99001, 'Antes del fallo', 11)`);
+      await tx.query('select 1/0').catch(() => undefined);
+    });
+    await expect(swallowed).rejects.toMatchObject({ code: '25P02' });
+    expect((await db.query('select 1 from public.ciudades where id_ciudad = 99001')).rows).toHaveLength(0);
+  });
+
   it('creates account rows at a confirmed sign-up', async () => {
     await db.query(
       `insert into auth.users (email, raw_user_meta_data, email_confirmed_at) values ('nueva.empresa@kelvaro.test', $1::jsonb, now())`,
