@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Avatar, Box, ButtonBase, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import Group from '@mui/icons-material/Group';
 import Search from '@mui/icons-material/Search';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText } from '../../app/colors';
+import { useLoadOnMount } from '../../core/hooks/use_load_on_mount';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, useL10n } from '../../core/localization/l10n';
 import { ChatService } from '../../core/services/chat_service';
@@ -87,11 +88,7 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
     }
   };
 
-  const loadRef = useRef(_load);
-  loadRef.current = _load;
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+  useLoadOnMount(_load);
 
   const _open = async (item: _ThreadItem) => {
     await nav.push(<ChatDetailPage threadId={item.id} title={item.title} solicitudId={item.solicitudId ?? undefined} />);

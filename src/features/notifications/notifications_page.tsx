@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
+import { useLoadOnMount } from '../../core/hooks/use_load_on_mount';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type NotificationRow } from '../../core/services/supabase_service';
@@ -39,11 +40,7 @@ export function NotificationsPage() {
     }
   };
 
-  const loadRef = useRef(_load);
-  loadRef.current = _load;
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+  useLoadOnMount(_load);
 
   /** Runs an action, then reloads; a failed action stops there, showing nothing. */
   const _thenReload = async (action: () => Promise<void>) => {
