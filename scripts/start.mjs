@@ -2,6 +2,7 @@
 // once both answer.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { ensureNodeModules } from './ensure_node_modules.mjs';
 
@@ -13,8 +14,8 @@ const appPort = 5173;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const children = [];
 
-function start(cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit' });
+function start(cmd, args, env = process.env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env });
   children.push(child);
   child.on('exit', (code) => {
     console.log(`${args.join(' ')} exited (${code ?? 'signal'})`);
@@ -67,7 +68,8 @@ for (const { port, what, hint } of ports) {
   }
 }
 
-start(join('node_modules', '.bin', 'tsx'), ['backend/main.ts']);
+// Password hashes run on libuv's threads, four unless set before the process starts: one per core.
+start(join('node_modules', '.bin', 'tsx'), ['backend/main.ts'], { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism()) });
 if (!(await answers(`${backendUrl}/auth/v1/health`))) {
   if (!stopping) console.error(`The local backend did not answer at ${backendUrl}.`);
   stop(1);

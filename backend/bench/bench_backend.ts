@@ -9,7 +9,7 @@
 // throw-away cluster when the server binaries are installed.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgresBinDir, startPgCluster, type PgCluster } from '../db/pg_cluster';
 import { DEMO_PASSWORD } from '../db/setup';
@@ -45,7 +45,8 @@ interface Backend {
 
 function startBackend(env: Record<string, string>): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
+    // As `npm start` starts it: a hashing thread per core.
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism()), KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
