@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { lockDataDir } from './data_dir_lock';
 import type { ErrorFields, TextStatement, ThreadAnswer, ThreadOptions, ThreadRequest } from './pglite_thread';
+import { VALUE_PARSERS } from './value_parsers';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -77,11 +78,6 @@ const API_ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
 export function isApiRole(value: unknown): value is JwtClaims['role'] {
   return typeof value === 'string' && API_ROLES.includes(value);
 }
-
-// Type oids whose text form both drivers hand over the same way (the embedded one's: pglite_thread.ts).
-const OID = { int8: 20, numeric: 1700, date: 1082, time: 1083, timestamp: 1114, timestamptz: 1184, timetz: 1266 };
-const asText = (value: string): string => value;
-const asNumber = (value: string): number => Number(value);
 
 /** The statement that switches a transaction to the caller's role and claims, as PostgREST does. */
 function userContext(claims: JwtClaims): TextStatement {
@@ -230,7 +226,7 @@ async function startPglite(dataDir: string | undefined, released: () => void): P
     query: (sql, params) => gate.single(() => query(sql, params)),
     exec: (sql) => gate.single(() => exec(sql)),
     transaction,
-    asUser: userTransactions(transaction).asUser,
+    ...userTransactions(transaction),
     // One request to the thread, so that it never waits on this one between statements.
     asUserStatement: async <T>(claims: JwtClaims, sql: string, params: readonly (string | null)[] = []) => {
       const context = userContext(claims);
@@ -253,19 +249,7 @@ function pgQueryable(conn: pg.Pool | pg.PoolClient): Queryable {
 }
 
 function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
-  switch (oid) {
-    case OID.int8:
-    case OID.numeric:
-      return asNumber;
-    case OID.date:
-    case OID.time:
-    case OID.timestamp:
-    case OID.timestamptz:
-    case OID.timetz:
-      return asText;
-    default:
-      return pg.types.getTypeParser(oid, (format ?? 'text') as 'text');
-  }
+  return VALUE_PARSERS[oid] ?? pg.types.getTypeParser(oid, (format ?? 'text') as 'text');
 }
 
 async function openPostgres(databaseUrl: string): Promise<Database> {

@@ -2,6 +2,7 @@
 // Requests are answered one at a time, in the order they arrive.
 import { parentPort, workerData } from 'node:worker_threads';
 import { parse, PGlite, protocol } from '@electric-sql/pglite';
+import { VALUE_PARSERS } from './value_parsers';
 
 export interface Statement {
   sql: string;
@@ -31,11 +32,6 @@ export type ThreadAnswer =
 export interface ThreadOptions {
   dataDir?: string;
 }
-
-// Type oids whose text form both drivers hand over the same way.
-const OID = { int8: 20, numeric: 1700, date: 1082, time: 1083, timestamp: 1114, timestamptz: 1184, timetz: 1266 };
-const asText = (value: string): string => value;
-const asNumber = (value: string): number => Number(value);
 
 const { serialize } = protocol;
 
@@ -108,28 +104,16 @@ function errorFields(e: unknown): ErrorFields & { message: string } {
 }
 
 async function main(port: NonNullable<typeof parentPort>, opts: ThreadOptions): Promise<void> {
-  const db = new PGlite({
-    dataDir: opts.dataDir,
-    parsers: {
-      [OID.int8]: asNumber,
-      [OID.numeric]: asNumber,
-      [OID.date]: asText,
-      [OID.time]: asText,
-      [OID.timestamp]: asText,
-      [OID.timestamptz]: asText,
-      [OID.timetz]: asText,
-    },
-  });
+  const db = new PGlite({ dataDir: opts.dataDir, parsers: { ...VALUE_PARSERS } });
   await db.waitReady;
 
   const pipelines = new Pipelines();
-  const run = (s: Statement): Promise<{ rows: Record<string, unknown>[]; affectedRows?: number }> => db.query(s.sql, s.params);
 
   const answer = async (req: ThreadRequest): Promise<ThreadAnswer> => {
     try {
       switch (req.op) {
         case 'query': {
-          const r = await run(req.statement);
+          const r = await db.query<Record<string, unknown>>(req.statement.sql, req.statement.params);
           return { id: req.id, ok: true, rows: r.rows, affectedRows: r.affectedRows };
         }
         case 'exec': {
