@@ -68,7 +68,7 @@ export function _IconCircleButton({ icon, onTap, label }: { icon: ReactNode; onT
       aria-label={label}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
-      sx={{ width: 42, height: 42, border: `1px solid ${borderColor}`, color: brandGreen, backgroundColor: '#FFFFFF' }}
+      sx={{ width: 48, height: 48, border: `1px solid ${borderColor}`, color: brandGreen, backgroundColor: '#FFFFFF' }}
     >
       {icon}
     </IconButton>
@@ -227,7 +227,8 @@ export interface DriverCardProps {
   idSolicitud: number;
   onProfile: () => void;
   onCall: (telephone: string) => void;
-  onChat: () => void;
+  /** Null for a role that does not chat with the driver: no chat button then. */
+  onChat: (() => void) | null;
 }
 
 export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onChat }: DriverCardProps) {
@@ -249,7 +250,7 @@ export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onCh
           icon={<CallOutlined />}
           onTap={telephone !== null && telephone.trim() !== '' ? () => onCall(telephone) : null}
         />
-        <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />
+        {onChat !== null && <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />}
       </Stack>
     </_Card>
   );
