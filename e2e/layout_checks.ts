@@ -129,31 +129,45 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions): Pro
   }, options);
 }
 
-/** The snack bar on view and every control it covers (its own aside). */
-export async function controlsUnderSnackBar(page: Page): Promise<{ bar: boolean; covered: string[] }> {
+/** A control under the snack bar: whether it is docked (outside every scrolling area) or the one last tapped. */
+export interface CoveredControl {
+  name: string;
+  docked: boolean;
+  tapped: boolean;
+}
+
+/** The controls the snack bar on view covers (its own aside); null when no bar shows. */
+export async function controlsUnderSnackBar(page: Page): Promise<CoveredControl[] | null> {
   return page.evaluate(() => {
-    const bar = document.querySelector('.MuiSnackbar-root .MuiSnackbarContent-root');
-    if (!bar) return { bar: false, covered: [] };
-    const b = bar.getBoundingClientRect();
-    const covered: string[] = [];
+    const content = document.querySelector('.MuiSnackbar-root .MuiSnackbarContent-root');
+    if (!content) return null;
+    const bar = content.getBoundingClientRect();
+    const own = content.closest('.MuiSnackbar-root');
+    const covered: { name: string; docked: boolean; tapped: boolean }[] = [];
     for (const el of document.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="switch"]')) {
-      if (bar.closest('.MuiSnackbar-root')?.contains(el)) continue;
+      if (own?.contains(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      // Only what is on view: the parts of scrolled content outside their area are not.
-      let visible = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      // What is on view of it: the part inside its clipping areas; docked when no area scrolls it.
+      let box = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      let docked = true;
       for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowY;
-        if (o === 'auto' || o === 'scroll' || o === 'hidden') {
-          const pr = p.getBoundingClientRect();
-          visible = { top: Math.max(visible.top, pr.top), bottom: Math.min(visible.bottom, pr.bottom), left: Math.max(visible.left, pr.left), right: Math.min(visible.right, pr.right) };
-        }
+        const style = getComputedStyle(p);
+        if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && p.scrollHeight > p.clientHeight + 1) docked = false;
+        const pr = p.getBoundingClientRect();
+        box = { top: Math.max(box.top, pr.top), bottom: Math.min(box.bottom, pr.bottom), left: Math.max(box.left, pr.left), right: Math.min(box.right, pr.right) };
       }
-      if (visible.bottom - visible.top <= 0 || visible.right - visible.left <= 0) continue;
-      if (Math.min(visible.right, b.right) > Math.max(visible.left, b.left) && Math.min(visible.bottom, b.bottom) > Math.max(visible.top, b.top)) {
-        covered.push((el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40));
+      if (box.bottom - box.top <= 0 || box.right - box.left <= 0) continue;
+      if (Math.min(box.right, bar.right) > Math.max(box.left, bar.left) && Math.min(box.bottom, bar.bottom) > Math.max(box.top, bar.top)) {
+        const active = document.activeElement;
+        covered.push({
+          name: (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40),
+          docked,
+          tapped: active !== null && (el === active || el.contains(active)),
+        });
       }
     }
-    return { bar: true, covered };
+    return covered;
   });
 }

@@ -4,7 +4,9 @@ import type { Rect, SnackBarObstacles } from './snack_bar_place';
 
 const controls = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]';
 
+/** An area whose content scrolls: a frame that could scroll but holds no more than it shows does not count. */
 function isScrolling(element: Element): boolean {
+  if (element.scrollHeight <= element.clientHeight + 1) return false;
   const overflow = getComputedStyle(element).overflowY;
   return overflow === 'auto' || overflow === 'scroll';
 }

@@ -176,7 +176,8 @@ export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: 
         {`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
       </Typography>
       <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>
-        {`Tarifa ${fareText(request)} • Cargue ${loadingDateText(request, l10n)}`}
+        {`Tarifa ${fareText(request)} • `}
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`Cargue ${loadingDateText(request, l10n)}`}</Box>
       </Typography>
     </_Card>
   );
