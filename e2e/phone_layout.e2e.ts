@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { appFontFamily } from '../src/app/theme';
 import { appUrl } from './browser';
 import { controlsUnderSnackBar, layoutFaults } from './layout_checks';
-import { companyScreens, driverScreens, scrollOnePage, signInFor, type TourScreen } from './phone_tour';
+import { companyScreens, driverScreens, scrollOnePage, signedOutScreens, signInFor, type TourScreen } from './phone_tour';
 import { pagePerTest } from './support';
 
 // Every screen of the road on a 360 and a 412 pixel wide phone, in Spanish and in English: no tap
@@ -33,9 +33,9 @@ async function faultsAtEachWidth(page: Page): Promise<string[]> {
   return [...new Set(found)];
 }
 
-async function tour(locale: string, spanish: boolean, who: 'driver' | 'owner', screens: TourScreen[]): Promise<Record<string, string[]>> {
+async function tour(locale: string, spanish: boolean, who: 'driver' | 'owner' | null, screens: TourScreen[]): Promise<Record<string, string[]>> {
   const page = await openPage({ locale });
-  await signInFor(page, who);
+  if (who !== null) await signInFor(page, who);
   const faults: Record<string, string[]> = {};
   for (const screen of screens) {
     await page.setViewportSize({ width: widths[0], height: 760 });
@@ -48,11 +48,9 @@ async function tour(locale: string, spanish: boolean, who: 'driver' | 'owner', s
 const noFaults = (faults: Record<string, string[]>) => Object.fromEntries(Object.keys(faults).map((name) => [name, []]));
 
 for (const language of languages) {
-  test(`the sign-in screen in ${language.name}`, async () => {
-    const page = await openPage({ locale: language.locale });
-    await page.goto(appUrl);
-    await page.getByPlaceholder('Correo electrónico o Usuario').waitFor();
-    expect(await faultsAtEachWidth(page)).toEqual([]);
+  test(`the screens before signing in, in ${language.name}`, async () => {
+    const faults = await tour(language.locale, language.spanish, null, signedOutScreens);
+    expect(faults).toEqual(noFaults(faults));
   });
 
   test(`the driver's screens in ${language.name}`, async () => {

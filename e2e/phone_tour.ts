@@ -39,7 +39,45 @@ export const driverScreens: TourScreen[] = [
       await button(p, t(es, 'Guardar Cambios', 'Save Changes')).waitFor();
     },
   },
+  {
+    name: 'password sheet',
+    open: async (p, es) => {
+      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Editar Perfil', 'Edit Profile')).click());
+      await button(p, t(es, 'Actualizar contraseña', 'Update password')).click();
+      await p.getByTestId('change-password-sheet').waitFor();
+    },
+  },
+  {
+    name: 'profile photo',
+    open: async (p) => {
+      await goAndWait(p, '/perfil', (pg) => button(pg, 'Cambiar foto').click());
+      await button(p, 'Tomar foto').waitFor();
+    },
+  },
+  {
+    name: 'load history',
+    open: async (p, es) => {
+      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Historial de Cargas', 'Load History')).click());
+      await onTop(p, 'history-card').waitFor();
+    },
+  },
+  { name: 'settings', open: (p, es) => goAndWait(p, '/settings', (pg) => heading(pg, t(es, 'Configuración', 'Settings')).waitFor()) },
+  {
+    name: 'load filters',
+    open: async (p, es) => {
+      await goAndWait(p, '/cargas', (pg) => onTop(pg, 'cargo-card').waitFor());
+      await button(p, t(es, 'Filtros', 'Filters')).click();
+      await heading(p, t(es, 'Filtros', 'Filters')).waitFor();
+    },
+  },
   { name: 'my trips', open: byTestId('/viajes', 'trip-card') },
+  {
+    name: 'issue report',
+    open: async (p, es) => {
+      await goAndWait(p, '/viajes', (pg) => button(pg, t(es, 'Reportar novedad', 'Report issue')).click());
+      await button(p, t(es, 'Enviar novedad', 'Send report')).waitFor();
+    },
+  },
   { name: 'tracking (driver)', open: byTestId('/solicitudes/seguimiento/18', 'timeline-card') },
 ];
 
@@ -72,8 +110,44 @@ export const companyScreens: TourScreen[] = [
     },
   },
   { name: 'company profile', open: (p, es) => goAndWait(p, '/carrier/profile', (pg) => pg.getByText(t(es, 'Equipo y usuarios', 'Team & users')).filter({ visible: true }).waitFor()) },
+  {
+    name: 'company photo',
+    open: async (p) => {
+      await goAndWait(p, '/carrier/profile', (pg) => button(pg, 'Cambiar foto').click());
+      await button(p, 'Guardar cambios').waitFor();
+    },
+  },
+  {
+    name: 'member management',
+    open: async (p, es) => {
+      await goAndWait(p, '/carrier/profile', (pg) => onTop(pg, 'team-member').getByRole('button', { name: t(es, 'Gestionar', 'Manage') }).click());
+      await heading(p, t(es, 'Gestionar usuario', 'Manage user')).waitFor();
+      await p.waitForTimeout(500);
+    },
+  },
+  { name: 'create user', open: (p, es) => goAndWait(p, '/carrier/users/create', (pg) => heading(pg, t(es, 'Crear usuario', 'Create user')).waitFor()) },
+  { name: 'new request', open: (p, es) => goAndWait(p, '/solicitudes/nueva', (pg) => heading(pg, t(es, 'Nueva solicitud', 'New request')).waitFor()) },
   { name: 'driver profile', open: byTestId('/carrier/driver/1', 'driver-header') },
   { name: 'conversation (company)', open: byTestId('/mensajes?thread=1', 'chat-bubble') },
+];
+
+/** The screens before signing in, from the sign-in screen at "/". */
+export const signedOutScreens: TourScreen[] = [
+  { name: 'sign-in', open: (p) => goAndWait(p, '/', (pg) => pg.getByPlaceholder('Correo electrónico o Usuario').waitFor()) },
+  {
+    name: 'registration',
+    open: async (p) => {
+      await goAndWait(p, '/', (pg) => button(pg, 'Regístrate').click());
+      await heading(p, 'Registro').waitFor();
+    },
+  },
+  {
+    name: 'forgot password',
+    open: async (p) => {
+      await goAndWait(p, '/', (pg) => button(pg, 'Olvidé mi contraseña').click());
+      await p.locator('h1').filter({ visible: true }).first().waitFor();
+    },
+  },
 ];
 
 /** Signs the account in from "/" and waits for its home. */
