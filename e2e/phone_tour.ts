@@ -31,6 +31,14 @@ export const driverScreens: TourScreen[] = [
   { name: 'my applications', open: byTestId('/apps', 'app-card') },
   { name: 'thread list', open: byTestId('/mensajes', 'thread-card') },
   { name: 'conversation', open: byTestId('/mensajes?thread=1', 'chat-bubble') },
+  {
+    name: 'company profile (from the conversation)',
+    open: async (p, es) => {
+      await goAndWait(p, '/mensajes?thread=1', (pg) => onTop(pg, 'chat-party-name').click());
+      await heading(p, t(es, 'Perfil empresa', 'Company profile')).waitFor();
+      await onTop(p, 'company-stats').waitFor();
+    },
+  },
   { name: 'profile menu', open: (p, es) => goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Editar Perfil', 'Edit Profile')).waitFor()) },
   {
     name: 'profile editing',
@@ -123,6 +131,17 @@ export const companyScreens: TourScreen[] = [
       await goAndWait(p, '/carrier/profile', (pg) => onTop(pg, 'team-member').getByRole('button', { name: t(es, 'Gestionar', 'Manage') }).click());
       await heading(p, t(es, 'Gestionar usuario', 'Manage user')).waitFor();
       await p.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'member profile',
+    open: async (p, es) => {
+      await goAndWait(p, '/carrier/profile', (pg) =>
+        pg.getByTestId('team-member').filter({ visible: true, hasText: 'operaciones@kelvaro.test' }).getByRole('button', { name: t(es, 'Gestionar', 'Manage') }).click(),
+      );
+      await button(p, t(es, 'Ver perfil', 'View profile')).click();
+      await heading(p, t(es, 'Perfil de usuario', 'User profile')).waitFor();
+      await p.getByText(t(es, 'Información básica', 'Basic information')).filter({ visible: true }).waitFor();
     },
   },
   { name: 'create user', open: (p, es) => goAndWait(p, '/carrier/users/create', (pg) => heading(pg, t(es, 'Crear usuario', 'Create user')).waitFor()) },

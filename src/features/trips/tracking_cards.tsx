@@ -30,6 +30,7 @@ import {
   timelineTime,
 } from './tracking_format';
 import type { IsoDateTime } from './trip_time';
+import { keepUnits } from '../../widgets/line_breaks';
 
 type Row = Record<string, unknown>;
 
@@ -57,7 +58,7 @@ export function _SmallInfoCard({ label, value }: { label: string; value: string 
   return (
     <Box sx={{ flex: 1, minWidth: 0, backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.5 }}>
       <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
-      <Typography sx={{ mt: 0.25, fontSize: 17, fontWeight: 700, color: darkText, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 17, fontWeight: 700, color: darkText, overflowWrap: 'break-word' }}>{keepUnits(value)}</Typography>
     </Box>
   );
 }
