@@ -262,6 +262,62 @@ describe('realtime limits', () => {
   });
 });
 
+describe('realtime sockets per client address and per user', () => {
+  const own: { b?: TestBackend } = {};
+  beforeAll(async () => {
+    own.b = await startTestBackend({ demo: true, server: { realtimeLimits: { socketsPerClient: 4, socketsPerUser: 2 } } });
+  });
+  afterAll(async () => {
+    await own.b?.close();
+  });
+
+  /** A socket from the given local address; resolves once open, or once closed before it could be used. */
+  const socket = (from = '127.0.0.1'): Promise<{ ws: WebSocket; closed: Promise<{ code: number; reason: string }>; replies: string[] }> => {
+    const ws = new WebSocket(`${own.b?.server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${own.b?.server.anonKey}&vsn=2.0.0`, { localAddress: from });
+    const replies: string[] = [];
+    ws.on('message', (d: WebSocket.RawData) => replies.push(d.toString()));
+    const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve({ ws, closed, replies }));
+      ws.once('error', reject);
+    });
+  };
+  const joinAs = async (s: Awaited<ReturnType<typeof socket>>, token: string): Promise<void> => {
+    s.ws.send(JSON.stringify(['1', '1', 'realtime:chat_1', 'phx_join', { config: { postgres_changes: [] }, access_token: token }]));
+    await Promise.race([s.closed, new Promise<void>((resolve) => s.ws.once('message', () => resolve()))]);
+  };
+  const isOpen = async (s: Awaited<ReturnType<typeof socket>>): Promise<boolean> => {
+    const answered = new Promise<boolean>((resolve) => s.ws.once('message', () => resolve(true)));
+    if (s.ws.readyState === WebSocket.OPEN) s.ws.send(JSON.stringify([null, 'hb', 'phoenix', 'heartbeat', {}]));
+    return Promise.race([answered, s.closed.then(() => false)]);
+  };
+
+  it('closes a user\'s socket beyond his limit, and a client\'s beyond its own, saying why; others and freed places stay open', async () => {
+    const { data } = await own.b!.client().auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: DEMO_PASSWORD });
+    const token = data.session?.access_token ?? '';
+    const [first, second, third] = [await socket(), await socket(), await socket()];
+    for (const s of [first, second, third]) await joinAs(s, token);
+    expect(await third.closed).toEqual({ code: 1008, reason: 'Too many sockets for this user: at most 2' });
+    expect([await isOpen(first), await isOpen(second)]).toEqual([true, true]);
+
+    const [anon1, anon2] = [await socket(), await socket()];
+    const beyond = await socket();
+    expect(await beyond.closed).toEqual({ code: 1008, reason: 'Too many sockets from this address: at most 4' });
+    // Another address has places of its own, but not the same user's.
+    const elsewhere = await socket('127.0.0.2');
+    expect(await isOpen(elsewhere)).toBe(true);
+    await joinAs(elsewhere, token);
+    expect((await elsewhere.closed).reason).toBe('Too many sockets for this user: at most 2');
+
+    first.ws.close();
+    await first.closed;
+    const again = await socket();
+    await joinAs(again, token);
+    expect(await isOpen(again)).toBe(true);
+    for (const s of [second, anon1, anon2, again]) s.ws.close();
+  });
+});
+
 describe('switched off', () => {
   it('serves no outbox with devMail off', async () => {
     const quiet = await startTestBackend({ server: { devMail: false } });

@@ -13,7 +13,7 @@ import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
 import { MailOutbox, outboxHtml } from './mail_outbox';
 import { CatalogCache } from './rest_catalog';
 import { AuthLimits, type AuthLimitSettings } from './rate_limit';
-import { RealtimeHub } from './realtime';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { restHandler } from './rest_handler';
 import { Router } from './router';
 
@@ -45,6 +45,8 @@ export interface ServerOptions {
   devMail?: boolean;
   /** Limits on failed sign-ins and recovery mails; the defaults when absent. */
   authLimits?: AuthLimitSettings;
+  /** Limits on realtime sockets per client address and per user; the defaults when absent. */
+  realtimeLimits?: RealtimeLimits;
 }
 
 export interface RunningServer {
@@ -105,7 +107,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   let publicUrl = '';
   const publicUrlOf = (): string => publicUrl;
 
-  const realtime = await RealtimeHub.start(db, jwtSecret);
+  const realtime = await RealtimeHub.start(db, jwtSecret, opts.realtimeLimits);
   const router = new Router();
   addAuthRoutes(router, {
     db,
