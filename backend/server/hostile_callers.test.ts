@@ -1,7 +1,7 @@
 // Callers a hosted service keeps in bounds: oversized and malformed bodies, password guessing,
 // mail floods, pages of other sites, socket abuse. Each is refused with its 4xx, the data stays as
 // it was, and the server keeps serving everyone else.
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from '../db/setup';
@@ -14,7 +14,7 @@ let driverToken = '';
 const NOT_UTF8 = Buffer.concat([Buffer.from('{"nombre":"Bogot'), Buffer.from([0xe1, 0x28]), Buffer.from('"}')]);
 
 beforeAll(async () => {
-  b = await startTestBackend({ demo: true, server: { authLimits: { signInFailures: { perEmail: 5, perClient: 12, windowMs: 60_000 }, recoveries: { perEmail: 3, perClient: 8, windowMs: 60_000 } } } });
+  b = await startTestBackend({ demo: true, server: { authLimits: { signInFailures: { perEmailAndClient: 5, perClient: 12, windowMs: 60_000 }, recoveries: { perEmail: 3, perClient: 8, windowMs: 60_000 } } } });
   const { data, error } = await b.client().auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: DEMO_PASSWORD });
   if (error || !data.session) throw new Error('sign-in failed');
   driverToken = data.session.access_token;
@@ -57,6 +57,23 @@ function withHost(path: string, host: string): Promise<Answer> {
 
 const signIn = (email: string, password: string): Promise<Answer> =>
   call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email, password }) });
+
+/** A password sign-in from another address of this machine (all of 127.0.0.0/8 is loopback). */
+function signInFrom(localAddress: string, email: string, password: string): Promise<Answer> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: b.server.port, localAddress, method: 'POST', path: '/auth/v1/token?grant_type=password', headers: { apikey: b.server.anonKey, 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: new Headers(res.headers as Record<string, string>), text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 const recover = (email: string): Promise<Answer> => call('/auth/v1/recover', { method: 'POST', body: JSON.stringify({ email }) });
 
 async function snapshot(table: string): Promise<string> {
@@ -105,6 +122,16 @@ const CASES: Case[] = [
       return signIn('conductor2@kelvaro.test', DEMO_PASSWORD);
     },
     status: 429, says: 'over_request_rate_limit', keeps: ['auth.refresh_tokens'],
+  },
+  {
+    name: 'a stranger\'s wrong passwords past the limit, then the owner\'s right one from another address',
+    run: async () => {
+      for (let i = 0; i < 5; i++) expect((await signInFrom('127.0.0.3', 'conductor@kelvaro.test', `adivina-${i}`)).status).toBe(400);
+      // The stranger stays limited, even with the right password; the owner elsewhere is not.
+      expect((await signInFrom('127.0.0.3', 'conductor@kelvaro.test', DEMO_PASSWORD)).status).toBe(429);
+      return signInFrom('127.0.0.4', 'conductor@kelvaro.test', DEMO_PASSWORD);
+    },
+    status: 200,
   },
   {
     name: 'wrong passwords for many addresses from one client',
