@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Database, JwtClaims } from '../db/database';
+import { DatabaseUnavailableError, type Database, type JwtClaims } from '../db/database';
 import { claimsFromToken, CredentialsError } from './claims';
 import { clientAddress } from './http_io';
 import { ChangeFeed, WATCHED_TABLES, type Change } from './realtime_feed';
@@ -140,7 +140,10 @@ export class RealtimeHub {
       const changes = await this.feed.drain();
       for (const change of changes) await this.deliver(change);
     });
-    this.flushing = run.catch((e: unknown) => console.error('realtime: delivery failed', e));
+    // Changes not drained stay captured and go out with the next flush once the database is back.
+    this.flushing = run.catch((e: unknown) => {
+      if (!(e instanceof DatabaseUnavailableError)) console.error('realtime: delivery failed', e);
+    });
     return this.flushing;
   }
 
