@@ -2,6 +2,7 @@
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { lockDataDir } from './data_dir_lock';
+import { dataFolder } from './data_folder';
 import type { ErrorFields, TextStatement, ThreadAnswer, ThreadOptions, ThreadRequest } from './pglite_thread';
 import { VALUE_PARSERS } from './value_parsers';
 
@@ -215,10 +216,11 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 type ThreadResult<T> = QueryResult<T> & { command?: string };
 
 async function openPglite(dataDir?: string): Promise<Database> {
+  const folder = dataDir && !dataDir.includes('://') ? dataFolder(dataDir) : undefined;
   // Two processes on one folder would each overwrite the other's pages.
-  const lock = dataDir && !dataDir.includes('://') ? lockDataDir(dataDir) : undefined;
+  const lock = folder ? lockDataDir(folder) : undefined;
   try {
-    return await startPglite(dataDir, () => lock?.release());
+    return await startPglite(folder ?? dataDir, () => lock?.release());
   } catch (e) {
     lock?.release();
     throw e;
@@ -338,7 +340,10 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   // An idle connection the server cuts (a restart) is dropped from the pool; the next query connects anew.
   pool.on('error', (e) => console.error(`database: an idle connection failed (${e.message})`));
   // Fail early with the server's own error when it cannot be reached.
-  await pool.query('select 1');
+  await pool.query('select 1').catch(async (e: unknown) => {
+    await pool.end().catch(() => undefined);
+    throw e;
+  });
   const direct = pgQueryable(pool);
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
