@@ -48,6 +48,8 @@ console.log(devMail ? `  mail:      ${server.url}/_dev/mail.html` : '  mail:    
 console.log(`  anon key:  ${server.anonKey}`);
 if (!process.env.KELVARO_JWT_SECRET) console.log('  (JWT secret: the documented local default; set KELVARO_JWT_SECRET elsewhere)');
 console.log(`  e-mail confirmation: ${process.env.KELVARO_CONFIRM_EMAIL === '1' ? 'required' : 'off'}`);
+// libuv's own default when the variable is not set.
+console.log(`  password hashing: ${process.env.UV_THREADPOOL_SIZE || 4} threads (UV_THREADPOOL_SIZE)`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
 console.log('  conductor@kelvaro.test    driver with a vehicle');
 console.log('  empresa@kelvaro.test      company owner (transportadora)');

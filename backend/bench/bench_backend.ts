@@ -14,8 +14,9 @@
 // throw-away cluster when the server binaries are installed.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { backendEnv } from '../../scripts/backend_env.mjs';
 import { findPostgresBinDir, startPgCluster, type PgCluster } from '../db/pg_cluster';
 import { DEMO_PASSWORD } from '../db/setup';
 import { DEFAULT_JWT_SECRET, serviceRoleKey } from '../server/keys';
@@ -58,8 +59,8 @@ interface Backend {
 
 function startBackend(env: Record<string, string>): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    // As `npm start` starts it: a hashing thread per core.
-    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism()), KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
+    // As `npm start` starts it.
+    env: { ...backendEnv(), KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -17,8 +17,8 @@ interface Started {
   output: () => string;
 }
 
-function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, KELVARO_PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function start(env: Record<string, string>, args = ['--import', 'tsx', MAIN]): Promise<Started> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, KELVARO_PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolve, reject) => {
     const onData = (d: Buffer): void => {
@@ -73,6 +73,12 @@ describe('npm run backend', () => {
     expect(again.error).toBeNull();
     expect(await stop(second, 'SIGTERM')).toBe(0);
   }, 90_000);
+
+  it('started by hand gets a password-hashing thread per core, as npm start gives it, and stops on a signal', async () => {
+    const byHand = await start({ UV_THREADPOOL_SIZE: '', KELVARO_MEMORY: '1' }, [new URL('../../scripts/backend.mjs', import.meta.url).pathname]);
+    expect(byHand.output()).toContain(`password hashing: ${availableParallelism()} threads`);
+    expect(await stop(byHand, 'SIGTERM')).toBe(0);
+  }, 60_000);
 
   it('refuses a second backend on the same data folder, naming it and its holder, and takes over after a kill -9', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kelvaro-backend-'));
