@@ -248,7 +248,7 @@ async function startPglite(dataDir: string | undefined, released: () => void): P
       try {
         thread = watch(await PgliteThread.start({ dataDir }));
         startedAt = Date.now();
-        console.error('database: the database thread is back');
+        console.log('database: the database thread is back');
         return;
       } catch (e) {
         console.error(`database: the database thread did not start again (${e instanceof Error ? e.message : String(e)}); trying again`);

@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { DatabaseUnavailableError, type Database, type JwtClaims } from '../db/database';
 import { claimsFromToken, CredentialsError } from './claims';
 import { clientAddress } from './http_io';
+import { clientGroup } from './rate_limit';
 import { ChangeFeed, WATCHED_TABLES, type Change } from './realtime_feed';
 import {
   BindingError,
@@ -71,6 +72,7 @@ class Connection {
     readonly vsn: Vsn,
     /** The API key of the connection, used when a join carries no access token. */
     readonly apiKey: string,
+    /** The client address it counts toward (see clientGroup). */
     readonly client: string,
   ) {
     this.touch();
@@ -178,7 +180,7 @@ export class RealtimeHub {
     }
     const claims = keyClaims;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, vsn, apiKey, clientAddress(req));
+      const conn = new Connection(ws, vsn, apiKey, clientGroup(clientAddress(req)));
       const fromClient = [...this.connections].filter((c) => c.client === conn.client).length;
       if (fromClient >= this.limits.socketsPerClient) {
         conn.stop();
