@@ -550,13 +550,13 @@ export const ACCESS_CASES: AccessCase[] = [
   ...(['select', 'insert'] as const).map(
     (op): AccessCase => ({ as: 'driver1', table: 'chat_message_notices', op, what: 'the record of notified messages', sql: op === 'select' ? `select * from public.chat_message_notices` : `insert into public.chat_message_notices (message_id) select max(id) from public.chat_messages`, expect: 'denied' }),
   ),
-  { as: 'driver2', table: 'is_solicitud_thread_member()', op: 'select', what: "another driver's thread request", sql: `select 1 where public.is_solicitud_thread_member(102)`, expect: 'empty' },
+  { as: 'driver2', table: 'is_solicitud_thread_member()', op: 'select', what: "another driver's thread request", sql: `select 1 where private.is_solicitud_thread_member(102)`, expect: 'empty' },
 
   // helper functions called directly tell outsiders nothing
-  { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from public.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },
-  { as: 'driver1', table: 'chat_thread_parties()', op: 'select', what: 'the parties of his thread', sql: `select p from public.chat_thread_parties(1) p where cardinality(p) = 2`, expect: { count: 1 } },
-  { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select public.viaje_conductor_id(6) as id where public.viaje_conductor_id(6) is not null`, expect: 'empty' },
-  { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select public.current_usuario_id()`, expect: 'denied' },
+  { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from private.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },
+  { as: 'driver1', table: 'chat_thread_parties()', op: 'select', what: 'the parties of his thread', sql: `select p from private.chat_thread_parties(1) p where cardinality(p) = 2`, expect: { count: 1 } },
+  { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select private.viaje_conductor_id(6) as id where private.viaje_conductor_id(6) is not null`, expect: 'empty' },
+  { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select private.current_usuario_id()`, expect: 'denied' },
 
   // the public driver profile: every driver's row for any signed-in caller, nothing for anonymous ones
   { as: 'anon', table: 'v_perfil_conductor', op: 'select', what: 'public driver profiles', sql: `select * from public.v_perfil_conductor`, expect: 'denied' },

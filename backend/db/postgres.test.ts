@@ -5,6 +5,7 @@ import { openDatabase, type Database } from './database';
 import { listMigrations } from './migrate';
 import { startPgCluster, type PgCluster } from './pg_cluster';
 import { prepareDatabase } from './setup';
+import { SERVED_FUNCTIONS, servedFunctions } from './served_functions';
 
 let cluster: PgCluster;
 let db: Database;
@@ -64,6 +65,10 @@ describe('on a PostgreSQL server', () => {
        where u.correo = 'nueva.empresa@kelvaro.test'`,
     );
     expect(rows).toEqual([{ rol: 'transportadora', razon_social: 'Nueva Carga S.A.S.', id_ciudad: 6, contacto_email: 'nueva.empresa@kelvaro.test' }]);
+  });
+
+  it('serves through the API only the listed functions', async () => {
+    expect(await servedFunctions(db)).toEqual(SERVED_FUNCTIONS);
   });
 
   it.each(ACCESS_CASES.map((c) => [caseTitle(c), c] as [string, AccessCase]))('%s', async (_title, c) => {

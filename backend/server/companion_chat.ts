@@ -103,7 +103,7 @@ async function getOrCreateThread({ deps, caller, body }: Call): Promise<unknown>
   }
   if (!(await store.isDriverAccount(db, driverAuthId))) throw forbidden('La parte "driver" debe ser un conductor');
   if (caller.authId === driverAuthId) {
-    if (!(await askAsCaller(db, caller, 'select public.can_read_solicitud($1) as ok', [solicitudId]))) {
+    if (!(await askAsCaller(db, caller, 'select private.can_read_solicitud($1) as ok', [solicitudId]))) {
       throw forbidden('No tienes acceso a esta solicitud');
     }
   } else if (!(await store.hasApplied(db, driverAuthId, solicitudId))) {
@@ -217,9 +217,9 @@ async function syncUserAuth({ deps, caller, body }: Call): Promise<unknown> {
     (await askAsCaller(
       deps.db,
       caller,
-      `select public.is_co_member($1) or public.is_applicant_user_of_my_company($1) or public.is_thread_peer_user_of_my_company($1)
+      `select private.is_co_member($1) or private.is_applicant_user_of_my_company($1) or private.is_thread_peer_user_of_my_company($1)
               or exists (select 1 from public.usuarios_generadores ug
-                          where ug.id_usuario = $1 and public.is_readable_contact_membership(ug.id_usuario_generador)) as ok`,
+                          where ug.id_usuario = $1 and private.is_readable_contact_membership(ug.id_usuario_generador)) as ok`,
       [idUsuario],
     ));
   if (!related) throw forbidden('Ese usuario no tiene relación contigo');
@@ -233,7 +233,7 @@ async function syncDriverAuth({ deps, caller, body }: Call): Promise<unknown> {
   const related = await askAsCaller(
     deps.db,
     caller,
-    'select public.is_current_driver($1) or public.is_applicant_user_of_my_company($2) or public.is_thread_peer_user_of_my_company($2) as ok',
+    'select private.is_current_driver($1) or private.is_applicant_user_of_my_company($2) or private.is_thread_peer_user_of_my_company($2) as ok',
     [driverId, idUsuario],
   );
   if (!related) throw forbidden('Ese conductor no tiene relación contigo');

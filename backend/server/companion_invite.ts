@@ -73,9 +73,9 @@ export function addCompanionInviteRoutes(router: Router, deps: CompanionInviteDe
         claims,
         `select exists (
            select 1 from public.usuarios u join public.usuarios_generadores m on m.id_usuario = u.id_usuario
-           where lower(u.correo) = $1::text and public.is_company_admin(m.nit_generador)
+           where lower(u.correo) = $1::text and private.is_company_admin(m.nit_generador)
          ) as member,
-         coalesce($2::text is not null and public.is_company_admin($2::text), false) as attach`,
+         coalesce($2::text is not null and private.is_company_admin($2::text), false) as attach`,
         [email, nitGenerador],
       );
       const entitled = answers[0] ?? { member: false, attach: false };
@@ -87,7 +87,7 @@ export function addCompanionInviteRoutes(router: Router, deps: CompanionInviteDe
           const { rows } = await q.query(
             `insert into public.usuarios_generadores (id_usuario, nit_generador, contacto_email)
              select u.id_usuario, $2::text, u.correo from public.usuarios u
-             where lower(u.correo) = $1::text and u.auth_user_id is not null and public.is_unattached_account(u.id_usuario)
+             where lower(u.correo) = $1::text and u.auth_user_id is not null and private.is_unattached_account(u.id_usuario)
              returning id_usuario`,
             [email, nitGenerador],
           );
