@@ -28,7 +28,7 @@ describe('on a PostgreSQL server', () => {
     const { rows } = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by version');
     expect(rows.map((r) => r.version)).toEqual((await listMigrations()).map((m) => m.version));
     await prepareDatabase(db, { demo: true });
-    expect((await db.query('select count(*) as n from auth.users')).rows).toEqual([{ n: 11 }]);
+    expect((await db.query('select count(*) as n from auth.users')).rows).toEqual([{ n: 13 }]);
   });
 
   it('gives the same value types as PGlite', async () => {

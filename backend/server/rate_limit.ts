@@ -61,14 +61,17 @@ export interface AuthLimitSettings {
   signInFailures: AttemptLimit;
   /** Recovery mails asked for. */
   recoveries: AttemptLimit;
+  /** Invitation mails the companion sent (per invitee); the recovery mails' limits when absent. */
+  invitations?: AttemptLimit;
 }
 
-export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
+export const DEFAULT_AUTH_LIMITS: Required<AuthLimitSettings> = {
   signInFailures: { perEmail: 10, perClient: 50, windowMs: 5 * 60_000 },
   recoveries: { perEmail: 5, perClient: 20, windowMs: 15 * 60_000 },
+  invitations: { perEmail: 5, perClient: 20, windowMs: 15 * 60_000 },
 };
 
-class AttemptLimiter {
+export class AttemptLimiter {
   private readonly byEmail: RateLimiter;
   private readonly byClient: RateLimiter;
 
@@ -92,9 +95,11 @@ class AttemptLimiter {
 export class AuthLimits {
   readonly signInFailures: AttemptLimiter;
   readonly recoveries: AttemptLimiter;
+  readonly invitations: AttemptLimiter;
 
   constructor(settings: AuthLimitSettings = DEFAULT_AUTH_LIMITS, now?: () => number) {
     this.signInFailures = new AttemptLimiter(settings.signInFailures, now);
     this.recoveries = new AttemptLimiter(settings.recoveries, now);
+    this.invitations = new AttemptLimiter(settings.invitations ?? settings.recoveries, now);
   }
 }
