@@ -65,7 +65,7 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
         nit = field('nit') ?? '';
         if (!nit) throw new CompanionError(400, 'Falta el nit');
         if (/\p{Cc}/u.test(nit)) throw new CompanionError(400, 'nit inválido');
-        if (!(await isCompanyAdmin(deps.db, claims, nit))) throw new CompanionError(403, 'Solo un administrador de la empresa cambia su foto');
+        if (!(await isCompanyAdmin(deps.db, claims, nit))) throw new CompanionError(403, 'Solo un administrador de la empresa puede cambiar su foto.');
       }
       const key = `${scope}/${randomUUID()}.${extension}`;
       const url = `${deps.publicUrl()}/companion/uploads/${key}`;

@@ -94,7 +94,8 @@ export async function writeMember(client: SupabaseClient, m: NewMember, attachLo
     const inserted = await client.from('usuarios').insert(row).select('id_usuario').single<{ id_usuario: number }>();
     if (inserted.error?.code !== '23505') return writeMembership(client, unwrap(inserted).id_usuario, m);
     const reply = await attachLogin(m.email, m.nit);
-    if (reply.status === 403) throw new AccountTakenError();
+    // 409: the e-mail belongs to another account (a registration under way included); 403: not ours to add.
+    if (reply.status === 403 || reply.status === 409) throw new AccountTakenError();
     if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
     existing = await readAccount(client, m.email);
     if (!existing) throw new AccountTakenError();
