@@ -85,8 +85,9 @@ test('a member who types a company screen\'s address meets the refusal; the owne
   const page = await signInFromStart(demoAccounts.member, 'kelvaro123');
   await page.getByText('Acceso restringido').waitFor();
   await page.goto(`${appUrl}/carrier/profile`);
-  await page.getByText('Esta pantalla es exclusiva para empresas.', { exact: false }).waitFor();
-  expect(await page.getByText('Tu cuenta actual tiene rol: operaciones.', { exact: false }).isVisible()).toBe(true);
+  const refused = page.locator('[data-route]:visible').getByText('Esta pantalla es exclusiva para empresas.', { exact: false });
+  await refused.waitFor();
+  expect(await refused.textContent()).toBe('Esta pantalla es exclusiva para empresas.\nTu cuenta actual tiene rol: operaciones.');
   expect(await page.getByText('Logística Andina de Carga S.A.S.').count()).toBe(0);
 
   const owned = await signInFromStart(owner.email, owner.password);
