@@ -7,6 +7,14 @@ create schema if not exists private;
 revoke all on schema private from public;
 -- The policies run as the caller, so the API roles need to reach the helpers; nothing else is granted.
 grant usage on schema private to anon, authenticated, service_role;
+-- A hosted project's auth service fires the sign-up triggers, whose functions move here too.
+do $$
+begin
+  if exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    grant usage on schema private to supabase_auth_admin;
+  end if;
+end
+$$;
 
 alter function public.current_usuario_id() set schema private;
 alter function public.is_current_driver(integer) set schema private;
