@@ -12,6 +12,11 @@ export interface CallableBy {
 export const SERVED_FUNCTIONS: Readonly<Record<string, CallableBy>> = {
   // Registration asks, before signing up, whether a company NIT is taken.
   'is_nit_registered(text)': { anon: true, authenticated: true },
+  // Writes of more than one row, each one transaction under the caller's rights.
+  'assign_application(integer,integer,text)': { anon: false, authenticated: true },
+  'close_trip(integer,integer,text,text,timestamp without time zone)': { anon: false, authenticated: true },
+  'publish_request(uuid,jsonb,jsonb)': { anon: false, authenticated: true },
+  'create_company_member(text,text,text,text,text,text)': { anon: false, authenticated: true },
 };
 
 /** The functions of the public schema as the database has them, with who may execute each. */

@@ -232,9 +232,10 @@ test('notifications: newest 100 listed, every unread counted, marks and deletes 
   expect(list[99].title).toBe('n51');
   expect(await service.fetchUnreadNotificationCount()).toBe(150);
 
+  // Another user's notification is not touched, and that is a failure, not a success.
   const [foreign] = await sql<{ id: number }>(`select id from public.notifications where title = 'foreign'`);
-  await service.markNotificationRead(foreign.id);
-  await service.deleteNotification(foreign.id);
+  await expect(service.markNotificationRead(foreign.id)).rejects.toBeInstanceOf(errors.DbError);
+  await expect(service.deleteNotification(foreign.id)).rejects.toBeInstanceOf(errors.DbError);
   expect(await sql(`select read_at from public.notifications where id = $1`, [foreign.id])).toEqual([{ read_at: null }]);
 
   await service.markNotificationRead(list[0].id);
@@ -246,6 +247,8 @@ test('notifications: newest 100 listed, every unread counted, marks and deletes 
 
   await service.deleteNotification(list[1].id);
   expect(await service.fetchNotifications()).toHaveLength(100);
+  // Gone already (deleted on another device, say).
+  await expect(service.deleteNotification(list[1].id)).rejects.toBeInstanceOf(errors.DbError);
   await service.deleteAllNotifications();
   expect(await service.fetchNotifications()).toEqual([]);
   expect(await sql(`select title from public.notifications where id = $1`, [foreign.id])).toEqual([{ title: 'foreign' }]);
