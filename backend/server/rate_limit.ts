@@ -69,11 +69,14 @@ export interface SignInLimit {
 export interface AuthLimitSettings {
   signInFailures: SignInLimit;
   recoveries: AttemptLimit;
+  /** Invitation mails the companion sent (per invitee); the recovery mails' limits when absent. */
+  invitations?: AttemptLimit;
 }
 
-export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
+export const DEFAULT_AUTH_LIMITS: Required<AuthLimitSettings> = {
   signInFailures: { perEmailAndClient: 10, perClient: 50, windowMs: 5 * 60_000 },
   recoveries: { perEmail: 5, perClient: 20, windowMs: 15 * 60_000 },
+  invitations: { perEmail: 5, perClient: 20, windowMs: 15 * 60_000 },
 };
 
 /**
@@ -98,7 +101,7 @@ const byClient: AttemptKey = (_email, client) => clientGroup(client);
 const byEmailAndClient: AttemptKey = (email, client) => `${clientGroup(client)} ${email.toLowerCase()}`;
 
 /** Counters of one kind of attempt, each keyed its own way; the attempt waits for the strictest. */
-class AttemptLimiter {
+export class AttemptLimiter {
   constructor(private readonly counters: readonly [RateLimiter, AttemptKey][]) {}
 
   /** Seconds the caller has to wait; 0 when the attempt may go ahead. */
@@ -115,9 +118,10 @@ class AttemptLimiter {
 export class AuthLimits {
   readonly signInFailures: AttemptLimiter;
   readonly recoveries: AttemptLimiter;
+  readonly invitations: AttemptLimiter;
 
   constructor(settings: AuthLimitSettings = DEFAULT_AUTH_LIMITS, now?: () => number) {
-    const { signInFailures: s, recoveries: r } = settings;
+    const { signInFailures: s, recoveries: r, invitations: i = settings.recoveries } = settings;
     this.signInFailures = new AttemptLimiter([
       [new RateLimiter(s.perEmailAndClient, s.windowMs, now), byEmailAndClient],
       [new RateLimiter(s.perClient, s.windowMs, now), byClient],
@@ -125,6 +129,10 @@ export class AuthLimits {
     this.recoveries = new AttemptLimiter([
       [new RateLimiter(r.perEmail, r.windowMs, now), byEmail],
       [new RateLimiter(r.perClient, r.windowMs, now), byClient],
+    ]);
+    this.invitations = new AttemptLimiter([
+      [new RateLimiter(i.perEmail, i.windowMs, now), byEmail],
+      [new RateLimiter(i.perClient, i.windowMs, now), byClient],
     ]);
   }
 }

@@ -107,6 +107,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   let publicUrl = '';
   const publicUrlOf = (): string => publicUrl;
 
+  const limits = new AuthLimits(opts.authLimits);
   const realtime = await RealtimeHub.start(db, jwtSecret, opts.realtimeLimits);
   const router = new Router();
   addAuthRoutes(router, {
@@ -117,7 +118,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     confirmEmail: opts.confirmEmail ?? false,
     redirectAllowList: opts.redirectAllowList,
-    limits: new AuthLimits(opts.authLimits),
+    limits,
   });
   router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
   addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: publicUrlOf });
@@ -129,6 +130,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     publicUrl: publicUrlOf,
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     redirectAllowList: opts.redirectAllowList,
+    limits: limits.invitations,
   });
   realtime.addRoutes(router);
   const devMail = opts.devMail ?? true;

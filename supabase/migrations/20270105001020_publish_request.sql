@@ -19,11 +19,11 @@ grant all on public.solicitudes_carga_publicaciones to service_role;
 alter table public.solicitudes_carga_publicaciones enable row level security;
 
 create policy solicitudes_carga_publicaciones_select on public.solicitudes_carga_publicaciones
-  for select to authenticated using (public.is_company_member(nit_generador));
+  for select to authenticated using (private.is_company_member(nit_generador));
 -- A key names a request of the same company.
 create policy solicitudes_carga_publicaciones_insert on public.solicitudes_carga_publicaciones
   for insert to authenticated with check (
-    public.is_company_member(nit_generador)
+    private.is_company_member(nit_generador)
     and exists (
       select 1 from public.solicitudes_carga s
       where s.id_solicitud = solicitudes_carga_publicaciones.id_solicitud and s.nit_generador = solicitudes_carga_publicaciones.nit_generador

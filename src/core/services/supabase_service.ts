@@ -5,6 +5,7 @@ import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
 import { AuthFailure, DbError, unwrap, unwrapAuth } from './errors';
+import { watchedFetch } from './account_refusal';
 
 export type Row = Record<string, unknown>;
 
@@ -78,6 +79,7 @@ export class SupabaseService {
           persistSession: true,
           storage: preferencesSessionStorage,
         },
+        global: { fetch: watchedFetch },
       });
     SupabaseService.attachClient(client);
     const { data } = await client.auth.getSession();
@@ -294,7 +296,7 @@ export class SupabaseService {
     const headers: Record<string, string> = {};
     const token = this.currentSession?.access_token;
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
+    const response = await watchedFetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
     const body = await response.text();
     if (response.status === 200) {
       const json: unknown = JSON.parse(body);

@@ -103,7 +103,8 @@ export async function writeMember(client: SupabaseClient, m: NewMember, attachLo
   let made = await createMember(client, m);
   if (made.outcome === 'hidden') {
     const reply = await attachLogin(m.email, m.nit);
-    if (reply.status === 403) throw new AccountTakenError();
+    // 409: the e-mail belongs to another account (a registration under way included); 403: not ours to add.
+    if (reply.status === 403 || reply.status === 409) throw new AccountTakenError();
     if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
     made = await createMember(client, m);
   }
