@@ -99,6 +99,16 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const next = () => setQueue((q) => q.slice(1));
 
+  // The bar's time runs on, whatever rests on it: a phone keeps its last tap as a hovering pointer,
+  // and a bar that comes to stand there (placed again when the page changes) would never leave.
+  const shownId = current?.id ?? null;
+  const shownMs = current?.durationMs ?? 4000;
+  useEffect(() => {
+    if (shownId === null || shownId === closingId) return;
+    const timer = setTimeout(() => setClosingId(shownId), shownMs);
+    return () => clearTimeout(timer);
+  }, [shownId, shownMs, closingId]);
+
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
@@ -108,7 +118,6 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           ref={setBarElement}
           sx={{ bottom: `${bottom}px` }}
           open={current.id !== closingId}
-          autoHideDuration={current.durationMs ?? 4000}
           onClose={(_e, reason) => {
             if (reason !== 'clickaway') hideCurrentSnackBar();
           }}
