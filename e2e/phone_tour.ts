@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
+import { fillRequest } from './new_request_helpers';
 import { demoAccounts, signInThroughUi } from './support';
 
 // The screens of the road as each account meets them, for the layout checks: how to reach each one
@@ -146,9 +147,33 @@ export const companyScreens: TourScreen[] = [
   },
   { name: 'create user', open: (p, es) => goAndWait(p, '/carrier/users/create', (pg) => heading(pg, t(es, 'Crear usuario', 'Create user')).waitFor()) },
   { name: 'new request', open: (p, es) => goAndWait(p, '/solicitudes/nueva', (pg) => heading(pg, t(es, 'Nueva solicitud', 'New request')).waitFor()) },
+  {
+    name: 'checkpoints with the tolls on the route',
+    open: async (p, es) => {
+      await openFilledRequest(p, es);
+      await button(p, t(es, 'Marcar checkpoints', 'Set checkpoints')).click();
+      await heading(p, t(es, 'Checkpoints de seguridad', 'Safety checkpoints')).waitFor();
+      await button(p, t(es, 'Cargar peajes en ruta', 'Load tolls on route')).click();
+      await button(p, 'Peaje Chusacá').waitFor();
+    },
+  },
+  {
+    name: 'review and publish',
+    open: async (p, es) => {
+      await openFilledRequest(p, es);
+      await button(p, t(es, 'Continuar', 'Continue')).click();
+      await heading(p, t(es, 'Revisar y publicar', 'Review & publish')).waitFor();
+    },
+  },
   { name: 'driver profile', open: byTestId('/carrier/driver/1', 'driver-header') },
   { name: 'conversation (company)', open: byTestId('/mensajes?thread=1', 'chat-bubble') },
 ];
+
+/** A new request filled in from Bogotá to Cali, in the app's language. */
+async function openFilledRequest(page: Page, spanish: boolean): Promise<void> {
+  await goAndWait(page, '/solicitudes/nueva', (p) => heading(p, t(spanish, 'Nueva solicitud', 'New request')).waitFor());
+  await fillRequest(page, 'Cemento gris de uso general en bultos', spanish);
+}
 
 /** The screens before signing in, from the sign-in screen at "/". */
 export const signedOutScreens: TourScreen[] = [
