@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+import { appUrl, backendUrl, dataHarnessPort, newPage, type TestPage } from './browser';
 import { demoAccounts, demoPassword, testClient } from '../src/test/local_backend';
 
 // Steps and backend access shared by the browser tests.
@@ -70,4 +70,31 @@ export function pagePerTest(): (opts?: { locale?: string }) => Promise<Page> {
     open.push(tp);
     return tp.page;
   };
+}
+
+async function askDataHarness(method: 'GET' | 'POST', path: string): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${dataHarnessPort}${path}`, { method });
+  if (!res.ok) throw new Error(`data harness ${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as string[];
+}
+
+/** The rows that differ from the demo data, one line each under their table's name; empty when none. */
+export function demoDataDifferences(): Promise<string[]> {
+  return askDataHarness('GET', '/differences');
+}
+
+/** Puts the demo data back as it was when the browser tests began; gives what differed. */
+export function putBackDemoData(): Promise<string[]> {
+  return askDataHarness('POST', '/restore');
+}
+
+/**
+ * For a file whose tests write to the shared database: after them, everything they added, changed
+ * or removed is put back (by the harness, as the database's owner: rows the app's users may not
+ * delete go too).
+ */
+export function putBackDataAfterFile(): void {
+  afterAll(async () => {
+    await putBackDemoData();
+  });
 }
