@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
+import type { Database } from '../backend/db/database';
 import { startServer, type RunningServer } from '../backend/server/server';
 import { dataHarnessPort } from './browser';
 import { restoreSnapshot, snapshotDifferences, takeSnapshot, type DbSnapshot } from './db_snapshot';
@@ -8,8 +9,8 @@ import { startGeoFake, type GeoFake } from './fakes/geo_fake';
 
 // The browser tests' world: the e2e build (made by `npm test` before this runs), the local backend
 // in memory with the demo data, and the geo fakes, each on its test port. Beside them the data
-// harness, which only the tests call: it names what differs from the demo data and puts it back,
-// with this process's own access to the backend's database.
+// harness, which only the tests call: it puts the demo data back and names what differed, with
+// this process's own access to the backend's database.
 let app: PreviewServer | null = null;
 let backend: RunningServer | null = null;
 let geo: GeoFake | null = null;
@@ -20,18 +21,18 @@ async function differences(): Promise<string[]> {
   return backend && demoData ? snapshotDifferences(demoData, await takeSnapshot(backend.db)) : [];
 }
 
-function startDataHarness(db: RunningServer['db'], target: DbSnapshot): Promise<Server> {
+function startDataHarness(db: Database, target: DbSnapshot): Promise<Server> {
   const server = createServer((req, res) => {
-    const answer = async (): Promise<string[]> => {
-      const found = await differences();
-      if (req.method === 'POST' && req.url === '/restore') await restoreSnapshot(db, target);
-      else if (req.method !== 'GET' || req.url !== '/differences') throw new Error(`no route ${req.method} ${req.url}`);
-      return found;
-    };
-    answer().then(
-      (found) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(found)),
-      (e: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(e instanceof Error ? e.message : String(e)),
-    );
+    if (req.method !== 'POST' || req.url !== '/restore') {
+      res.writeHead(404).end();
+      return;
+    }
+    differences()
+      .then(async (found) => {
+        await restoreSnapshot(db, target);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(found));
+      })
+      .catch((e: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(e instanceof Error ? e.message : String(e)));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,13 +1,12 @@
 import { afterAll } from 'vitest';
 import { closeBrowser } from './browser';
-import { demoDataDifferences, putBackDemoData } from './support';
+import { putBackDemoData } from './support';
 
 // After each file: the browser closes, and the file must have left the demo data as it found it
 // (a file that writes puts its rows back with `putBackDataAfterFile`). One that did not fails,
 // naming the rows, and they are put back so that the next file starts from the demo data.
 afterAll(async () => {
   await closeBrowser();
-  if ((await demoDataDifferences()).length === 0) return;
   const left = await putBackDemoData();
-  throw new Error(`This file left the database other than the demo data held:\n${left.join('\n')}`);
+  if (left.length > 0) throw new Error(`This file left the database other than the demo data held:\n${left.join('\n')}`);
 });

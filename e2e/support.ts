@@ -72,20 +72,14 @@ export function pagePerTest(): (opts?: { locale?: string }) => Promise<Page> {
   };
 }
 
-async function askDataHarness(method: 'GET' | 'POST', path: string): Promise<string[]> {
-  const res = await fetch(`http://127.0.0.1:${dataHarnessPort}${path}`, { method });
-  if (!res.ok) throw new Error(`data harness ${method} ${path}: ${res.status} ${await res.text()}`);
+/**
+ * Puts the demo data back as it was when the browser tests began; gives what differed, one line a
+ * row under its table's name (empty when nothing did).
+ */
+export async function putBackDemoData(): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${dataHarnessPort}/restore`, { method: 'POST' });
+  if (!res.ok) throw new Error(`putting the demo data back failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as string[];
-}
-
-/** The rows that differ from the demo data, one line each under their table's name; empty when none. */
-export function demoDataDifferences(): Promise<string[]> {
-  return askDataHarness('GET', '/differences');
-}
-
-/** Puts the demo data back as it was when the browser tests began; gives what differed. */
-export function putBackDemoData(): Promise<string[]> {
-  return askDataHarness('POST', '/restore');
 }
 
 /**
