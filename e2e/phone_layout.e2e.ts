@@ -4,12 +4,15 @@ import { appFontFamily } from '../src/app/theme';
 import { appUrl } from './browser';
 import { controlsUnderSnackBar, layoutFaults } from './layout_checks';
 import { companyScreens, driverScreens, scrollOnePage, signedOutScreens, signInFor, type TourScreen } from './phone_tour';
-import { pagePerTest } from './support';
+import { pagePerTest, putBackDataAfterFile } from './support';
 
 // Every screen of the road on a 360 and a 412 pixel wide phone, in Spanish and in English: no tap
 // target under 48 x 48, no label cut, no texts over each other, no word broken inside, no unit
 // alone on its line, one font. Snack bars stand above the bars docked at the bottom and the button
 // they follow, and above the other buttons wherever the screen has room.
+
+// Opening a conversation marks it read.
+putBackDataAfterFile();
 
 const openPage = pagePerTest();
 const widths = [360, 412] as const;
