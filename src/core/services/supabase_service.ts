@@ -1,4 +1,5 @@
-import { AuthClient, createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { AuthClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createAppClient } from './app_client';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
@@ -70,7 +71,7 @@ export class SupabaseService {
     if (SupabaseService._initialized) return;
     const client =
       SupabaseService._client ??
-      createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+      createAppClient(settings.supabaseUrl, settings.supabaseAnonKey, {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
@@ -162,9 +163,9 @@ export class SupabaseService {
   async signIn(email: string, password: string): Promise<void> {
     const reply = await this.client.auth.signInWithPassword({ email, password });
     // The client library answers a reply without a session with its own English error.
-    if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText);
+    if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText, 'no_session');
     const data = unwrapAuth(reply);
-    if (!data.session) throw new AuthFailure(noSessionText);
+    if (!data.session) throw new AuthFailure(noSessionText, 'no_session');
   }
 
   async signOut(): Promise<void> {

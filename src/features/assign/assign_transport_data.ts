@@ -7,7 +7,7 @@ import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
 import { chatFailureText } from '../applications/applications_page_chat';
 import { numberRead } from '../loads/cargo_detail_mapping';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { asObject } from '../loads/row_object';
 
 export interface _DriverData {

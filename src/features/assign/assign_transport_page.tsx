@@ -11,7 +11,7 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { _advanceLabel } from './assign_formats';
 import { _DriverCard, _MsgToDriver, _PrefsCard, _StepBadge, _SummaryCard } from './assign_transport_cards';
 import { confirmAssignment, loadAssignment, startChatAfterAssign, type _DriverData } from './assign_transport_data';

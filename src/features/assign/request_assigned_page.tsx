@@ -20,7 +20,7 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
 import { chatFailureText, chatThreadTitle } from '../applications/applications_page_chat';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { _fmtDateTime, _formaPagoShort, _money, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
 import { _Card } from './assign_transport_cards';

@@ -1,4 +1,5 @@
-import { AuthFailure, DbError, dbErrorText } from '../../core/services/errors';
+import { AuthFailure, DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { NitTakenError } from './registration_writer';
 
 /** The sign-in screen's snack-bar text for a failed sign-in. */
@@ -12,6 +13,6 @@ export function signInFailureText(error: unknown): string {
 export function registrationFailureText(error: unknown): string {
   if (error instanceof NitTakenError) return error.message;
   if (error instanceof AuthFailure) return error.message;
-  if (error instanceof DbError) return dbErrorText(error, true);
+  if (error instanceof DbError) return failureText(error, true);
   return 'Error inesperado';
 }

@@ -23,7 +23,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { truckImageUrl } from '../profile/photo_page_parts';
 import {
   _bootstrapEmpresaActual,

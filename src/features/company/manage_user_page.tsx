@@ -12,7 +12,7 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { CompanyUserProfilePage } from './company_user_profile_page';
 import { parseLimit } from './create_user_data';
 import { _deactivateUser, _load, _save, driverIdOf, initialManagedMember, type ManagedMember, type MemberRights } from './manage_user_data';

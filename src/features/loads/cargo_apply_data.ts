@@ -13,7 +13,7 @@ import {
   sessionUser,
 } from './driver_identity';
 import { firstMessage } from './cargo_detail_format';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { metadataRol } from './cargo_detail_route_data';
 import type { SolicitudChat } from './solicitud_chat';
 

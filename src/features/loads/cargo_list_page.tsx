@@ -24,7 +24,7 @@ import { CargoDetailPage } from './cargo_detail_page';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
 import { CargoFiltersPage } from './cargo_filters_page';
 import type { CargoItem } from './cargo_item';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
 

@@ -12,7 +12,7 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ChatDetailPage } from './chat_detail_page';
 import { _fmtTime, filterThreads, loadThreadItems, type _ThreadItem } from './messages_page_logic';
 

@@ -3,7 +3,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { createImagePicker, type ImageSource, type PickedFile } from '../../core/platform/image_picker';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ProfilePhotoSavedPage } from './profile_photo_saved_page';
 import { uploadNameFor } from './photo_upload_name';
 

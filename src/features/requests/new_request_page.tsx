@@ -7,7 +7,8 @@ import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type Row } from '../../core/services/supabase_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
@@ -197,7 +198,7 @@ export function NewRequestPage() {
       }
     } catch (e) {
       if (mounted.current) {
-        messenger.showSnackBar(e instanceof DbError ? dbErrorText(e, isSpanish(l10n)) : t('No se pudo guardar el borrador', 'Could not save the draft'));
+        messenger.showSnackBar(e instanceof DbError ? failureText(e, isSpanish(l10n)) : t('No se pudo guardar el borrador', 'Could not save the draft'));
       }
     } finally {
       if (mounted.current) setSavingDraft(false);

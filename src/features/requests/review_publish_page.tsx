@@ -4,7 +4,8 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
@@ -128,7 +129,7 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
       if (e instanceof PublishedWithoutCheckpoints) {
         messenger.showSnackBar(t('La solicitud se publicó sin sus puntos de control', 'The request was published without its checkpoints'));
       } else {
-        messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
+        messenger.showSnackBar(failureText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
       }
     } finally {
       if (mounted.current) setSaving(false);

@@ -2,7 +2,8 @@
 // is undone when the rating cannot be stored, so that a trip is never left delivered without it.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DbError, dbErrorText, unwrap } from '../../core/services/errors';
+import { AuthFailure, DbError, unwrap } from '../../core/services/errors';
+import { isConnectionFailure } from '../../core/services/failure_text';
 import type { Row } from '../../core/services/supabase_service';
 import { TrackingException, trackingFailureText } from './tracking_data';
 
@@ -59,7 +60,7 @@ export interface CloseInput {
   now: string;
 }
 
-export type CloseOutcome = { kind: 'closed' } | { kind: 'alreadyRated' } | { kind: 'failed'; message: string };
+export type CloseOutcome = { kind: 'closed' } | { kind: 'alreadyRated' } | { kind: 'failed'; error: unknown };
 
 const alreadyRated: CloseOutcome = { kind: 'alreadyRated' };
 
@@ -67,10 +68,12 @@ function isDuplicateRating(e: unknown): boolean {
   return e instanceof DbError && e.code === '23505' && `${e.message} ${e.details}`.includes('ratings_conductor_id_viaje_key');
 }
 
-/** "No se pudo cerrar: <message>" for a table error, "Error inesperado: <text>" for anything else. */
-export function closeFailureText(e: unknown): string {
-  if (e instanceof DbError) return `No se pudo cerrar: ${dbErrorText(e, true)}`;
-  return `Error inesperado: ${trackingFailureText(e, true)}`;
+/** "No se pudo cerrar: <text>" for a backend or connection failure, "Error inesperado: <text>" for anything else. */
+export function closeFailureText(e: unknown, spanish: boolean): string {
+  const text = trackingFailureText(e, spanish);
+  if (e instanceof DbError || e instanceof AuthFailure || isConnectionFailure(e)) return `${spanish ? 'No se pudo cerrar' : 'Could not close'}: ${text}`;
+  const unexpected = spanish ? 'Error inesperado' : 'Unexpected error';
+  return text === unexpected ? text : `${unexpected}: ${text}`;
 }
 
 /**
@@ -81,14 +84,15 @@ export async function closeTrip(client: SupabaseClient, input: CloseInput): Prom
   const { idViaje, now } = input;
   try {
     const before = await _getConductorIdFromTrip(client, idViaje);
-    if (!before) throw new TrackingException('No se pudo obtener el conductor.');
+    if (!before) throw new TrackingException('No se pudo obtener el conductor.', 'The driver could not be found.');
     const rated = unwrap(await client.from('ratings_conductor').select('id').eq('id_viaje', idViaje).limit(1).maybeSingle());
     if (rated) return alreadyRated;
 
     const closed = unwrap(
       await client.from('viajes').update({ estado: 'entregado', fecha_entrega_real: now }).eq('id', idViaje).select('id'),
     );
-    if (closed.length === 0) return { kind: 'failed', message: 'No se pudo cerrar: el viaje no se actualizó' };
+    // The rules refused the update without a word: no row came back.
+    if (closed.length === 0) return { kind: 'failed', error: new DbError('', '42501', 'the trip update matched no row') };
 
     const comment = input.comment.trim();
     const rating: Record<string, unknown> = { id_conductor: before.idConductor, id_viaje: idViaje, calificacion: input.rating, fecha: now };
@@ -114,6 +118,6 @@ export async function closeTrip(client: SupabaseClient, input: CloseInput): Prom
     await _tryInsertEvent(client, idViaje, { code: 'delivered', note: input.note, created_at: now });
     return { kind: 'closed' };
   } catch (e) {
-    return { kind: 'failed', message: closeFailureText(e) };
+    return { kind: 'failed', error: e };
   }
 }

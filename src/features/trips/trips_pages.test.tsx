@@ -83,7 +83,7 @@ test('the completion: chips, stars, no rating first; the system back stays, the 
   await screen.findByRole('heading', { name: 'Completar viaje' });
   expect(screen.getByText(/^#20 • Ibagué → Pereira No se requieren documentos\.$/)).toBeVisible();
   expect(screen.getByText('Estado a "Completado"')).toBeVisible();
-  expect(screen.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} • \d\d:\d\d$/)).toBeVisible();
+  expect(screen.getByText(/^\d\d\/\d\d\/\d{4} • \d\d:\d\d$/)).toBeVisible();
   const chips = ['Descargar completado', 'Entrega en puerta', 'Llegó a destino', 'Otro'].map((name) => screen.getByRole('button', { name }));
   expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'true', 'false']);
   fireEvent.click(chips[0]);
@@ -91,7 +91,7 @@ test('the completion: chips, stars, no rating first; the system back stays, the 
 
   fireEvent.click(screen.getByRole('button', { name: 'Confirmar cierre' }));
   expect(await screen.findByText('Selecciona una calificación')).toBeVisible();
-  const star = (k: number) => screen.getByRole('button', { name: `${k} estrellas` });
+  const star = (k: number) => screen.getByRole('button', { name: k === 1 ? '1 estrella' : `${k} estrellas` });
   fireEvent.click(star(3));
   fireEvent.click(star(3));
   expect([1, 2, 3, 4, 5].map((k) => star(k).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true', 'false', 'false']);
