@@ -3,6 +3,7 @@ import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
 import { CarrierHomePage } from '../app/home_pages';
+import { tr, useL10n } from '../core/localization/l10n';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
 import type { PageRoute, RouteSettings } from './navigator';
@@ -36,13 +37,17 @@ function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
 }
 
+function MessagesTitle() {
+  return tr(useL10n(), 'Mensajes', 'Messages');
+}
+
 function messagesShell(initialThreadId: number | undefined): ReactNode {
   const role = currentAppRole();
   return (
     <RoleShell
       role={role}
       currentIndex={role === AppRole.admin ? 3 : 2}
-      appBar={<PageAppBar title="Mensajes" centerTitle divider />}
+      appBar={<PageAppBar title={<MessagesTitle />} centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
     />
   );

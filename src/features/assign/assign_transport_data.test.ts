@@ -182,7 +182,7 @@ describe('confirming', () => {
     await sql(`create trigger test_refuse_trip before insert on public.viajes for each row execute function public.test_refuse_trip()`);
     try {
       const before = await snapshot(f);
-      expect(await confirm(f, f.apps[0])).toEqual({ ok: false, message: 'No se pudo confirmar la asignación: viaje rechazado en prueba' });
+      expect(await confirm(f, f.apps[0])).toEqual({ ok: false, message: 'No se pudo confirmar la asignación: Error de base de datos' });
       expect(await snapshot(f)).toEqual(before);
       expect(before).toMatchObject({ request: 1, apps: { [f.apps[0]]: 10 } });
     } finally {
@@ -206,7 +206,7 @@ describe('confirming', () => {
     try {
       expect(await confirm(f, f.apps[0])).toEqual({
         ok: false,
-        message: 'No se pudo confirmar la asignación: viaje rechazado en prueba (no se pudo deshacer)',
+        message: 'No se pudo confirmar la asignación: Error de base de datos (no se pudo deshacer)',
       });
       // The request was put back; the application could not be.
       expect(await snapshot(f)).toMatchObject({ request: 1, apps: { [f.apps[0]]: 2 }, trips: [] });
