@@ -80,3 +80,13 @@ export function dayText(d: Date, l10n: AppLocalizations, now: Date = new Date())
 export function dayTimeText(d: Date, l10n: AppLocalizations, now: Date = new Date()): string {
   return `${dayText(d, l10n, now)} • ${timeText(d, l10n)}`;
 }
+
+/** A stamp at midnight sharp: a day stored without a time of day (the request form picks days). */
+export function isDayOnly(d: Date): boolean {
+  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
+}
+
+/** `dayTimeText`, or the day alone for a day stored without a time of day. */
+export function whenText(d: Date, l10n: AppLocalizations, now: Date = new Date()): string {
+  return isDayOnly(d) ? dayText(d, l10n, now) : dayTimeText(d, l10n, now);
+}

@@ -76,6 +76,7 @@ describe('loading', () => {
       driver: { idConductor: expect.any(Number), nombre: 'Conductor 2', celular: '—', ciudad: 'Medellín', tipo: expect.any(String), config: '' },
       paymentCode: 'pct70',
       totalValue: 2500000,
+      loadDate: expect.any(String),
       applicationEstado: 10,
     });
     expect(data.driver.tipo).not.toBe('—');
@@ -222,7 +223,7 @@ describe('confirming', () => {
     const before = await snapshot(f);
     expect(await confirmAssignment(f.client, { nit: null, idSolicitud: f.idSolicitud, idPostulacion: f.apps[0], applicationEstado: 10, spanish: false })).toEqual({
       ok: false,
-      message: 'Could not confirm assignment: No se pudo resolver la empresa actual',
+      message: 'Could not confirm assignment: Could not find your company',
     });
     expect(await snapshot(f)).toEqual(before);
   });
@@ -261,8 +262,8 @@ describe('the summary', () => {
     const f = await fixture();
     const other = await seedCompany(backend, [2]);
     await expect(loadAssignedSummary(f.client, nitOf(f.nit), f.idSolicitud)).rejects.toThrow('TRIP_NOT_FOUND');
-    await expect(loadAssignedSummary(f.client, nitOf(f.nit), other.ids[0])).rejects.toThrow('No tienes acceso a esta solicitud');
-    await expect(loadAssignedSummary(f.client, nitOf(null), f.idSolicitud)).rejects.toThrow('No se pudo resolver la empresa actual');
+    await expect(loadAssignedSummary(f.client, nitOf(f.nit), other.ids[0])).rejects.toThrow('NO_ACCESS');
+    await expect(loadAssignedSummary(f.client, nitOf(null), f.idSolicitud)).rejects.toThrow('COMPANY_NOT_FOUND');
   });
 
   test('a request assigned twice shows its newest trip', async () => {

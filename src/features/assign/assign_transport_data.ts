@@ -25,16 +25,41 @@ export interface AssignmentData {
   paymentCode: string;
   /** `valor_total`, 0 when empty. */
   totalValue: number;
+  /** `fecha_cargue` as the backend returns it, or null. */
+  loadDate: unknown;
   /** The application's `id_estado` when loaded: what an undo puts back. */
   applicationEstado: number;
 }
 
-/** A loader stop of the assignment screens, shown as its text ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
+/** What each loader stop of the assignment screens says, in Spanish and English. */
+const loadStopTexts: Readonly<Record<string, readonly [string, string]>> = {
+  COMPANY_NOT_FOUND: ['No se pudo resolver la empresa actual', 'Could not find your company'],
+  POST_NOT_FOUND: ['No se encontró la postulación', 'The application was not found'],
+  POST_NOT_ALLOWED: ['La postulación no es de esta solicitud', 'The application is not for this request'],
+  REQ_NOT_FOUND: ['No se encontró la solicitud entre las de tu empresa', "The request was not found among your company's"],
+  NO_ACCESS: ['No tienes acceso a esta solicitud', 'You have no access to this request'],
+  TRIP_NOT_FOUND: ['La solicitud todavía no tiene un viaje', 'The request has no trip yet'],
+};
+
+/** A loader stop of the assignment screens, by its code ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
 export class AssignLoadError extends Error {
-  constructor(code: string) {
+  readonly code: string;
+  constructor(code: keyof typeof loadStopTexts) {
     super(code);
     this.name = 'AssignLoadError';
+    this.code = code;
   }
+
+  /** The stop in words, never its code. */
+  text(spanish: boolean): string {
+    const [es, en] = loadStopTexts[this.code];
+    return spanish ? es : en;
+  }
+}
+
+/** The text of a failed load of the assignment screens. */
+export function assignLoadFailureText(error: unknown, spanish: boolean): string {
+  return error instanceof AssignLoadError ? error.text(spanish) : failureText(error, spanish);
 }
 
 const applicationColumns =
@@ -101,6 +126,7 @@ export async function loadAssignment(
     driver,
     paymentCode: textOr(request.forma_pago, 'cash'),
     totalValue: request.valor_total === null || request.valor_total === undefined ? 0 : numberRead(request.valor_total),
+    loadDate: request.fecha_cargue ?? null,
     applicationEstado: intOrNull(application.id_estado) ?? 10,
   };
 }
@@ -145,7 +171,7 @@ export async function confirmAssignment(client: SupabaseClient, input: ConfirmIn
     ok: false,
     message: `${t('No se pudo confirmar la asignación', 'Could not confirm assignment')}: ${reason}${undone ? '' : t(' (no se pudo deshacer)', ' (could not be undone)')}`,
   });
-  if (!nit) return fail('No se pudo resolver la empresa actual');
+  if (!nit) return fail(t('No se pudo resolver la empresa actual', 'Could not find your company'));
 
   const undoRequest = () =>
     conditionalUpdate(() =>

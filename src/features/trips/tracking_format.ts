@@ -1,6 +1,6 @@
 // The tracking screen's texts and links, from the loaded state.
 
-import { dateTimeText, slashDate, timeText, wallClockDate } from '../../core/date_texts';
+import { dateTimeText, isDayOnly, readStamp, slashDate, timeText, wallClockDate } from '../../core/date_texts';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { settings } from '../../core/settings';
 import { requestStateLabel } from '../../core/status_labels';
@@ -124,15 +124,11 @@ export function fareText(request: Row): string {
   return fare !== 0 ? _money(fare) : '-';
 }
 
-/** A text that carries a time of day after its date. */
-const withTime = /^\s*\d{4}-\d{2}-\d{2}[T ]\d/;
-
-/** The loading date ("06/01/2027", with its time when stored with one: "06/01/2027 09:00"); "—" without one. */
+/** The loading date ("06/01/2027 09:00", the date alone for a day without a time of day); "—" without one. */
 export function loadingDateText(request: Row, l10n: AppLocalizations): string {
-  const t = storedDateTime(request.fecha_cargue);
-  if (t === null) return '—';
-  const d = wallClockDate(t);
-  return withTime.test(String(request.fecha_cargue)) ? dateTimeText(d, l10n) : slashDate(d);
+  const d = readStamp(request.fecha_cargue);
+  if (d === null) return '—';
+  return isDayOnly(d) ? slashDate(d) : dateTimeText(d, l10n);
 }
 
 /** The request's state as the header's chip labels it; "-" without one. */

@@ -32,16 +32,18 @@ test('a company user on "/viajes": the identity text, the segments and the repor
 test("Juan's trips by segment, with the company and the payment term's label", async () => {
   await attachSignedIn(backend, demoAccounts.driver);
   const nav = renderPages([{ name: '/viajes', page: () => <TripsPage /> }]);
-  await waitFor(() => expect(header()).toHaveTextContent('Hoy3 viajes activosEn ruta'));
+  await waitFor(() => expect(header()).toHaveTextContent(/^3 viajes activosEn ruta$/));
   expect(cards().map((c) => within(c).getAllByText(/.+/)[1].textContent)).toEqual(['Asignada', 'Asignada', 'En ruta']);
   fireEvent.click(screen.getByRole('button', { name: 'Completados' }));
-  expect(header()).toHaveTextContent(/^Hoy2 viajes activos$/);
+  // The count names what it counts; no "Hoy" over trips of other days.
+  expect(header()).toHaveTextContent(/^2 viajes completados$/);
+  expect(within(cards()[0]).getAllByText(/.+/)[1]).toHaveTextContent(/^Completado$/);
   const card = cards()[0];
   expect(card).toHaveTextContent('Generador de carga: Logística Andina de Carga S.A.S.');
   expect(card).toHaveTextContent(/Carga: .+ • \d+ t/);
   expect(card).toHaveTextContent(/\$[\d.]+Pago: (Contado|\d0% anticipo, \d0% al entregar documentos)/);
   fireEvent.click(screen.getByRole('button', { name: 'Cancelados' }));
-  expect(header()).toHaveTextContent(/^Hoy0 viajes activos$/);
+  expect(header()).toHaveTextContent(/^0 viajes cancelados$/);
   expect(cards()).toHaveLength(0);
 
   fireEvent.click(screen.getByRole('button', { name: 'Activos' }));
