@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from './localization/app_localizations';
-import { dateTimeText, dayMonthText, dayText, dayTimeText, readStamp, slashDate, timeText } from './date_texts';
+import { dateTimeText, dayMonthText, dayText, dayTimeText, elapsedText, readStamp, slashDate, timeText } from './date_texts';
 import { countText, nouns } from './counts';
 
 const es = lookupAppLocalizations('es');
@@ -55,6 +55,27 @@ describe('today, yesterday and tomorrow are Bogotá\'s, whatever the device\'s z
     }
     expect(dayTimeText(readStamp('2025-03-06T09:00:00') as Date, es, now)).toBe('Mañana • 09:00');
     expect(dayTimeText(readStamp('2025-03-05T00:05:00') as Date, en, now)).toBe('Today • 12:05 AM');
+  });
+});
+
+describe('time on the platform, in whole calendar units', () => {
+  // Now: 10 February 2027, 09:00 in Bogotá.
+  const now = new Date('2027-02-10T14:00:00Z');
+  test.each([
+    ['2025-12-31T10:00:00', '1 año', '1 year'],
+    ['2020-02-10T00:00:00', '7 años', '7 years'],
+    ['2026-02-11T00:00:00', '11 meses', '11 months'],
+    ['2027-01-10T08:00:00', '1 mes', '1 month'],
+    ['2027-01-11T08:00:00', '30 días', '30 days'],
+    ['2027-02-09T23:00:00', '1 día', '1 day'],
+  ])('since %s: %s / %s', (since, spanish, english) => {
+    const d = readStamp(since) as Date;
+    expect([elapsedText(d, es, now), elapsedText(d, en, now)]).toEqual([spanish, english]);
+  });
+
+  test('less than a day, or a date to come, is no figure', () => {
+    expect(elapsedText(readStamp('2027-02-10T01:00:00') as Date, es, now)).toBeNull();
+    expect(elapsedText(readStamp('2027-03-01T01:00:00') as Date, es, now)).toBeNull();
   });
 });
 

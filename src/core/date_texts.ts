@@ -2,6 +2,7 @@
 // fields hold the time to show (a stored stamp's own fields, Bogotá time as the backend keeps it).
 // Spanish uses the 24-hour clock, English its own 12-hour form; "today" is Bogotá's day.
 
+import { countText, nouns } from './counts';
 import { isSpanish, type AppLocalizations } from './localization/app_localizations';
 import { bogotaWallClockNow, storedDateTime, type IsoDateTime } from './time';
 
@@ -89,4 +90,18 @@ export function isDayOnly(d: Date): boolean {
 /** `dayTimeText`, or the day alone for a day stored without a time of day. */
 export function whenText(d: Date, l10n: AppLocalizations, now: Date = new Date()): string {
   return isDayOnly(d) ? dayText(d, l10n, now) : dayTimeText(d, l10n, now);
+}
+
+/**
+ * How long ago a wall-clock Date was, in whole calendar units on Bogotá's calendar: "1 año",
+ * "5 meses", "12 días"; null below one day (and for a Date still to come).
+ */
+export function elapsedText(since: Date, l10n: AppLocalizations, now: Date = new Date()): string | null {
+  const today = bogotaWallClockNow(now);
+  let months = (today.getFullYear() - since.getFullYear()) * 12 + (today.getMonth() - since.getMonth());
+  if (today.getDate() < since.getDate()) months--;
+  if (months >= 12) return countText(Math.floor(months / 12), nouns.year, l10n);
+  if (months >= 1) return countText(months, nouns.month, l10n);
+  const days = calendarDaysBetween(since, today);
+  return days >= 1 ? countText(days, nouns.day, l10n) : null;
 }
