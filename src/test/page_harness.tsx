@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { createClient } from '@supabase/supabase-js';
+import { createAppClient } from '../core/services/app_client';
 import { MyApp } from '../app/my_app';
 import { NavigatorStore } from '../router/navigator';
 import { routeFactory } from '../router/app_routes';
@@ -19,16 +19,22 @@ export function renderPages(pages: { name: string; page: () => ReactNode }[]): N
   return store;
 }
 
-/** Puts the service over a browser-side client of a running backend (no stored session). */
-export function attachBackend(url: string, anonKey: string) {
-  const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+/**
+ * Puts the service over the app's client of a running backend (no stored session); `fetch`
+ * replaces the network, to make it drop.
+ */
+export function attachBackend(url: string, anonKey: string, fetch?: typeof globalThis.fetch) {
+  const client = createAppClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(fetch ? { global: { fetch } } : {}),
+  });
   SupabaseService.attachClient(client, { url, anonKey });
   return client;
 }
 
 /** Puts the service over a client of a running backend signed in with e-mail and password. */
-export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword) {
-  const client = attachBackend(backend.url, backend.anonKey);
+export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword, fetch?: typeof globalThis.fetch) {
+  const client = attachBackend(backend.url, backend.anonKey, fetch);
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw new Error(error.message);
   return client;

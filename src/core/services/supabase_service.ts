@@ -334,14 +334,20 @@ export class SupabaseService {
     return url;
   }
 
+  /** The signed-in user's photo URL, null without one; a failed read is thrown. */
+  async fetchUserPhotoUrl(): Promise<string | null> {
+    const idUsuario = await this._getCurrentUsuarioId();
+    if (idUsuario === null) return null;
+    const row = unwrap(
+      await this.client.from('usuarios').select('foto_url').eq('id_usuario', idUsuario).maybeSingle<{ foto_url: string | null }>(),
+    );
+    return nonEmpty(row?.foto_url);
+  }
+
+  /** The signed-in user's photo URL; null without one or when the read fails. */
   async getUserPhotoUrl(): Promise<string | null> {
     try {
-      const idUsuario = await this._getCurrentUsuarioId();
-      if (idUsuario === null) return null;
-      const row = unwrap(
-        await this.client.from('usuarios').select('foto_url').eq('id_usuario', idUsuario).maybeSingle<{ foto_url: string | null }>(),
-      );
-      return nonEmpty(row?.foto_url);
+      return await this.fetchUserPhotoUrl();
     } catch {
       return null;
     }

@@ -11,6 +11,7 @@ import { localized, type _TeamMember } from './carrier_profile_data';
 import { _intersperse, _SectionDivider } from './carrier_profile_parts';
 import { CarrierProfilePage } from './carrier_profile_page';
 import { CompanyPublicProfilePage } from './company_public_profile_page';
+import { ManageUserPage } from './manage_user_page';
 
 let backend: BackendProcess;
 beforeAll(async () => {
@@ -166,4 +167,21 @@ test.each([
   fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText(loadedText)).toBeVisible();
   expect(screen.queryByText(shown)).toBeNull();
+});
+
+test('a failed load of a member says so with "Reintentar" in place of starting values that are not his', async () => {
+  const { client, failing } = attachFlaky();
+  const { error } = await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
+  expect(error).toBeNull();
+  failing.on = true;
+  renderPages([{ name: '/member', page: () => <ManageUserPage idUsuario={2} nitGenerador="900456789-1" /> }]);
+  expect(
+    await screen.findByText('No se pudieron cargar los datos del usuario. Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.'),
+  ).toBeVisible();
+  expect(screen.queryByTestId('member-header')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeDisabled();
+  failing.on = false;
+  fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+  await waitFor(() => expect(screen.getByTestId('member-header')).toHaveTextContent('Andrés Rodríguez'));
+  expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeEnabled();
 });
