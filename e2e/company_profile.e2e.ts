@@ -52,7 +52,7 @@ test('the demo company: its figures, a phone edit, and a new photo that the head
   const photoPage = visiblePage(page);
   await photoPage.getByText('Esta es la foto actual de tu empresa.').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await photoPage.getByRole('button', { name: 'Elegir de galeria' }).click();
+  await photoPage.getByRole('button', { name: 'Elegir de galería' }).click();
   await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: readFileSync('public/assets/images/truck.png') });
   await expect.poll(() => photoPage.getByTestId('photo-preview').locator('img').getAttribute('src')).toMatch(/^blob:/);
   await photoPage.getByRole('button', { name: 'Guardar cambios' }).click();

@@ -47,6 +47,16 @@ export class AuthFailure extends Error {
   }
 }
 
+/** A failure the app raises itself, with its text in both languages (its message is the Spanish one). */
+export class AppFailure extends Error {
+  readonly english: string;
+  constructor(spanish: string, english: string) {
+    super(spanish);
+    this.name = 'AppFailure';
+    this.english = english;
+  }
+}
+
 /**
  * A refusal of the companion service: the HTTP status (0 when no reply came) and its reason, a
  * short Spanish sentence ("El archivo no es una imagen"), or "" when the reply gave none.

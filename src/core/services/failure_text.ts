@@ -1,9 +1,10 @@
 // What a failure says to the user, in both languages. Backend, auth and companion failures are
 // told by their kind, never by the raw answer (the database and the auth service answer in
 // English); a lost connection says so; an answer the app does not know gets a general text.
-// A failure the app raised itself with a message (an `Error` of its own) shows that message.
+// A failure the app raised itself shows its own text: an `AppFailure` in the language, any other
+// `Error` of its own by its message.
 
-import { AuthFailure, CompanionFailure, DbError } from './errors';
+import { AppFailure, AuthFailure, CompanionFailure, DbError } from './errors';
 
 type Pair = readonly [es: string, en: string];
 
@@ -133,6 +134,7 @@ export function failureText(error: unknown, spanish: boolean): string {
   if (error instanceof DbError) return pick(dbPair(error), spanish);
   if (error instanceof AuthFailure) return pick(authPair(error), spanish);
   if (error instanceof CompanionFailure) return companionText(error, spanish);
+  if (error instanceof AppFailure) return spanish ? error.message : error.english;
   if (error instanceof Error && !programmingErrors.some((kind) => error instanceof kind) && error.message.trim() !== '') return error.message;
   return pick(unexpected, spanish);
 }

@@ -5,7 +5,7 @@ import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
-import { AuthFailure, unwrap, unwrapAuth } from './errors';
+import { AppFailure, AuthFailure, CompanionFailure, unwrap, unwrapAuth } from './errors';
 
 export type Row = Record<string, unknown>;
 
@@ -45,6 +45,17 @@ function nonEmpty(value: unknown): string | null {
 /** The one process-wide service over the backend client. */
 /** A sign-in answered without a session. */
 export const noSessionText = 'No se pudo iniciar sesión';
+
+/** The reason of a companion refusal: the "error" of its JSON reply, else its text; "" without one. */
+function companionReason(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (json && typeof json === 'object' && typeof (json as { error?: unknown }).error === 'string') return (json as { error: string }).error;
+  } catch {
+    // Not JSON: the text itself.
+  }
+  return body.trim().length <= 200 && !body.trim().startsWith('{') && !body.trim().startsWith('<') ? body.trim() : '';
+}
 
 export class SupabaseService {
   private static _instance: SupabaseService | undefined;
@@ -304,12 +315,12 @@ export class SupabaseService {
         if (reply.ok === true && typeof reply.url === 'string') return reply.url;
       }
     }
-    throw new Error(`Upload failed: ${body}`);
+    throw new CompanionFailure(response.status, companionReason(body));
   }
 
   async uploadUserPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
     const idUsuario = await this._getCurrentUsuarioId();
-    if (idUsuario === null) throw new Error('No se pudo identificar el usuario actual.');
+    if (idUsuario === null) throw new AppFailure('No se pudo identificar el usuario actual.', 'Your user could not be identified.');
     const url = await this._uploadLocalImage(bytes, { scope: 'user', id_usuario: String(idUsuario) }, fileName);
     await this._linkUserPhoto(idUsuario, url);
     return url;
@@ -318,18 +329,18 @@ export class SupabaseService {
   /** Writes the photo URL into the user's row; a write the rules refuse (no row back) fails. */
   private async _linkUserPhoto(idUsuario: number, url: string): Promise<void> {
     const rows = unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario).select('id_usuario'));
-    if (rows.length === 0) throw new Error('No se pudo guardar la foto en tu cuenta.');
+    if (rows.length === 0) throw new AppFailure('No se pudo guardar la foto en tu cuenta.', 'The photo could not be saved to your account.');
   }
 
   async uploadCompanyPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
     const nit = await this.getCurrentCompanyNit();
-    if (!nit) throw new Error('No se pudo identificar la empresa actual.');
+    if (!nit) throw new AppFailure('No se pudo identificar la empresa actual.', 'Your company could not be identified.');
     const idUsuario = await this._getCurrentUsuarioId();
     const fields: Record<string, string> = { scope: 'company', nit };
     if (idUsuario !== null) fields.id_usuario = String(idUsuario);
     const url = await this._uploadLocalImage(bytes, fields, fileName);
     const companies = unwrap(await this.client.from('generadores_carga').update({ foto_url: url }).eq('nit', nit).select('nit'));
-    if (companies.length === 0) throw new Error('Solo un administrador de la empresa puede cambiar su foto.');
+    if (companies.length === 0) throw new AppFailure('Solo un administrador de la empresa puede cambiar su foto.', 'Only an administrator of the company can change its photo.');
     if (idUsuario !== null) await this._linkUserPhoto(idUsuario, url);
     return url;
   }

@@ -3,7 +3,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
-import { toDbError, unwrap } from '../../core/services/errors';
+import { AppFailure, toDbError, unwrap } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { bogotaIsoNow, storedDateTime, type IsoDateTime } from '../../core/time';
 import { parseWholeInt } from '../../router/route_parser';
@@ -16,18 +16,15 @@ import { compareStoredTimes } from './trip_time';
 type Row = Record<string, unknown>;
 
 /** A failure the trip screens raise themselves, with its text in both languages. */
-export class TrackingException extends Error {
-  readonly english: string;
+export class TrackingException extends AppFailure {
   constructor(spanish: string, english: string) {
-    super(spanish);
+    super(spanish, english);
     this.name = 'TrackingException';
-    this.english = english;
   }
 }
 
-/** The text of a failed load: the screens' own failure in the language, else the shared mapping. */
+/** The text of a failed load of the trip screens. */
 export function trackingFailureText(error: unknown, spanish: boolean): string {
-  if (error instanceof TrackingException) return spanish ? error.message : error.english;
   return failureText(error, spanish);
 }
 
