@@ -17,7 +17,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker';
 import { RouteMapOsm, type MapPoint } from '../../widgets/route_map_osm';
 import { OsmMapService } from '../../core/maps/osm_map_service';
-import { _formatCurrencyField, _recalcValorTon, decimalFilter, productFilter } from './request_numbers';
+import { _formatCurrencyField, _recalcValorTon, decimalFilter, emptyMoneyField, productFilter, type MoneyField } from './request_numbers';
 import { asId, asText, emptyRequestForm, type CheckpointMap, type RequestFormValues } from './request_form_values';
 import { continueBlocker, missingCityMessage, validateRequestFields, withLoadDate, type FieldErrors } from './request_form_rules';
 import { buildRequestReviewData } from './request_review_data';
@@ -44,6 +44,7 @@ export function NewRequestPage() {
   const t = (es: string, en: string) => tr(l10n, es, en);
 
   const [form, setForm] = useState<RequestFormValues>(emptyRequestForm);
+  const valorTotalField = useRef<MoneyField>(emptyMoneyField);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [savingDraft, setSavingDraft] = useState(false);
   const patch = (change: Partial<RequestFormValues>) => setForm((f) => ({ ...f, ...change }));
@@ -105,7 +106,10 @@ export function NewRequestPage() {
     setForm((f) => ({ ...f, peso, valorTon: _recalcValorTon(peso, f.valorTotal) }));
   };
   const onValorTotalChanged = (text: string) => {
-    const valorTotal = _formatCurrencyField(decimalFilter(text));
+    // The last edit's result, while the field still shows it (a draft may have replaced it since).
+    const before = valorTotalField.current.text === form.valorTotal ? valorTotalField.current : { text: form.valorTotal, inFraction: false };
+    valorTotalField.current = _formatCurrencyField(decimalFilter(text), before);
+    const valorTotal = valorTotalField.current.text;
     setForm((f) => ({ ...f, valorTotal, valorTon: _recalcValorTon(f.peso, valorTotal) }));
   };
 
