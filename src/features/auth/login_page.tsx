@@ -10,7 +10,8 @@ import { AppLogo } from './app_logo';
 import { AuthTextField } from './auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
-import { signInFailureText } from './auth_messages';
+import { failureText } from '../../core/services/failure_text';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { asSignIn } from './sign_in_progress';
 import { lazyPage } from '../../router/lazy_page';
 
@@ -19,8 +20,10 @@ const RegisterScreen = lazyPage(() => import('./register_screen').then((m) => m.
 
 const snackMs = 4000;
 
-/** E-mail and password sign-in. Texts are Spanish only. */
+/** E-mail and password sign-in. */
 export function LoginPage() {
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
   const nav = useNavigator();
   const messenger = useMessenger();
   // Signing in on the root's screen swaps it for the gate's spinner: the sign-in goes on while its
@@ -33,11 +36,11 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement | null>(null);
 
   const _submit = async () => {
-    const checked = validateLogin(email, password);
+    const checked = validateLogin(email, password, l10n);
     setErrors(checked);
     if (checked.email || checked.password) return;
     blurFocus();
-    const input = loginInput(email, password);
+    const input = loginInput(email, password, l10n);
     if (input.kind === 'refuse') {
       messenger.showSnackBar({ message: input.message, durationMs: snackMs });
       return;
@@ -49,10 +52,10 @@ export function LoginPage() {
         await service.ensureUsuarioRow();
         if (!shown()) return;
         void nav.pushNamedAndRemoveUntil('/home', () => false);
-        messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+        messenger.showSnackBar({ message: t('Bienvenido 👋', 'Welcome 👋'), durationMs: snackMs });
       });
     } catch (e) {
-      if (shown()) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
+      if (shown()) messenger.showSnackBar({ message: failureText(e, isSpanish(l10n)), durationMs: snackMs });
     }
   };
 
@@ -75,10 +78,10 @@ export function LoginPage() {
         >
           <AppLogo height={110} />
           <Typography component="h1" align="center" sx={{ fontSize: 26, fontWeight: 700 }}>
-            Iniciar sesión
+            {t('Iniciar sesión', 'Sign in')}
           </Typography>
           <AuthTextField
-            hint="Correo electrónico o Usuario"
+            hint={t('Correo electrónico o Usuario', 'E-mail or user name')}
             value={email}
             onChange={setEmail}
             error={errors.email}
@@ -88,7 +91,7 @@ export function LoginPage() {
             onSubmit={() => passwordRef.current?.focus()}
           />
           <AuthTextField
-            hint="Contraseña"
+            hint={t('Contraseña', 'Password')}
             value={password}
             onChange={setPassword}
             error={errors.password}
@@ -101,7 +104,7 @@ export function LoginPage() {
             endAdornment={
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  aria-label={obscure ? t('Mostrar contraseña', 'Show password') : t('Ocultar contraseña', 'Hide password')}
                   onClick={() => setObscure(!obscure)}
                   edge="end"
                 >
@@ -112,16 +115,16 @@ export function LoginPage() {
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px !important' }}>
             <Button variant="text" onClick={() => void nav.push(<ForgotPasswordPage />)} sx={{ color: brandGreen }}>
-              Olvidé mi contraseña
+              {t('Olvidé mi contraseña', 'I forgot my password')}
             </Button>
           </Box>
           <Button type="submit" variant="contained" size="large" fullWidth sx={{ backgroundColor: brandGreen, borderRadius: 3, py: 1.4 }}>
-            Iniciar sesión
+            {t('Iniciar sesión', 'Sign in')}
           </Button>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography component="span">¿No tienes cuenta? </Typography>
+            <Typography component="span">{t('¿No tienes cuenta? ', 'No account yet? ')}</Typography>
             <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ color: brandGreen, fontWeight: 700 }}>
-              Regístrate
+              {t('Regístrate', 'Sign up')}
             </Button>
           </Box>
         </Stack>

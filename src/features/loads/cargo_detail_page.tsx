@@ -117,7 +117,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
   };
 
   const _contactCompany = () =>
-    void goToChatFromSolicitud({ nav, messenger, mounted: () => mounted.current }, data.idSolicitud);
+    void goToChatFromSolicitud({ nav, messenger, mounted: () => mounted.current, spanish: isSpanish(l10n) }, data.idSolicitud);
 
   const companyView = role === null || role === AppRole.carrier || role === AppRole.admin;
   const producto = data.producto?.trim() ? data.producto.trim() : '—';

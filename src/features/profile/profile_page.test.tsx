@@ -116,7 +116,7 @@ test('editing: the stored values, the checks on save, and the password sheet wit
   fireEvent.change(within(sheet).getByLabelText('Nueva contraseña'), { target: { value: 'nueva123' } });
   fireEvent.change(within(sheet).getByLabelText('Confirmar contraseña'), { target: { value: 'nueva123' } });
   fireEvent.click(within(sheet).getByRole('button', { name: 'Actualizar' }));
-  expect(await screen.findByText('Invalid login credentials')).toBeVisible();
+  expect(await screen.findByText('La contraseña actual no es correcta.')).toBeVisible();
   expect(screen.getByTestId('change-password-sheet')).toBeVisible();
 });
 
