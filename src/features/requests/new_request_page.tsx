@@ -27,7 +27,7 @@ import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './requ
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
 import { SimplePickerSheet, CitySearchSheet } from './request_picker_sheets';
-import { _Badge, _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
+import { _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
 import { useAddressFields, type AddressEnd } from './use_address_fields';
 import { ReviewPublishPage } from './review_publish_page';
 import { CheckpointsPage } from './checkpoints_page';
@@ -254,7 +254,7 @@ export function NewRequestPage() {
           />
           <_dec
             name="peso"
-            label={t('Cantidad total (t)', 'Total cantidad (t)')}
+            label={t('Cantidad total (t)', 'Total quantity (t)')}
             value={form.peso}
             onChange={onPesoChanged}
             suffixText="t"
@@ -379,7 +379,6 @@ export function NewRequestPage() {
       <_SectionCard
         title={t('Contacto', 'Contact')}
         subtitle={t('Opcional · Asociado al NIT de la empresa', 'Optional · Linked to company tax ID')}
-        trailing={<_Badge label={t('Empresa verificada', 'Verified company')} />}
       >
         <_TwoCol>
           <_dec name="contactoNombre" label={t('Nombre de contacto', 'Contact name')} value={form.contactoNombre} readOnly />

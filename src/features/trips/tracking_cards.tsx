@@ -202,7 +202,7 @@ export function _TimelineCard({ events, l10n }: { events: readonly TrackingEvent
       ) : (
         <Stack spacing={1.25} component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {events.map((event, i) => {
-            const note = textForm(event.note);
+            const note = event.current ? tr(l10n, 'Estado actual', 'Current state') : textForm(event.note);
             const time = timelineTime(event.created_at, l10n);
             return (
               <Stack key={i} component="li" direction="row" spacing={1.25} data-testid="timeline-event">

@@ -49,7 +49,7 @@ describe('the tracking of a request', () => {
     expect(data.tripState).toBe('asignado');
     expect(data.lastLocation).toBeNull();
     expect(data.events).toHaveLength(1);
-    expect(data.events[0]).toMatchObject({ code: 'asignado', note: 'Estado actual' });
+    expect(data.events[0]).toMatchObject({ code: 'asignado', note: null, current: true });
     expect(String(data.events[0].created_at).slice(0, 19)).toBe(rows[0].assigned);
     expect(data.remainingKm).toBeNull();
   });

@@ -32,6 +32,8 @@ export interface TrackingEvent {
   code: unknown;
   note: unknown;
   created_at: unknown;
+  /** The trip's own state standing in for a timeline that has no events; the screen notes it. */
+  current?: true;
 }
 
 export interface TrackingLocation {
@@ -266,7 +268,8 @@ export async function loadTracking(client: SupabaseClient, input: TrackingLoadIn
     events = [
       {
         code: trip.estado ?? 'assigned',
-        note: 'Estado actual',
+        note: null,
+        current: true,
         created_at: trip.fecha_asignacion ?? (input.now ?? bogotaIsoNow)(),
       },
     ];
