@@ -72,6 +72,17 @@ export class CompanionFailure extends Error {
   }
 }
 
+/** The reason of a companion refusal: the "error" of its JSON reply, else its text; "" without one. */
+export function companionReason(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (json && typeof json === 'object' && typeof (json as { error?: unknown }).error === 'string') return (json as { error: string }).error;
+  } catch {
+    // Not JSON: the text itself.
+  }
+  return body.trim().length <= 200 && !body.trim().startsWith('{') && !body.trim().startsWith('<') ? body.trim() : '';
+}
+
 interface PostgrestLikeError {
   message?: string;
   code?: string;

@@ -5,7 +5,7 @@ import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
-import { AppFailure, AuthFailure, CompanionFailure, unwrap, unwrapAuth } from './errors';
+import { AppFailure, AuthFailure, CompanionFailure, companionReason, unwrap, unwrapAuth } from './errors';
 
 export type Row = Record<string, unknown>;
 
@@ -45,17 +45,6 @@ function nonEmpty(value: unknown): string | null {
 /** The one process-wide service over the backend client. */
 /** A sign-in answered without a session. */
 export const noSessionText = 'No se pudo iniciar sesión';
-
-/** The reason of a companion refusal: the "error" of its JSON reply, else its text; "" without one. */
-function companionReason(body: string): string {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (json && typeof json === 'object' && typeof (json as { error?: unknown }).error === 'string') return (json as { error: string }).error;
-  } catch {
-    // Not JSON: the text itself.
-  }
-  return body.trim().length <= 200 && !body.trim().startsWith('{') && !body.trim().startsWith('<') ? body.trim() : '';
-}
 
 export class SupabaseService {
   private static _instance: SupabaseService | undefined;

@@ -1,7 +1,7 @@
 // Creating a company member: the form's rules and the writes, in order.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
+import { AppFailure, unwrap } from '../../core/services/errors';
 import type { MemberRole } from './member_roles';
 import { invitationFailure, invitationSent, type InvitationReply } from './member_invitation';
 
@@ -59,8 +59,8 @@ export class AccountTakenError extends Error {
   }
 }
 
-/** The companion could not attach the login; `message` is the text to show. */
-export class InvitationError extends Error {}
+/** The companion could not attach the login; it says why in both languages. */
+export class InvitationError extends AppFailure {}
 
 /** Has the companion attach the login of `email` to company `nit` and mail him (see `postInvitation`). */
 export type AttachLogin = (email: string, nit: string) => Promise<InvitationReply>;
@@ -95,7 +95,10 @@ export async function writeMember(client: SupabaseClient, m: NewMember, attachLo
     if (inserted.error?.code !== '23505') return writeMembership(client, unwrap(inserted).id_usuario, m);
     const reply = await attachLogin(m.email, m.nit);
     if (reply.status === 403) throw new AccountTakenError();
-    if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
+    if (!invitationSent(reply)) {
+      const failure = invitationFailure(reply);
+      throw new InvitationError(failure.message, failure.english);
+    }
     existing = await readAccount(client, m.email);
     if (!existing) throw new AccountTakenError();
   }

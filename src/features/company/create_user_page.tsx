@@ -101,12 +101,12 @@ export function CreateUserPage() {
         return reply;
       });
       const failure = invited ? null : await _sendInviteEmail(member);
-      if (failure !== null && mounted.current) messenger.showSnackBar(failure);
+      if (failure !== null && mounted.current) messenger.showSnackBar(failureText(failure, spanish));
       if (mounted.current) nav.pop(true);
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof AccountTakenError) messenger.showSnackBar(t('Ese correo ya pertenece a otra cuenta', 'That email already belongs to another account'));
-      else if (e instanceof InvitationError) messenger.showSnackBar(e.message);
+      else if (e instanceof InvitationError) messenger.showSnackBar(failureText(e, spanish));
       else messenger.showSnackBar(e instanceof DbError ? failureText(e, spanish) : t('Error de base de datos', 'Database error'));
     } finally {
       if (mounted.current) setBusy(false);

@@ -124,7 +124,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       } else {
         const failure = await _sendInviteEmail(member.correo);
         if (failure !== null) {
-          if (mounted.current) messenger.showSnackBar(failure);
+          if (mounted.current) messenger.showSnackBar(failureText(failure, spanish));
           return;
         }
       }
