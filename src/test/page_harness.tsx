@@ -5,6 +5,8 @@ import { MyApp } from '../app/my_app';
 import { NavigatorStore } from '../router/navigator';
 import { routeFactory } from '../router/app_routes';
 import { SupabaseService } from '../core/services/supabase_service';
+import { watchedFetch } from '../core/services/account_refusal';
+import { loadAccount } from '../app/current_account';
 import { demoPassword } from './demo_accounts';
 
 // Component tests: a page rendered inside the app's root (theme, language, messenger, navigator),
@@ -20,13 +22,14 @@ export function renderPages(pages: { name: string; page: () => ReactNode }[]): N
 }
 
 /**
- * Puts the service over the app's client of a running backend (no stored session); `fetch`
- * replaces the network, to make it drop.
+ * Puts the service over the app's client of a running backend (no stored session), with the app's
+ * own fetch, which reports the refusals of a deactivated account; `fetch` replaces it, to make the
+ * network drop.
  */
-export function attachBackend(url: string, anonKey: string, fetch?: typeof globalThis.fetch) {
+export function attachBackend(url: string, anonKey: string, fetch: typeof globalThis.fetch = watchedFetch) {
   const client = createAppClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    ...(fetch ? { global: { fetch } } : {}),
+    global: { fetch },
   });
   SupabaseService.attachClient(client, { url, anonKey });
   return client;
@@ -35,8 +38,10 @@ export function attachBackend(url: string, anonKey: string, fetch?: typeof globa
 /** Puts the service over a client of a running backend signed in with e-mail and password. */
 export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword, fetch?: typeof globalThis.fetch) {
   const client = attachBackend(backend.url, backend.anonKey, fetch);
-  const { error } = await client.auth.signInWithPassword({ email, password });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw new Error(error.message);
+  // As the gates do before any page of the app shows: the account is read, its role remembered.
+  await loadAccount(client, data.user);
   return client;
 }
 
@@ -45,7 +50,8 @@ let serial = 0;
 export async function attachNewAccount(backend: { url: string; anonKey: string }, metadata: Record<string, unknown>) {
   const client = attachBackend(backend.url, backend.anonKey);
   const email = `account.${Date.now()}.${++serial}@kelvaro.test`;
-  const { error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
+  const { data, error } = await client.auth.signUp({ email, password: 'secreto1', options: { data: metadata } });
   if (error) throw new Error(error.message);
+  await loadAccount(client, data.user);
   return client;
 }

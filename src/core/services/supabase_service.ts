@@ -5,7 +5,8 @@ import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
-import { AppFailure, AuthFailure, CompanionFailure, companionReason, unwrap, unwrapAuth } from './errors';
+import { AppFailure, AuthFailure, CompanionFailure, companionReason, DbError, unwrap, unwrapAuth } from './errors';
+import { watchedFetch } from './account_refusal';
 
 export type Row = Record<string, unknown>;
 
@@ -79,6 +80,7 @@ export class SupabaseService {
           persistSession: true,
           storage: preferencesSessionStorage,
         },
+        global: { fetch: watchedFetch },
       });
     SupabaseService.attachClient(client);
     const { data } = await client.auth.getSession();
@@ -295,7 +297,7 @@ export class SupabaseService {
     const headers: Record<string, string> = {};
     const token = this.currentSession?.access_token;
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
+    const response = await watchedFetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
     const body = await response.text();
     if (response.status === 200) {
       const json: unknown = JSON.parse(body);
@@ -397,10 +399,12 @@ export class SupabaseService {
     return count ?? 0;
   }
 
+  /** Marks one of the user's notifications read; one that is not his, or is gone, is a failure. */
   async markNotificationRead(id: number): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('id', id).eq('user_auth_id', user.id));
+    const rows = unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('id', id).eq('user_auth_id', user.id).select('id'));
+    if (rows.length === 0) throw new DbError('', '', 'no notification was changed');
   }
 
   async markAllNotificationsRead(): Promise<void> {
@@ -409,10 +413,12 @@ export class SupabaseService {
     unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('user_auth_id', user.id).is('read_at', null));
   }
 
+  /** Deletes one of the user's notifications; one that is not his, or is gone already, is a failure. */
   async deleteNotification(id: number): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').delete().eq('id', id).eq('user_auth_id', user.id));
+    const rows = unwrap(await this.client.from('notifications').delete().eq('id', id).eq('user_auth_id', user.id).select('id'));
+    if (rows.length === 0) throw new DbError('', '', 'no notification was deleted');
   }
 
   async deleteAllNotifications(): Promise<void> {

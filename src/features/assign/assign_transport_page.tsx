@@ -34,7 +34,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
   const [advanceLabel, setAdvanceLabel] = useState('');
   const [totalValue, setTotalValue] = useState(0);
   const [loadDate, setLoadDate] = useState<unknown>(null);
-  const [applicationEstado, setApplicationEstado] = useState(10);
   const [message, setMessage] = useState('');
   const [whatsapp, setWhatsapp] = useState(false);
   const [liveRoute, setLiveRoute] = useState(false);
@@ -61,7 +60,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       setAdvanceLabel(_advanceLabel(spanish, data.paymentCode));
       setTotalValue(data.totalValue);
       setLoadDate(data.loadDate);
-      setApplicationEstado(data.applicationEstado);
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
@@ -87,7 +85,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       nit: companyNit.current,
       idSolicitud,
       idPostulacion,
-      applicationEstado,
       spanish,
     });
     if (!outcome.ok) {
