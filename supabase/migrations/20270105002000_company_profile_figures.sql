@@ -11,7 +11,7 @@ select
   c.contacto_nombre,
   c.contacto_telefono,
   c.contacto_email,
-  (select count(*) from public.solicitudes_carga s where s.nit_generador = g.nit)::integer as solicitudes,
+  (select count(*) from public.solicitudes_carga s where s.nit_generador = g.nit and s.id_estado in (1, 2))::integer as solicitudes,
   (select count(*) from public.solicitudes_carga s where s.nit_generador = g.nit and s.id_estado = 2)::integer as activas,
   r.calificacion,
   coalesce(r.calificaciones, 0)::integer as calificaciones,
@@ -36,7 +36,8 @@ left join lateral (
   join public.postulaciones p on p.id_postulacion = v.id_postulacion
   join public.solicitudes_carga s on s.id_solicitud = p.id_solicitud
   where s.nit_generador = g.nit
-) r on true;
+) r on true
+where (select private.caller_is_active());
 
 revoke all on public.v_perfil_empresa from public, anon, authenticated;
 grant select on public.v_perfil_empresa to authenticated;

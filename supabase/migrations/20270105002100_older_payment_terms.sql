@@ -14,7 +14,7 @@ where a.id_solicitud = s.id_solicitud and s.forma_pago is null;
 drop table public.formas_pago_anteriores;
 
 -- A day term only where a row already holds it: no insert and no change writes one.
-create function public.solicitudes_carga_current_payment_terms() returns trigger
+create function private.solicitudes_carga_current_payment_terms() returns trigger
 language plpgsql set search_path = '' as $$
 begin
   if new.forma_pago in ('15d', '30d', '45d') and (tg_op = 'INSERT' or new.forma_pago is distinct from old.forma_pago) then
@@ -25,8 +25,8 @@ begin
   return new;
 end $$;
 
-revoke execute on function public.solicitudes_carga_current_payment_terms() from public, anon, authenticated;
+revoke execute on function private.solicitudes_carga_current_payment_terms() from public, anon, authenticated;
 
 create trigger solicitudes_carga_current_payment_terms
   before insert or update of forma_pago on public.solicitudes_carga
-  for each row execute function public.solicitudes_carga_current_payment_terms();
+  for each row execute function private.solicitudes_carga_current_payment_terms();

@@ -280,7 +280,7 @@ test('a company photo from a member who is no company admin fails before any row
   const before = await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`);
   await expect(Service.instance.uploadCompanyPhoto(tinyPng, 'logo.png')).rejects.toThrow(
-    /^Upload failed: .*Solo un administrador de la empresa puede cambiar su foto\./,
+    'Solo un administrador de la empresa puede cambiar su foto.',
   );
   expect(await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`)).toEqual(before);

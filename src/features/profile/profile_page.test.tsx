@@ -72,12 +72,13 @@ test('"Cerrar sesión" signs out and leaves "/login" alone on the stack', async 
 });
 
 test('a failed read of the rating and the photo says so with "Reintentar", never as "no rating"', async () => {
-  let offline = true;
+  let offline = false;
   const dropping: typeof fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     return offline && url.includes('/rest/v1/') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
   };
   await attachSignedIn(backend, demoAccounts.driver, undefined, dropping);
+  offline = true;
   renderPages([{ name: '/perfil', page: () => <ProfilePage /> }]);
   const failure = await within(header()).findByTestId('profile-load-failure');
   expect(failure).toHaveTextContent(
