@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl } from './browser';
+import { fillRequest } from './new_request_helpers';
 import { demoAccounts, demoPassword, pagePerTest, signedInClientPerFile } from './support';
 
 // The whole road on a 390 px phone, once in Spanish and once in English: a company publishes a load,
@@ -24,17 +25,6 @@ const labels = {
     signIn: 'Iniciar sesión',
     newRequest: 'Crear nueva solicitud',
     newRequestTitle: 'Nueva solicitud',
-    vehicleType: 'Tipo de vehículo requerido',
-    configuration: 'Configuración del vehículo requerida',
-    payment: 'Forma de pago',
-    cash: 'Contado',
-    loadDate: 'Fecha de cargue',
-    deadline: 'Fecha límite de entrega',
-    nextMonth: 'Mes siguiente',
-    ok: 'Aceptar',
-    origin: 'Ciudad de origen (buscar)',
-    destination: 'Ciudad de destino (buscar)',
-    search: 'Escribe para buscar…',
     continue: 'Continuar',
     review: 'Revisar y publicar',
     publish: 'Publicar ahora',
@@ -58,17 +48,6 @@ const labels = {
     signIn: 'Sign in',
     newRequest: 'Create new request',
     newRequestTitle: 'New request',
-    vehicleType: 'Required vehicle type',
-    configuration: 'Vehicle configuration required',
-    payment: 'Payment method',
-    cash: 'Cash',
-    loadDate: 'Load date',
-    deadline: 'Delivery deadline',
-    nextMonth: 'Next month',
-    ok: 'OK',
-    origin: 'Origin city (search)',
-    destination: 'Destination city (search)',
-    search: 'Type to search…',
     continue: 'Continue',
     review: 'Review & publish',
     publish: 'Publish now',
@@ -191,31 +170,6 @@ async function visit(walk: Walk, page: Page, path: string): Promise<void> {
   await look(walk, page, path);
 }
 
-async function pick(page: Page, tile: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'detached' });
-}
-
-async function pickDay(page: Page, lang: Language, tile: string, day: number): Promise<void> {
-  const l = labels[lang];
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: l.nextMonth }).click();
-  await page.getByRole('gridcell').filter({ hasText: new RegExp(`^${day}$`) }).click();
-  await page.getByRole('button', { name: l.ok }).click();
-  await page.getByRole('grid').waitFor({ state: 'detached' });
-}
-
-async function pickCity(page: Page, lang: Language, tile: string, typed: string, city: string): Promise<void> {
-  const l = labels[lang];
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByPlaceholder(l.search).fill(typed);
-  await page.getByRole('button', { name: city, exact: true }).click();
-  await page.getByPlaceholder(l.search).waitFor({ state: 'detached' });
-}
-
-const field = (page: Page, name: string) => page.locator(`input[name="${name}"], textarea[name="${name}"]`).first();
-
 async function walkTheRoad(lang: Language): Promise<string[]> {
   const l = labels[lang];
   const producto = `Panela ${lang} ${Date.now()}`;
@@ -230,18 +184,7 @@ async function walkTheRoad(lang: Language): Promise<string[]> {
   await visit(walk, company, '/carrier-home');
   await company.getByRole('button', { name: l.newRequest }).click();
   await company.getByRole('heading', { name: l.newRequestTitle }).waitFor();
-  await pick(company, l.vehicleType, 'Tractomula');
-  await pick(company, l.configuration, '3S2');
-  await pick(company, l.payment, l.cash);
-  await pickDay(company, lang, l.loadDate, 10);
-  await pickDay(company, lang, l.deadline, 12);
-  await pickCity(company, lang, l.origin, 'bog', 'Bogotá');
-  await pickCity(company, lang, l.destination, 'cal', 'Cali');
-  await field(company, 'producto').fill(producto);
-  await field(company, 'peso').fill('30');
-  await field(company, 'valorTotal').fill('6000000');
-  await field(company, 'pickup').fill('Calle 13 # 68-45');
-  await field(company, 'drop').fill('Carrera 100 # 5-169');
+  await fillRequest(company, producto, lang === 'es');
   await look(walk, company, 'new request');
   await company.getByRole('button', { name: l.continue }).click();
   await company.getByRole('heading', { name: l.review }).waitFor();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRole, currentAppRole } from '../app/app_role';
-import { RoleShell } from '../app/role_shell';
+import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
 import { CarrierHomePage } from '../app/home_pages';
 import { tr, useL10n } from '../core/localization/l10n';
@@ -42,12 +42,13 @@ function MessagesTitle() {
   return tr(useL10n(), 'Mensajes', 'Messages');
 }
 
+/** The thread list in the shell of the user's role; only a role with a messages tab lights one. */
 function messagesShell(initialThreadId: number | undefined): ReactNode {
   const role = currentAppRole();
   return (
     <RoleShell
       role={role}
-      currentIndex={role === AppRole.admin ? 3 : 2}
+      currentIndex={tabOfRoute(role, '/mensajes')}
       appBar={<PageAppBar title={<MessagesTitle />} centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
     />

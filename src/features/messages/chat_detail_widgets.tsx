@@ -11,6 +11,7 @@ import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, dividerColor, greyText } from '../../app/colors';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { OneLineName } from '../../widgets/one_line_name';
 
 export function _InfoBanner({ l10n }: { l10n: AppLocalizations }) {
   return (
@@ -118,7 +119,7 @@ export function _Composer({ value, onChange, onSend, l10n }: { value: string; on
         <IconButton
           aria-label={tr(l10n, 'Enviar', 'Send')}
           onClick={onSend}
-          sx={{ flex: 'none', width: 44, height: 44, borderRadius: 2, backgroundColor: brandGreen, color: '#FFFFFF', '&:hover': { backgroundColor: brandGreen } }}
+          sx={{ flex: 'none', width: 48, height: 48, borderRadius: 2, backgroundColor: brandGreen, color: '#FFFFFF', '&:hover': { backgroundColor: brandGreen } }}
         >
           <Send />
         </IconButton>
@@ -135,13 +136,11 @@ export function _PartyBlock({ name, second, photoUrl, onTap }: { name: string; s
         <Person />
       </Avatar>
       <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <Box component="span" data-testid="chat-party-name" sx={{ fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {name}
-        </Box>
+        <OneLineName name={name} testId="chat-party-name" sx={{ fontSize: 16, fontWeight: 700, color: darkText }} />
         {second !== null && (
-          <Box component="span" data-testid="chat-party-second" sx={{ fontSize: 12, fontWeight: 400, color: greyText }}>
+          <Typography component="span" data-testid="chat-party-second" sx={{ fontSize: 12, color: greyText }}>
             {second}
-          </Box>
+          </Typography>
         )}
       </Box>
     </ButtonBase>

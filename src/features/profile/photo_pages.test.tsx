@@ -135,14 +135,16 @@ test.each([
   fireEvent.click(button(gallery));
   await waitFor(() => expect(preview()).toBe('blob:picked'));
   fireEvent.click(button(save));
+  // Each save is an upload and a row update over HTTP: on a busy machine it takes more than a second.
+  const slow = { timeout: 10000 };
   // Without the JSON around it, and in the screen's language.
-  expect(await screen.findByText(refused)).toBeVisible();
+  expect(await screen.findByText(refused, {}, slow)).toBeVisible();
 
   picks.push(file('IMG_sin_extension'));
   fireEvent.click(button(camera));
   await waitFor(() => expect(pickCalls).toHaveLength(2));
   fireEvent.click(button(save));
-  expect(await screen.findByText(saved)).toBeVisible();
+  expect(await screen.findByText(saved, {}, slow)).toBeVisible();
   const { data } = await SupabaseService.instance.client.from('usuarios').select('foto_url').eq('id_usuario', 3).single<{ foto_url: string }>();
   expect(data?.foto_url).toMatch(/\/companion\/uploads\/user\/[0-9a-f-]{36}\.png$/);
 });

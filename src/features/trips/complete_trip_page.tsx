@@ -14,7 +14,7 @@ import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/locali
 import { SupabaseService } from '../../core/services/supabase_service';
 import { bogotaIsoNow } from '../../core/time';
 import { useMessenger } from '../../router/messenger';
-import { useBackHandler, useNavigator } from '../../router/navigator';
+import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
 import { closeFailureText, closeTrip } from './complete_trip_data';
@@ -143,8 +143,8 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
   const [notes, setNotes] = useState('');
   const [comment, setComment] = useState('');
 
-  // The system back pops nothing; the top bar's arrow and close icon pop false.
-  useBackHandler(() => true);
+  // The system back pops with no result (the navigator's own back); the top bar's arrow and close
+  // icon pop false. Either way the trip stays as it was.
 
   const _toast = (text: string) => {
     if (mounted.current) messenger.showSnackBar(text);
