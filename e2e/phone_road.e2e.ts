@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl } from './browser';
 import { fillRequest } from './new_request_helpers';
-import { demoAccounts, demoPassword, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, pagePerTest, signedInClientPerFile, signInEmailField, signInThroughUi } from './support';
 
 // The whole road on a 390 px phone, once in Spanish and once in English: a company publishes a load,
 // the driver applies, the company assigns and follows the trip, closes it with a rating, and both
@@ -20,9 +20,6 @@ const openPage = pagePerTest();
 /** The texts the steps click, per language. */
 const labels = {
   es: {
-    email: 'Correo electrónico o Usuario',
-    password: 'Contraseña',
-    signIn: 'Iniciar sesión',
     newRequest: 'Crear nueva solicitud',
     newRequestTitle: 'Nueva solicitud',
     continue: 'Continuar',
@@ -43,9 +40,6 @@ const labels = {
     tracking: 'Seguimiento',
   },
   en: {
-    email: 'E-mail or user name',
-    password: 'Password',
-    signIn: 'Sign in',
     newRequest: 'Create new request',
     newRequestTitle: 'New request',
     continue: 'Continue',
@@ -150,17 +144,14 @@ async function look(walk: Walk, page: Page, where: string): Promise<void> {
 }
 
 async function openAs(walk: Walk, email: string): Promise<Page> {
-  const l = labels[walk.lang];
   const page = await openPage({ locale: walk.lang === 'es' ? 'es-CO' : 'en-US' });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(appUrl);
   await page.evaluate((lang) => localStorage.setItem('CapacitorStorage.app.locale', lang), walk.lang);
   await page.reload();
-  await page.getByPlaceholder(l.email).filter({ visible: true }).waitFor();
+  await signInEmailField(page).filter({ visible: true }).waitFor();
   await look(walk, page, 'sign-in');
-  await page.getByPlaceholder(l.email).filter({ visible: true }).fill(email);
-  await page.getByPlaceholder(l.password).filter({ visible: true }).fill(demoPassword);
-  await page.getByRole('button', { name: l.signIn, exact: true }).filter({ visible: true }).click();
+  await signInThroughUi(page, email);
   return page;
 }
 
