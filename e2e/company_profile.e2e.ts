@@ -1,13 +1,14 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The company's own profile with its photo page, and a company's public profile as a driver sees
 // it. Other browser tests share the database, so figures that they change are read at test time.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 async function requestCount(idEstado?: number | number[]): Promise<number> {
   let query = owner().from('solicitudes_carga').select('id_solicitud', { count: 'exact', head: true }).eq('nit_generador', demoNit);
