@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl } from './browser';
 import { fillRequest } from './new_request_helpers';
-import { demoAccounts, pagePerTest, signedInClientPerFile, signInEmailField, signInThroughUi } from './support';
+import { demoAccounts, pagePerTest, putBackDataAfterFile, signedInClientPerFile, signInEmailField, signInThroughUi } from './support';
 
 // The whole road on a 390 px phone, once in Spanish and once in English: a company publishes a load,
 // the driver applies, the company assigns and follows the trip, closes it with a rating, and both
@@ -16,6 +16,7 @@ type Language = 'es' | 'en';
 const owner = signedInClientPerFile(demoAccounts.owner);
 const driverClient = signedInClientPerFile(demoAccounts.driver);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 /** The texts the steps click, per language. */
 const labels = {
