@@ -56,6 +56,9 @@ const metric = (page: Page, label: string) => visiblePage(page).getByRole('group
 test('the demo company: its figures, a phone edit, and a new photo that the header then shows', async () => {
   const page = await openPage();
   const [total, open] = [await requestCount(), await requestCount(1)];
+  const figures = await owner().from('v_perfil_empresa').select('calificacion, calificaciones').eq('nit', demoNit).single<{ calificacion: number | null; calificaciones: number }>();
+  if (figures.error) throw figures.error;
+  const { calificacion, calificaciones } = figures.data;
   await openCompanyHome(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Perfil empresa' }).click();
   await page.waitForURL(`${appUrl}/carrier/profile`);
@@ -63,7 +66,7 @@ test('the demo company: its figures, a phone edit, and a new photo that the head
   await profile.getByText('Logística Andina de Carga S.A.S.').waitFor();
   expect(await metric(page, 'Solicitudes').textContent()).toBe(String(total));
   expect(await metric(page, 'Activas').textContent()).toBe(String(open));
-  expect(await metric(page, 'Calificación').textContent()).toBe('4.7');
+  expect(await metric(page, 'Calificación').textContent()).toBe(calificacion === null ? '—' : `${Number(calificacion).toFixed(1)} (${calificaciones})`);
 
   const contact = profile.getByRole('region', { name: 'Información de contacto' });
   const membership = await owner().from('usuarios_generadores').select('contacto_telefono').eq('id_usuario', 1).single<{ contacto_telefono: string }>();
@@ -84,7 +87,7 @@ test('the demo company: its figures, a phone edit, and a new photo that the head
   const photoPage = visiblePage(page);
   await photoPage.getByText('Esta es la foto actual de tu empresa.').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await photoPage.getByRole('button', { name: 'Elegir de galeria' }).click();
+  await photoPage.getByRole('button', { name: 'Elegir de galería' }).click();
   // A picture of 2400 x 1600 leaves the phone as the camera plugin leaves it: 1024 wide, as JPEG.
   await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: await largePng(page, 2400, 1600) });
   await expect.poll(() => photoPage.getByTestId('photo-preview').locator('img').getAttribute('src')).toMatch(/^blob:/);

@@ -44,7 +44,7 @@ test('signing in on the start screen shows a failed account-row check', async ()
   );
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.driver);
-  await page.getByRole('alert').filter({ hasText: 'DB: fallo forzado' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Error de base de datos' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
@@ -150,7 +150,7 @@ test('on a 390x844 phone the board filters end above the bottom bar', async () =
   await top(page).getByText('Cargas Disponibles').waitFor();
 });
 
-test('publishing on a failed network says "Error de base de datos", not the browser\'s text', async () => {
+test('publishing on a failed network says the connection failed, not the browser\'s text', async () => {
   const page = await openPage();
   const producto = `Sin red ${Date.now()}`;
   await openNewRequestAsCompany(page);
@@ -159,7 +159,7 @@ test('publishing on a failed network says "Error de base de datos", not the brow
   await page.getByRole('heading', { name: 'Revisar y publicar' }).waitFor();
   await page.route('**/rest/v1/rpc/publish_request', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Publicar ahora' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Error de base de datos' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.' }).waitFor();
   expect(await page.getByText('Failed to fetch').count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Revisar y publicar' }).isVisible()).toBe(true);
 });

@@ -24,7 +24,7 @@ test('after applying, the new application heads the list as sent and waiting', a
   await expect.poll(async () => (await cardIds(page))[0], { timeout: 10000 }).toBe(id);
   const card = page.locator(`[data-testid="app-card"][data-id="${id}"]:visible`);
   expect(await card.getByTestId('app-status').textContent()).toBe('Esperando confirmación');
-  expect(await card.textContent()).toMatch(/Enviada: Enviada hace \d+m/);
+  expect(await card.textContent()).toMatch(/Enviada: hace \d+m/);
   await card.getByRole('button', { name: 'Mensaje' }).waitFor();
 
   // The chips: the new one waits for confirmation and is not accepted.

@@ -120,3 +120,38 @@ test('a checkpoint page left by the back arrow hands its list back; the review o
   await page.getByRole('heading', { name: 'Nueva solicitud' }).waitFor();
   expect(await field(page, 'valorTon').inputValue()).toBe('200.000');
 });
+
+test('a total typed key by key as a phone keyboard sends it: too large is said so; "1234,56" reads 1.234 and is stored as 1234', async () => {
+  const page = await openPage();
+  const producto = `Arroz ${Date.now()}`;
+  await openNewRequestAsCompany(page);
+  await fillRequest(page, producto);
+  const total = field(page, 'valorTotal');
+
+  // Fourteen digits of pesos: the field says what is wrong.
+  await total.fill('');
+  await total.pressSequentially('10000000000000');
+  expect(await total.inputValue()).toBe('10.000.000.000.000');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('El valor es demasiado grande: el máximo es $ 9.999.999.999.999').waitFor();
+
+  // Each key of "1234,56": the digits after the comma never join the whole part.
+  await total.fill('');
+  const shown: string[] = [];
+  for (const key of '1234,56') {
+    await total.press(key);
+    shown.push(await total.inputValue());
+  }
+  expect(shown).toEqual(['1', '12', '123', '1.234', '1.234', '1.234', '1.234']);
+  expect(await field(page, 'valorTon').inputValue()).toBe('41');
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('heading', { name: 'Revisar y publicar' }).waitFor();
+  expect(await page.locator('[data-route=""]').last().innerText()).toContain('$ 1.234');
+  await page.getByRole('button', { name: 'Publicar ahora' }).click();
+  await page.waitForURL(`${appUrl}/carrier/requests`);
+  const client = await signedInClient(demoAccounts.owner);
+  const { data, error } = await client.from('solicitudes_carga').select('valor_total').eq('producto', producto);
+  if (error) throw new Error(error.message);
+  expect(data).toEqual([{ valor_total: 1234 }]);
+});

@@ -44,7 +44,7 @@ test('the whole reset: request, open the mailed link, set a new password, sign i
   await page.waitForURL(`${appUrl}/login`);
 
   await signInThroughUi(page, email, 'vieja123');
-  await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Correo o contraseña incorrectos.' }).waitFor();
   await signInThroughUi(page, email, 'nueva123');
   await page.getByText('¡Bienvenido de nuevo!').waitFor();
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
 import { fillRequest } from './new_request_helpers';
-import { demoAccounts, signInThroughUi } from './support';
+import { demoAccounts, signInEmailField, signInThroughUi } from './support';
 
 // The screens of the road as each account meets them, for the layout checks: how to reach each one
 // and what shows once it has loaded.
@@ -177,7 +177,7 @@ async function openFilledRequest(page: Page, spanish: boolean): Promise<void> {
 
 /** The screens before signing in, from the sign-in screen at "/". */
 export const signedOutScreens: TourScreen[] = [
-  { name: 'sign-in', open: (p) => goAndWait(p, '/', (pg) => pg.getByPlaceholder('Correo electrónico o Usuario').waitFor()) },
+  { name: 'sign-in', open: (p) => goAndWait(p, '/', (pg) => signInEmailField(pg).waitFor()) },
   {
     name: 'registration',
     open: async (p) => {

@@ -126,7 +126,7 @@ test('with confirmation on: a new e-mail, its mailed link, then sign-in with it 
   await page.getByText('Cerrar sesión').click();
   await page.waitForURL(`${appUrl}/login`);
   await signInThroughUi(page, demoAccounts.driver);
-  await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Correo o contraseña incorrectos.' }).waitFor();
   await signInThroughUi(page, 'juan.nuevo@kelvaro.test');
   await page.getByRole('button', { name: 'Explorar Cargas' }).waitFor();
   await openProfileMenu(page);

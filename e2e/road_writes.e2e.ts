@@ -131,7 +131,7 @@ test('a publish whose answer is lost, sent again, stores one request with its ch
   });
   const writes = writesOf(page);
   await page.getByRole('button', { name: 'Publicar ahora' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Error de base de datos' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.' }).waitFor();
   expect(new URL(page.url()).pathname).not.toBe('/carrier/requests');
   await page.getByRole('button', { name: 'Publicar ahora' }).click();
   await page.getByRole('alert').filter({ hasText: 'Solicitud publicada' }).waitFor();

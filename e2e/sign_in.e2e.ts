@@ -54,11 +54,11 @@ test('a double tap on "Iniciar sesión" sends one sign-in: the button is busy un
   expect(signIns).toBe(1);
 });
 
-test('a wrong password shows the auth service message and stays on the sign-in page', async () => {
+test('a wrong password says so in words and stays on the sign-in page', async () => {
   const page = await openPage();
   await page.goto(appUrl);
   await signInThroughUi(page, demoAccounts.driver, 'equivocada');
-  await page.getByRole('alert').filter({ hasText: /Invalid login credentials/i }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Correo o contraseña incorrectos.' }).waitFor();
   expect(await page.getByPlaceholder('Correo electrónico o Usuario').inputValue()).toBe('conductor@kelvaro.test');
   expect(await page.getByText('¡Bienvenido de nuevo!').count()).toBe(0);
 });

@@ -38,11 +38,14 @@ export function signedInClientPerFile(email: string): () => SupabaseClient {
   };
 }
 
-/** Fills the sign-in form on the page and submits it. Pages underneath stay mounted: only the visible form is used. */
+/** The sign-in form's e-mail field, in either language. */
+export const signInEmailField = (page: Page) => page.getByPlaceholder(/^(Correo electrónico o Usuario|E-mail or user name)$/);
+
+/** Fills the sign-in form on the page (in either language) and submits it. Pages underneath stay mounted: only the visible form is used. */
 export async function signInThroughUi(page: Page, email: string, password = demoPassword): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico o Usuario').filter({ visible: true }).fill(email);
-  await page.getByPlaceholder('Contraseña').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).filter({ visible: true }).click();
+  await signInEmailField(page).filter({ visible: true }).fill(email);
+  await page.getByPlaceholder(/^(Contraseña|Password)$/).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: /^(Iniciar sesión|Sign in)$/ }).filter({ visible: true }).click();
 }
 
 /** Opens the app, signs the demo company's owner in and waits for the company home. */

@@ -76,7 +76,7 @@ test('publish, apply, assign, follow, complete with 4 stars; the driver finds it
   const trip = driver.getByTestId('trip-card').filter({ hasText: producto });
   await trip.waitFor();
   expect(await trip.textContent()).toContain('Generador de carga: Logística Andina de Carga S.A.S.');
-  expect(await trip.textContent()).toContain('Completados');
+  expect(await trip.textContent()).toMatch(/Completado(?!s)/);
   expect(await trip.textContent()).toContain('Pago: Contado');
 
   // The issue report is not sent yet: it says so and keeps the form.

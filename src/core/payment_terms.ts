@@ -15,7 +15,16 @@ const dayTerms: Readonly<Record<string, number>> = { '15d': 15, '30d': 30, '45d'
 
 const languages = [lookupAppLocalizations('es'), lookupAppLocalizations('en')];
 
-/** The current code of a stored value: a code in any case, or a label of either language. */
+/** The current code of a stored value: a code in any case, or a label of either language; null for others. */
+export function currentPaymentCode(stored: string | null | undefined): PaymentCode | null {
+  return stored === null || stored === undefined ? null : currentCode(stored.trim().toLowerCase());
+}
+
+/** The days of an older rows' day term ("15d", "30d", "45d"); null for any other value. */
+export function dayTermDays(stored: string | null | undefined): number | null {
+  return stored === null || stored === undefined ? null : (dayTerms[stored.trim().toLowerCase()] ?? null);
+}
+
 function currentCode(folded: string): PaymentCode | null {
   const byCode = (paymentCodes as readonly string[]).indexOf(folded);
   if (byCode >= 0) return paymentCodes[byCode];

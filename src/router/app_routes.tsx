@@ -3,6 +3,7 @@ import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
 import { CarrierHomePage } from '../app/home_pages';
+import { tr, useL10n } from '../core/localization/l10n';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
 import type { PageRoute, RouteSettings } from './navigator';
@@ -37,6 +38,10 @@ function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
 }
 
+function MessagesTitle() {
+  return tr(useL10n(), 'Mensajes', 'Messages');
+}
+
 /** The thread list in the shell of the user's role; only a role with a messages tab lights one. */
 function messagesShell(initialThreadId: number | undefined): ReactNode {
   const role = currentAppRole();
@@ -44,7 +49,7 @@ function messagesShell(initialThreadId: number | undefined): ReactNode {
     <RoleShell
       role={role}
       currentIndex={tabOfRoute(role, '/mensajes')}
-      appBar={<PageAppBar title="Mensajes" centerTitle divider />}
+      appBar={<PageAppBar title={<MessagesTitle />} centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
     />
   );

@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createAppClient } from '../core/services/app_client';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../backend/server/server';
 import { demoPassword } from './demo_accounts';
@@ -19,9 +20,12 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-/** A client without a stored session; `fetch` replaces the network for replies a backend never gives. */
+/**
+ * A client as the app makes it, without a stored session; `fetch` replaces the network for replies
+ * a backend never gives.
+ */
 export function testClient(url: string, anonKey: string, fetch?: typeof globalThis.fetch): SupabaseClient {
-  return createClient(url, anonKey, {
+  return createAppClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     ...(fetch ? { global: { fetch } } : {}),
     // Node 20 has no WebSocket of its own.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { createClient } from '@supabase/supabase-js';
+import { createAppClient } from '../core/services/app_client';
 import { MyApp } from '../app/my_app';
 import { NavigatorStore } from '../router/navigator';
 import { routeFactory } from '../router/app_routes';
@@ -21,20 +21,23 @@ export function renderPages(pages: { name: string; page: () => ReactNode }[]): N
   return store;
 }
 
-/** Puts the service over a browser-side client of a running backend (no stored session). */
-export function attachBackend(url: string, anonKey: string) {
-  // The app's own fetch, which reports the refusals of a deactivated account.
-  const client = createClient(url, anonKey, {
+/**
+ * Puts the service over the app's client of a running backend (no stored session), with the app's
+ * own fetch, which reports the refusals of a deactivated account; `fetch` replaces it, to make the
+ * network drop.
+ */
+export function attachBackend(url: string, anonKey: string, fetch: typeof globalThis.fetch = watchedFetch) {
+  const client = createAppClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: watchedFetch },
+    global: { fetch },
   });
   SupabaseService.attachClient(client, { url, anonKey });
   return client;
 }
 
 /** Puts the service over a client of a running backend signed in with e-mail and password. */
-export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword) {
-  const client = attachBackend(backend.url, backend.anonKey);
+export async function attachSignedIn(backend: { url: string; anonKey: string }, email: string, password = demoPassword, fetch?: typeof globalThis.fetch) {
+  const client = attachBackend(backend.url, backend.anonKey, fetch);
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw new Error(error.message);
   // As the gates do before any page of the app shows: the account is read, its role remembered.

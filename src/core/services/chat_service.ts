@@ -5,7 +5,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { bogotaIsoNow } from '../time';
 import { ChatCompanion } from './chat_service_companion';
 import { isDuplicateThreadError, peerKeyWithSolicitud, readMarkBound, type ChatMemberRole, type ChatRow } from './chat_service_logic';
-import { DbError, unwrap } from './errors';
+import { AuthFailure, DbError, unwrap } from './errors';
 
 export type { ChatMemberRole, ChatRow } from './chat_service_logic';
 
@@ -42,7 +42,7 @@ export class ChatService {
   private async _uid(): Promise<string> {
     const { data } = await this.client.auth.getSession();
     const id = data.session?.user.id;
-    if (!id) throw new Error('No active session');
+    if (!id) throw new AuthFailure('No active session', 'session_not_found');
     return id;
   }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { CompanionFailure } from './errors';
 
 // The service reads the companion's address from the build settings once: they are pointed, before
 // the service is loaded, at a pass-through to this file's backend that can also answer a fixed
@@ -267,8 +268,10 @@ test('photos: the user photo and the company photo are stored and linked; a refu
   expect(await service.getUserPhotoUrl()).toBe(companyUrl);
   expect(await sql(`select foto_url from public.generadores_carga where nit = '900456789-1'`)).toEqual([{ foto_url: companyUrl }]);
 
+  // The companion's reason, without the JSON around it.
   const refused = await service.uploadUserPhoto(new TextEncoder().encode('not an image'), 'x.png').catch((e: unknown) => e);
-  expect((refused as Error).message).toMatch(/^Upload failed: \{.*"ok":false/);
+  expect(refused).toBeInstanceOf(CompanionFailure);
+  expect(refused).toMatchObject({ status: 400, reason: 'El archivo no es una imagen' });
   expect(await service.getUserPhotoUrl()).toBe(companyUrl);
 });
 
@@ -277,7 +280,7 @@ test('a company photo from a member who is no company admin fails before any row
   const before = await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`);
   await expect(Service.instance.uploadCompanyPhoto(tinyPng, 'logo.png')).rejects.toThrow(
-    /^Upload failed: .*Solo un administrador de la empresa puede cambiar su foto\./,
+    'Solo un administrador de la empresa puede cambiar su foto.',
   );
   expect(await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`)).toEqual(before);
@@ -293,16 +296,20 @@ test('getCompanyPhotoUrl falls back to the user photo when the company has none'
 });
 
 test.each([
-  ['a status other than 200', 201, '{"ok":true,"url":"http://x/p.png"}', 'Upload failed: {"ok":true,"url":"http://x/p.png"}'],
-  ['"ok" as a text', 200, '{"ok":"true","url":"http://x/p.png"}', 'Upload failed: {"ok":"true","url":"http://x/p.png"}'],
-  ['no "url"', 200, '{"ok":true}', 'Upload failed: {"ok":true}'],
-])('an upload reply with %s fails and links nothing', async (_name, status, body, message) => {
+  ['a status other than 200', 201, '{"ok":true,"url":"http://x/p.png"}', ''],
+  ['"ok" as a text', 200, '{"ok":"true","url":"http://x/p.png"}', ''],
+  ['no "url"', 200, '{"ok":true}', ''],
+  ['a reason in plain text', 502, 'Servicio caído', 'Servicio caído'],
+  ['a page in place of JSON', 502, '<html><body>Bad gateway</body></html>', ''],
+])('an upload reply with %s fails and links nothing', async (_name, status, body, reason) => {
   await attachSignedIn(demoAccounts.driver);
   const service = Service.instance;
   const before = await service.getUserPhotoUrl();
   fixedReply = { status, body };
   try {
-    await expect(service.uploadUserPhoto(tinyPng, 'yo.png')).rejects.toThrow(message);
+    const failure = await service.uploadUserPhoto(tinyPng, 'yo.png').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CompanionFailure);
+    expect(failure).toMatchObject({ status, reason });
   } finally {
     fixedReply = null;
   }

@@ -1,10 +1,11 @@
-import { AuthClient, createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { AuthClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createAppClient } from './app_client';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
-import { AuthFailure, DbError, unwrap, unwrapAuth } from './errors';
+import { AppFailure, AuthFailure, CompanionFailure, companionReason, DbError, unwrap, unwrapAuth } from './errors';
 import { watchedFetch } from './account_refusal';
 
 export type Row = Record<string, unknown>;
@@ -71,7 +72,7 @@ export class SupabaseService {
     if (SupabaseService._initialized) return;
     const client =
       SupabaseService._client ??
-      createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+      createAppClient(settings.supabaseUrl, settings.supabaseAnonKey, {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
@@ -164,9 +165,9 @@ export class SupabaseService {
   async signIn(email: string, password: string): Promise<void> {
     const reply = await this.client.auth.signInWithPassword({ email, password });
     // The client library answers a reply without a session with its own English error.
-    if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText);
+    if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText, 'no_session');
     const data = unwrapAuth(reply);
-    if (!data.session) throw new AuthFailure(noSessionText);
+    if (!data.session) throw new AuthFailure(noSessionText, 'no_session');
   }
 
   async signOut(): Promise<void> {
@@ -305,12 +306,12 @@ export class SupabaseService {
         if (reply.ok === true && typeof reply.url === 'string') return reply.url;
       }
     }
-    throw new Error(`Upload failed: ${body}`);
+    throw new CompanionFailure(response.status, companionReason(body));
   }
 
   async uploadUserPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
     const idUsuario = await this._getCurrentUsuarioId();
-    if (idUsuario === null) throw new Error('No se pudo identificar el usuario actual.');
+    if (idUsuario === null) throw new AppFailure('No se pudo identificar el usuario actual.', 'Your user could not be identified.');
     const url = await this._uploadLocalImage(bytes, { scope: 'user', id_usuario: String(idUsuario) }, fileName);
     await this._linkUserPhoto(idUsuario, url);
     return url;
@@ -319,30 +320,36 @@ export class SupabaseService {
   /** Writes the photo URL into the user's row; a write the rules refuse (no row back) fails. */
   private async _linkUserPhoto(idUsuario: number, url: string): Promise<void> {
     const rows = unwrap(await this.client.from('usuarios').update({ foto_url: url }).eq('id_usuario', idUsuario).select('id_usuario'));
-    if (rows.length === 0) throw new Error('No se pudo guardar la foto en tu cuenta.');
+    if (rows.length === 0) throw new AppFailure('No se pudo guardar la foto en tu cuenta.', 'The photo could not be saved to your account.');
   }
 
   async uploadCompanyPhoto(bytes: Blob | Uint8Array, fileName: string): Promise<string> {
     const nit = await this.getCurrentCompanyNit();
-    if (!nit) throw new Error('No se pudo identificar la empresa actual.');
+    if (!nit) throw new AppFailure('No se pudo identificar la empresa actual.', 'Your company could not be identified.');
     const idUsuario = await this._getCurrentUsuarioId();
     const fields: Record<string, string> = { scope: 'company', nit };
     if (idUsuario !== null) fields.id_usuario = String(idUsuario);
     const url = await this._uploadLocalImage(bytes, fields, fileName);
     const companies = unwrap(await this.client.from('generadores_carga').update({ foto_url: url }).eq('nit', nit).select('nit'));
-    if (companies.length === 0) throw new Error('Solo un administrador de la empresa puede cambiar su foto.');
+    if (companies.length === 0) throw new AppFailure('Solo un administrador de la empresa puede cambiar su foto.', 'Only an administrator of the company can change its photo.');
     if (idUsuario !== null) await this._linkUserPhoto(idUsuario, url);
     return url;
   }
 
+  /** The signed-in user's photo URL, null without one; a failed read is thrown. */
+  async fetchUserPhotoUrl(): Promise<string | null> {
+    const idUsuario = await this._getCurrentUsuarioId();
+    if (idUsuario === null) return null;
+    const row = unwrap(
+      await this.client.from('usuarios').select('foto_url').eq('id_usuario', idUsuario).maybeSingle<{ foto_url: string | null }>(),
+    );
+    return nonEmpty(row?.foto_url);
+  }
+
+  /** The signed-in user's photo URL; null without one or when the read fails. */
   async getUserPhotoUrl(): Promise<string | null> {
     try {
-      const idUsuario = await this._getCurrentUsuarioId();
-      if (idUsuario === null) return null;
-      const row = unwrap(
-        await this.client.from('usuarios').select('foto_url').eq('id_usuario', idUsuario).maybeSingle<{ foto_url: string | null }>(),
-      );
-      return nonEmpty(row?.foto_url);
+      return await this.fetchUserPhotoUrl();
     } catch {
       return null;
     }

@@ -8,7 +8,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CheckBadge } from '../../widgets/check_badge';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { loadApplication, successSubtitle } from './application_success_data';
 
 /** The confirmation after applying, with the application's status. */

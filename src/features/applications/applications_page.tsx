@@ -60,7 +60,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
       });
       if (!mounted.current) return;
       if (threadId === null || threadId === undefined) {
-        _toast(noThreadText(idSolicitud));
+        _toast(noThreadText(idSolicitud, isSpanish(l10n)));
         return;
       }
       await nav.push(<ChatDetailPage threadId={threadId} title={item.nombre} solicitudId={idSolicitud} />);

@@ -4,6 +4,7 @@ import Person from '@mui/icons-material/Person';
 import Route from '@mui/icons-material/Route';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { countText, nouns } from '../../core/counts';
 import type { _AppItem, _HeaderData } from './applications_page_items';
 import { _CountPill, _StatusChip } from './select_request_status_chip';
 
@@ -29,7 +30,7 @@ export function _HeaderCard({ header, l10n }: { header: _HeaderData; l10n: AppLo
       <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>{header.dateLine}</Typography>
       {header.count !== undefined && (
         <Box sx={{ mt: 1 }}>
-          <_CountPill text={`${header.count} ${tr(l10n, 'postulaciones', 'applications')}`} />
+          <_CountPill text={countText(header.count, nouns.application, l10n)} />
         </Box>
       )}
     </Box>

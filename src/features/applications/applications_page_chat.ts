@@ -1,19 +1,23 @@
-// The texts of opening a chat with an applicant.
-import { DbError, dbErrorText } from '../../core/services/errors';
+// The texts of opening a chat with a driver, shared by the screens that open one.
+import { AuthFailure, CompanionFailure, DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 
 /** The thread's title: "<driver> • Sol #<request>". */
 export function chatThreadTitle(nombre: string, idSolicitud: number): string {
   return `${nombre} • Sol #${idSolicitud}`;
 }
 
-/** No thread could be made (the driver has no account to chat with); one text in both languages. */
-export function noThreadText(idSolicitud: number): string {
-  return `No se pudo abrir el chat: no driver found for solicitud ${idSolicitud}`;
+/** No thread could be made (the driver has no account to chat with). */
+export function noThreadText(idSolicitud: number, spanish: boolean): string {
+  return spanish
+    ? `No se pudo abrir el chat: no se encontró el conductor de la solicitud ${idSolicitud}`
+    : `Could not open the chat: no driver found for request ${idSolicitud}`;
 }
 
-/** "Error: <message>" for a table error, "Error inesperado: <text>" for anything else. */
+/** "Error: <text>" for a backend, auth or connection failure, "Error inesperado: <text>" for the app's own. */
 export function chatFailureText(error: unknown, spanish: boolean): string {
-  if (error instanceof DbError) return `Error: ${dbErrorText(error, spanish)}`;
-  const text = error instanceof Error ? error.message || String(error) : String(error);
-  return `${spanish ? 'Error inesperado' : 'Unexpected error'}: ${text}`;
+  const text = failureText(error, spanish);
+  if (error instanceof DbError || error instanceof AuthFailure || error instanceof CompanionFailure) return `Error: ${text}`;
+  const unexpected = spanish ? 'Error inesperado' : 'Unexpected error';
+  return text === unexpected ? text : `${unexpected}: ${text}`;
 }

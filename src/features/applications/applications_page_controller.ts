@@ -1,7 +1,7 @@
 // The applicants page's state and loading: the request's header, applications by 20, the filter.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../../core/services/supabase_service';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
 import { _OrderTab, appItemFromRow, applyLocalFilter, copyWithCount, headerFromRow, type _AppItem, type _HeaderData } from './applications_page_items';
 import { applicantsPageSize, fetchApplicantsPage, fetchRequestHeader } from './applications_page_repository';

@@ -4,16 +4,16 @@ import { _ReqStatus } from './select_request_status';
 
 describe('_fmtDate', () => {
   test.each([
-    ['2025-03-05T08:00:00', '5 Mar'],
-    ['2025-08-15', '15 Ago'],
-    ['2025-01-01T00:00:00-05:00', '1 Ene'],
-    ['2025-12-31', '31 Dic'],
-    [null, '—'],
-    [undefined, '—'],
-    ['ayer', '—'],
-    [42, '—'],
-  ])('%s → %s', (value, shown) => {
-    expect(_fmtDate(value)).toBe(shown);
+    ['2025-03-05T08:00:00', '5 Mar', 'Mar 5'],
+    ['2025-08-15', '15 Ago', 'Aug 15'],
+    ['2025-01-01T00:00:00-05:00', '1 Ene', 'Jan 1'],
+    ['2025-12-31', '31 Dic', 'Dec 31'],
+    [null, '—', '—'],
+    [undefined, '—', '—'],
+    ['ayer', '—', '—'],
+    [42, '—', '—'],
+  ])('%s → %s / %s', (value, spanish, english) => {
+    expect([_fmtDate(value, true), _fmtDate(value, false)]).toEqual([spanish, english]);
   });
 });
 

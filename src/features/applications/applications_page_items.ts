@@ -1,4 +1,6 @@
 // The applicants page's records: an application row as a card, the request's header, the filter.
+import { dayMonthText } from '../../core/date_texts';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import type { Row } from '../../core/services/supabase_service';
 import { readIsoDate, routeText } from './select_request_items';
 import { reqStatusFromCode, reqStatusLabel, type _ReqStatus } from './select_request_status';
@@ -70,14 +72,12 @@ export function appItemFromRow(row: Row): _AppItem {
   };
 }
 
-const monthNames = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-/** "5 Mar"; "—" for an absent or unreadable value. */
-export function _fmtDate(value: unknown): string {
+/** "5 Mar" ("Mar 5" in English); "—" for an absent or unreadable value. */
+export function _fmtDate(value: unknown, spanish: boolean): string {
   if (value === null || value === undefined) return '—';
   const date = readIsoDate(value);
   if (!date) return '—';
-  return `${date.getDate()} ${monthNames[date.getMonth()]}`;
+  return dayMonthText(date, lookupAppLocalizations(spanish ? 'es' : 'en'));
 }
 
 /** The request row as the header card: its number, its status as stored, its route and load date. */
@@ -88,7 +88,7 @@ export function headerFromRow(row: Row, spanish: boolean): _HeaderData {
     status: reqStatusLabel(statusCode, spanish),
     statusCode,
     route: routeText(row),
-    dateLine: `${spanish ? 'Cargue ' : 'Load '}${_fmtDate(row.fecha_cargue)}`,
+    dateLine: `${spanish ? 'Cargue ' : 'Load '}${_fmtDate(row.fecha_cargue, spanish)}`,
   };
 }
 

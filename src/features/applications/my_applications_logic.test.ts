@@ -58,12 +58,14 @@ describe('card texts', () => {
   test.each<[string | null, boolean, string]>([
     [null, true, '—'],
     ['ayer', true, '—'],
-    ['2025-05-10T11:59:30', true, 'Enviada hace 0m'],
-    ['2025-05-10T11:01:00', true, 'Enviada hace 59m'],
-    ['2025-05-10T10:30:00', true, 'Enviada hace 1h'],
-    ['2025-05-09T12:00:01', false, 'Sent 23h ago'],
-    ['2025-05-09T11:00:00', true, 'Enviada hace 1 días'],
-    ['2025-05-01T12:00:00', false, 'Sent 9 days ago'],
+    ['2025-05-10T11:59:30', true, 'hace 0m'],
+    ['2025-05-10T11:01:00', true, 'hace 59m'],
+    ['2025-05-10T10:30:00', true, 'hace 1h'],
+    ['2025-05-09T12:00:01', false, '23h ago'],
+    ['2025-05-09T11:00:00', true, 'hace 1 día'],
+    ['2025-05-09T11:00:00', false, '1 day ago'],
+    ['2025-05-07T11:00:00', true, 'hace 3 días'],
+    ['2025-05-01T12:00:00', false, '9 days ago'],
   ])('sent at %j', (fecha, spanish, text) => {
     expect(sentAgo(fecha, now, spanish)).toBe(text);
   });

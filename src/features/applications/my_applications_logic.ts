@@ -1,5 +1,7 @@
 // The driver's applications list: rows, status chips, the filter and search, and the card texts.
 
+import { countText, nouns } from '../../core/counts';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { parseLocalDateTime } from '../../core/time';
 import { money } from '../loads/cargo_detail_format';
 import { asObject } from '../loads/row_object';
@@ -88,16 +90,19 @@ export function appStatusChip(idEstado: number | null, spanish: boolean): { labe
   return { label: spanish ? 'Esperando confirmación' : 'Waiting confirmation', background: '#FFF4DF' };
 }
 
-/** How long ago the application was sent: minutes below an hour, hours below a day, then days. */
+/**
+ * How long ago the application was sent, after the card's "Enviada: " / "Sent: ": minutes below an
+ * hour, hours below a day, then days ("hace 1 día", "2 days ago").
+ */
 export function sentAgo(fechaPostulacion: string | null, now: Date, spanish: boolean): string {
   const sent = parseLocalDateTime(fechaPostulacion);
   if (sent === null) return '—';
   const minutes = Math.trunc((now.getTime() - sent.getTime()) / 60000);
-  if (minutes < 60) return spanish ? `Enviada hace ${minutes}m` : `Sent ${minutes}m ago`;
+  if (minutes < 60) return spanish ? `hace ${minutes}m` : `${minutes}m ago`;
   const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return spanish ? `Enviada hace ${hours}h` : `Sent ${hours}h ago`;
-  const days = Math.trunc(hours / 24);
-  return spanish ? `Enviada hace ${days} días` : `Sent ${days} days ago`;
+  if (hours < 24) return spanish ? `hace ${hours}h` : `${hours}h ago`;
+  const days = countText(Math.trunc(hours / 24), nouns.day, lookupAppLocalizations(spanish ? 'es' : 'en'));
+  return spanish ? `hace ${days}` : `${days} ago`;
 }
 
 /** "$1.234.568", or "—" without a value. */

@@ -26,7 +26,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { DriverListErrorView } from '../loads/driver_identity_error_view';
 import { useDriverList } from '../loads/use_driver_list';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { newSolicitudChat, type SolicitudChat } from '../loads/solicitud_chat';
 import { ChatDetailPage } from '../messages/chat_detail_page';

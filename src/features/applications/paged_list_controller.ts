@@ -1,7 +1,7 @@
 // A controller of a list read in pages from the backend and narrowed locally: a first page that
 // starts over, next pages appended, and answers of an older first load dropped.
 import { StateStore } from '../../core/state/state_store';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 
 export interface PagedListState<T> {
   /** The first page is loading. */

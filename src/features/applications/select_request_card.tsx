@@ -4,6 +4,7 @@ import Route from '@mui/icons-material/Route';
 import Search from '@mui/icons-material/Search';
 import { borderColor, darkText, greyText } from '../../app/colors';
 import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l10n';
+import { countText, nouns } from '../../core/counts';
 import type { _ReqItem } from './select_request_items';
 import { reqStatusLabel } from './select_request_status';
 import { _CountPill, _StatusChip } from './select_request_status_chip';
@@ -42,7 +43,7 @@ export function _RequestCard({ item, l10n, onDetail, onApplications }: RequestCa
         </Button>
       </Stack>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <_CountPill text={`${item.applications} ${tr(l10n, 'postulaciones', 'applications')}`} />
+        <_CountPill text={countText(item.applications, nouns.application, l10n)} />
       </Box>
     </Box>
   );

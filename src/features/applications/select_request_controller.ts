@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row, SupabaseService } from '../../core/services/supabase_service';
 import { accountRole } from '../../app/current_account';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
 import { applyLocalSearch, reqItemFromRow, type _ReqItem } from './select_request_items';
 import { fetchRequestPage, selectRequestPageSize } from './select_request_repository';

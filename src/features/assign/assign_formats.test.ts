@@ -38,8 +38,10 @@ describe('payment terms', () => {
     ['cash', 'Contado', 'Cash', 'Contado', '—', 'Contado', 'Cash'],
     ['pct60', '60%', '60%', 'Pago', '60% Incluidos', '60% Incluidos', '60% Included'],
     ['pct80', '80%', '80%', 'Pago', '80% Incluidos', '80% Incluidos', '80% Included'],
-    ['15d', 'Contado', 'Cash', 'Pago', 'Contado Incluidos', 'Pago', 'Pay'],
-    ['', 'Contado', 'Cash', 'Pago', 'Contado Incluidos', 'Pago', 'Pay'],
+    // the older rows' day terms read by their label, without an advance
+    ['15d', 'Contado', 'Cash', '15 días', '—', '15 días', '15 days'],
+    ['30d', 'Contado', 'Cash', '30 días', '—', '30 días', '30 days'],
+    ['45d', 'Contado', 'Cash', '45 días', '—', '45 días', '45 days'],
   ])('%j: advance %s/%s, rows %s + %s, short %s/%s', (code, advEs, advEn, pago, anticipo, shortEs, shortEn) => {
     expect(_advanceLabel(true, code)).toBe(advEs);
     expect(_advanceLabel(false, code)).toBe(advEn);
@@ -48,30 +50,33 @@ describe('payment terms', () => {
     expect(_formaPagoShort(false, code)).toBe(shortEn);
   });
 
-  test('in English the rows of "pct70" read Pay and 70% Included', () => {
+  test('in English the rows of "pct70" read Pay and 70% Included, and of "30d" 30 days', () => {
     expect(assignPaymentRows(false, 'pct70', _advanceLabel(false, 'pct70'))).toEqual({ pago: 'Pay', anticipo: '70% Included' });
+    expect(assignPaymentRows(false, '30d', _advanceLabel(false, '30d'))).toEqual({ pago: '30 days', anticipo: '—' });
   });
 });
 
-describe('_fmtDateTime', () => {
+describe('_fmtDateTime: the real day, never "Hoy" for another one', () => {
+  // Now: 24 December 2031, 10:00 in Bogotá.
+  const now = new Date('2031-12-24T15:00:00Z');
   test.each([
-    [null, '—'],
-    [undefined, '—'],
-    ['2025-03-05', 'Hoy • 00:00'],
-    ['2031-12-24T14:07:09.123', 'Hoy • 14:07'],
-    ['2031-12-24 06:05', 'Hoy • 06:05'],
-    ['2031-12-24T14:07:00Z', 'Hoy • 14:07'],
-    ['2031-12-24T21:30:00-05:00', 'Hoy • 02:30'],
-    ['2031-12-24T01:15:00+0530', 'Hoy • 19:45'],
-    ['mañana', '—'],
-    ['2031-02-30T10:00', '—'],
-    ['2031-12-24T25:00', '—'],
-  ])('%j → %s', (value, text) => {
-    expect(_fmtDateTime(value, true)).toBe(text);
-  });
-
-  test('English says Today', () => {
-    expect(_fmtDateTime('2031-12-24T08:00:00', false)).toBe('Today • 08:00');
+    [null, '—', '—'],
+    [undefined, '—', '—'],
+    ['2031-12-24T14:07:09.123', 'Hoy • 14:07', 'Today • 2:07 PM'],
+    ['2031-12-25 06:05', 'Mañana • 06:05', 'Tomorrow • 6:05 AM'],
+    ['2031-12-23T21:30:00', 'Ayer • 21:30', 'Yesterday • 9:30 PM'],
+    // a day stored without a time of day reads as the day alone
+    ['2032-02-10T00:00:00', '10/02/2032', '10/02/2032'],
+    ['2031-12-24', 'Hoy', 'Today'],
+    ['2032-02-10T09:00:00', '10/02/2032 • 09:00', '10/02/2032 • 9:00 AM'],
+    // an offset: its UTC fields, unconverted
+    ['2031-12-24T14:07:00Z', 'Hoy • 14:07', 'Today • 2:07 PM'],
+    ['2031-12-24T21:30:00-05:00', 'Mañana • 02:30', 'Tomorrow • 2:30 AM'],
+    ['mañana', '—', '—'],
+    ['2031-02-30T10:00', '—', '—'],
+    ['2031-12-24T25:00', '—', '—'],
+  ])('%j → %s / %s', (value, spanish, english) => {
+    expect([_fmtDateTime(value, true, now), _fmtDateTime(value, false, now)]).toEqual([spanish, english]);
   });
 });
 

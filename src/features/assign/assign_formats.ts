@@ -1,10 +1,11 @@
 // Texts of the assignment screen and its summary: request number, money, payment terms, load time
 // and the share links of a trip's tracking page.
 
+import { readStamp, whenText } from '../../core/date_texts';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { currentPaymentCode, paymentTermsLabel } from '../../core/payment_terms';
 import { settings } from '../../core/settings';
 import { groupedWhole } from '../loads/load_formats';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "#QZ-00042": the id left-padded with "0" to five digits; a longer id whole. */
 export function requestNumber(idSolicitud: number): string {
@@ -21,9 +22,11 @@ export function _money(value: number): string {
   return `$${groupedWhole(value)}`;
 }
 
+const l10nOf = (spanish: boolean) => lookupAppLocalizations(spanish ? 'es' : 'en');
+
 /** "60%", "70%", "80%" for the advance codes; "Contado" / "Cash" for any other. */
 export function _advanceLabel(spanish: boolean, code: string): string {
-  switch (code) {
+  switch (currentPaymentCode(code)) {
     case 'pct60':
       return '60%';
     case 'pct70':
@@ -35,55 +38,37 @@ export function _advanceLabel(spanish: boolean, code: string): string {
   }
 }
 
-/** The assignment summary's "Pago" and "Anticipo" values of a payment code. */
+/**
+ * The assignment summary's "Pago" and "Anticipo" values of a payment code: cash, "Pago" with the
+ * advance of the advance codes, and any other term (the older rows' "15d") by its label without an
+ * advance.
+ */
 export function assignPaymentRows(spanish: boolean, code: string, advanceLabel: string): { pago: string; anticipo: string } {
-  if (code === 'cash') return { pago: spanish ? 'Contado' : 'Cash', anticipo: '—' };
-  return { pago: spanish ? 'Pago' : 'Pay', anticipo: `${advanceLabel} ${spanish ? 'Incluidos' : 'Included'}` };
+  const current = currentPaymentCode(code);
+  if (current === 'cash') return { pago: spanish ? 'Contado' : 'Cash', anticipo: '—' };
+  if (current !== null) return { pago: spanish ? 'Pago' : 'Pay', anticipo: `${advanceLabel} ${spanish ? 'Incluidos' : 'Included'}` };
+  return { pago: paymentTermsLabel(l10nOf(spanish), code), anticipo: '—' };
 }
 
-/** "Contado" / "Cash", "70% Incluidos" / "70% Included", else "Pago" / "Pay". */
+/** "Contado" / "Cash", "70% Incluidos" / "70% Included", any other term by its label ("15 días"). */
 export function _formaPagoShort(spanish: boolean, code: string): string {
-  switch (code) {
+  const current = currentPaymentCode(code);
+  switch (current) {
     case 'cash':
       return spanish ? 'Contado' : 'Cash';
     case 'pct60':
     case 'pct70':
     case 'pct80':
-      return `${code.slice(3)}% ${spanish ? 'Incluidos' : 'Included'}`;
+      return `${current.slice(3)}% ${spanish ? 'Incluidos' : 'Included'}`;
     default:
-      return spanish ? 'Pago' : 'Pay';
+      return paymentTermsLabel(l10nOf(spanish), code);
   }
 }
 
-const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Hour and minute of an ISO-8601 text: wall-clock as written without an offset, in UTC with "Z" or
- * an offset; null when the text is not a valid date and time.
- */
-export function isoHourMinute(text: string): [number, number] | null {
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute));
-  if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
-  if (!zone || zone.toUpperCase() === 'Z') return [hour, minute];
-  const digits = zone.replace(':', '');
-  const sign = digits.startsWith('-') ? -1 : 1;
-  const offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
-  const shifted = new Date(utc.getTime() - offsetMinutes * 60000);
-  return [shifted.getUTCHours(), shifted.getUTCMinutes()];
-}
-
-/** "Hoy • 14:07" / "Today • 14:07" whatever the date; "—" for none or an unreadable value. */
-export function _fmtDateTime(value: unknown, spanish: boolean): string {
-  if (value === null || value === undefined) return '—';
-  const hm: [number, number] | null =
-    value instanceof Date ? (Number.isNaN(value.getTime()) ? null : [value.getHours(), value.getMinutes()]) : isoHourMinute(String(value));
-  if (!hm) return '—';
-  return `${spanish ? 'Hoy' : 'Today'} • ${pad2(hm[0])}:${pad2(hm[1])}`;
+/** The load's day and time ("Mañana • 09:00", "10/02/2027", "Today • 2:07 PM"); "—" for none or an unreadable value. */
+export function _fmtDateTime(value: unknown, spanish: boolean, now: Date = new Date()): string {
+  const d = value instanceof Date ? (Number.isNaN(value.getTime()) ? null : value) : readStamp(value);
+  return d === null ? '—' : whenText(d, l10nOf(spanish), now);
 }
 
 /** The public tracking page of a trip. */

@@ -30,12 +30,15 @@ function openAssign(idSolicitud: number, idPostulacion: number) {
 test('the assignment of Carlos Gómez to request 2, without the chat, lands on its summary', async () => {
   const nav = openAssign(2, 4);
   const driverCard = await screen.findByTestId('driver-card');
-  expect(driverCard).toHaveTextContent('Carlos GómezEmpresa verificada');
+  // A driver card carries no verification mark: nothing verifies one.
+  expect(driverCard).toHaveTextContent(/^Carlos Gómez/);
+  expect(driverCard).not.toHaveTextContent('verificada');
   expect(driverCard).toHaveTextContent('Teléfono: 3157654321');
   expect(driverCard).toHaveTextContent(/\$ [\d.]+Oferta$/);
   const summary = screen.getByTestId('summary-card');
+  // Request 2 of the demo loads two days ago at 08:00: its real day and time, not "Hoy".
   expect(summary).toHaveTextContent(
-    'ID Solicitud#QZ-00002Fecha y hora de cargueHoy • ProntoPagoPagoAnticipo70% IncluidosPóliza y GPSIncluidos',
+    /^ID Solicitud#QZ-00002Fecha y hora de cargue\d\d\/\d\d\/\d{4} • 08:00PagoPagoAnticipo70% IncluidosPóliza y GPSIncluidos$/,
   );
 
   fireEvent.click(screen.getByRole('button', { name: 'Añadir archivo' }));
@@ -64,7 +67,7 @@ test('the assignment of Carlos Gómez to request 2, without the chat, lands on i
   const tripCard = screen.getByTestId('trip-summary-card');
   expect(tripCard).toHaveTextContent(/Vehículo.+ • WFN237/);
   expect(tripCard).toHaveTextContent(/Pago\$[\d.]+ • 70% Incluidos/);
-  expect(tripCard).toHaveTextContent(/CargueHoy • \d\d:\d\d/);
+  expect(tripCard).toHaveTextContent(/Cargue\d\d\/\d\d\/\d{4} • 08:00/);
 
   fireEvent.click(screen.getByRole('button', { name: 'Copiar enlace' }));
   expect(await screen.findByText('Enlace copiado')).toBeVisible();
@@ -74,16 +77,16 @@ test('the assignment of Carlos Gómez to request 2, without the chat, lands on i
   expect(screen.getByRole('button', { name: 'Ver seguimiento' })).toBeEnabled();
 });
 
-test('an application of another request: the code alone, no bottom bar', async () => {
+test('an application of another request: its stop in words, no bottom bar', async () => {
   openAssign(2, 1);
-  expect(await screen.findByText('POST_NOT_ALLOWED')).toBeVisible();
+  expect(await screen.findByText('La postulación no es de esta solicitud')).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Confirmar asignación' })).toBeNull();
 });
 
-test('a summary without a trip: the code, "Ver seguimiento" disabled, "Ir a Mis solicitudes" still there', async () => {
+test('a summary without a trip: its stop in words, "Ver seguimiento" disabled, "Ir a Mis solicitudes" still there', async () => {
   renderPages([{ name: '/requests/assigned/1', page: () => <RequestAssignedPage idSolicitud={1} /> }]);
   expect(screen.getByRole('button', { name: 'Ver seguimiento' })).toBeDisabled();
-  expect(await screen.findByText('TRIP_NOT_FOUND')).toBeVisible();
+  expect(await screen.findByText('La solicitud todavía no tiene un viaje')).toBeVisible();
   expect(screen.getByRole('button', { name: 'Ver seguimiento' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Ir a Mis solicitudes' })).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'Copiar enlace' })).toBeNull();

@@ -5,8 +5,7 @@ import Verified from '@mui/icons-material/Verified';
 import AttachFile from '@mui/icons-material/AttachFile';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, greyText } from '../../app/colors';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
-import { StatusPill } from '../../widgets/status_pill';
-import { assignPaymentRows, offerMoney, requestNumber } from './assign_formats';
+import { _fmtDateTime, assignPaymentRows, offerMoney, requestNumber } from './assign_formats';
 import type { _DriverData } from './assign_transport_data';
 
 // The cards of the assignment screen.
@@ -29,7 +28,6 @@ export function _DriverCard({ driver, totalValue, l10n }: { driver: _DriverData;
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{driver.nombre}</Typography>
-            <StatusPill text={tr(l10n, 'Empresa verificada', 'Verified company')} color={brandGreen} background={brandGreenAlpha(0.1)} />
           </Stack>
           <Typography sx={{ fontSize: 14, color: greyText, mt: 0.5 }}>{`${driver.tipo} • ${driver.ciudad}`}</Typography>
           <Typography sx={{ fontSize: 14, color: greyText }}>{`${tr(l10n, 'Teléfono', 'Phone')}: ${driver.celular}`}</Typography>
@@ -70,12 +68,14 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 export function _SummaryCard({
   idSolicitud,
+  loadDate,
   paymentCode,
   advanceLabel,
   spanish,
   l10n,
 }: {
   idSolicitud: number;
+  loadDate: unknown;
   paymentCode: string;
   advanceLabel: string;
   spanish: boolean;
@@ -84,7 +84,7 @@ export function _SummaryCard({
   const { pago, anticipo } = assignPaymentRows(spanish, paymentCode, advanceLabel);
   const rows: [string, string][] = [
     [tr(l10n, 'ID Solicitud', 'Request ID'), requestNumber(idSolicitud)],
-    [tr(l10n, 'Fecha y hora de cargue', 'Load date & time'), `${tr(l10n, 'Hoy', 'Today')} • ${tr(l10n, 'Pronto', 'Soon')}`],
+    [tr(l10n, 'Fecha y hora de cargue', 'Load date & time'), _fmtDateTime(loadDate, spanish)],
     [tr(l10n, 'Pago', 'Payment'), pago],
     [tr(l10n, 'Anticipo', 'Advance'), anticipo],
     [tr(l10n, 'Póliza y GPS', 'Policy & GPS'), tr(l10n, 'Incluidos', 'Included')],

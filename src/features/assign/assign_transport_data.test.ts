@@ -75,6 +75,7 @@ describe('loading', () => {
       driver: { idConductor: expect.any(Number), nombre: 'Conductor 2', celular: '—', ciudad: 'Medellín', tipo: expect.any(String), config: '' },
       paymentCode: 'pct70',
       totalValue: 2500000,
+      loadDate: expect.any(String),
     });
     expect(data.driver.tipo).not.toBe('—');
   });
@@ -189,7 +190,7 @@ describe('confirming', () => {
     await sql(`create trigger test_refuse_trip before insert on public.viajes for each row execute function public.test_refuse_trip()`);
     try {
       const before = await snapshot(f);
-      expect(await confirm(f, f.apps[0])).toEqual({ ok: false, message: 'No se pudo confirmar la asignación: viaje rechazado en prueba' });
+      expect(await confirm(f, f.apps[0])).toEqual({ ok: false, message: 'No se pudo confirmar la asignación: Error de base de datos' });
       expect(await snapshot(f)).toEqual(before);
       expect(before).toMatchObject({ request: 1, apps: { [f.apps[0]]: 10 } });
     } finally {
@@ -205,7 +206,7 @@ describe('confirming', () => {
     const before = await snapshot(f);
     expect(await confirmAssignment(f.client, { nit: null, idSolicitud: f.idSolicitud, idPostulacion: f.apps[0], spanish: false })).toEqual({
       ok: false,
-      message: 'Could not confirm assignment: No se pudo resolver la empresa actual',
+      message: 'Could not confirm assignment: Could not find your company',
     });
     expect(await snapshot(f)).toEqual(before);
   });
@@ -244,8 +245,8 @@ describe('the summary', () => {
     const f = await fixture();
     const other = await seedCompany(backend, [2]);
     await expect(loadAssignedSummary(f.client, nitOf(f.nit), f.idSolicitud)).rejects.toThrow('TRIP_NOT_FOUND');
-    await expect(loadAssignedSummary(f.client, nitOf(f.nit), other.ids[0])).rejects.toThrow('No tienes acceso a esta solicitud');
-    await expect(loadAssignedSummary(f.client, nitOf(null), f.idSolicitud)).rejects.toThrow('No se pudo resolver la empresa actual');
+    await expect(loadAssignedSummary(f.client, nitOf(f.nit), other.ids[0])).rejects.toThrow('NO_ACCESS');
+    await expect(loadAssignedSummary(f.client, nitOf(null), f.idSolicitud)).rejects.toThrow('COMPANY_NOT_FOUND');
   });
 
   test('a request assigned twice shows its newest trip', async () => {

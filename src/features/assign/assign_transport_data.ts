@@ -8,7 +8,7 @@ import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
 import { chatFailureText } from '../applications/applications_page_chat';
 import { numberRead } from '../loads/cargo_detail_mapping';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { asObject } from '../loads/row_object';
 
 export interface _DriverData {
@@ -26,14 +26,39 @@ export interface AssignmentData {
   paymentCode: string;
   /** `valor_total`, 0 when empty. */
   totalValue: number;
+  /** `fecha_cargue` as the backend returns it, or null. */
+  loadDate: unknown;
 }
 
-/** A loader stop of the assignment screens, shown as its text ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
+/** What each loader stop of the assignment screens says, in Spanish and English. */
+const loadStopTexts: Readonly<Record<string, readonly [string, string]>> = {
+  COMPANY_NOT_FOUND: ['No se pudo resolver la empresa actual', 'Could not find your company'],
+  POST_NOT_FOUND: ['No se encontró la postulación', 'The application was not found'],
+  POST_NOT_ALLOWED: ['La postulación no es de esta solicitud', 'The application is not for this request'],
+  REQ_NOT_FOUND: ['No se encontró la solicitud entre las de tu empresa', "The request was not found among your company's"],
+  NO_ACCESS: ['No tienes acceso a esta solicitud', 'You have no access to this request'],
+  TRIP_NOT_FOUND: ['La solicitud todavía no tiene un viaje', 'The request has no trip yet'],
+};
+
+/** A loader stop of the assignment screens, by its code ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
 export class AssignLoadError extends Error {
-  constructor(code: string) {
+  readonly code: string;
+  constructor(code: keyof typeof loadStopTexts) {
     super(code);
     this.name = 'AssignLoadError';
+    this.code = code;
   }
+
+  /** The stop in words, never its code. */
+  text(spanish: boolean): string {
+    const [es, en] = loadStopTexts[this.code];
+    return spanish ? es : en;
+  }
+}
+
+/** The text of a failed load of the assignment screens. */
+export function assignLoadFailureText(error: unknown, spanish: boolean): string {
+  return error instanceof AssignLoadError ? error.text(spanish) : failureText(error, spanish);
 }
 
 const applicationColumns =
@@ -100,6 +125,7 @@ export async function loadAssignment(
     driver,
     paymentCode: textOr(request.forma_pago, 'cash'),
     totalValue: request.valor_total === null || request.valor_total === undefined ? 0 : numberRead(request.valor_total),
+    loadDate: request.fecha_cargue ?? null,
   };
 }
 
@@ -123,7 +149,7 @@ export async function confirmAssignment(client: SupabaseClient, input: ConfirmIn
     ok: false,
     message: `${t('No se pudo confirmar la asignación', 'Could not confirm assignment')}: ${reason}`,
   });
-  if (!nit) return fail('No se pudo resolver la empresa actual');
+  if (!nit) return fail(t('No se pudo resolver la empresa actual', 'Could not find your company'));
   try {
     const answer = await callDbFunction(client, 'assign_application', {
       p_id_solicitud: idSolicitud,

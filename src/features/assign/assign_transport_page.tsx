@@ -11,10 +11,9 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
 import { _advanceLabel } from './assign_formats';
 import { _DriverCard, _MsgToDriver, _PrefsCard, _StepBadge, _SummaryCard } from './assign_transport_cards';
-import { confirmAssignment, loadAssignment, startChatAfterAssign, type _DriverData } from './assign_transport_data';
+import { assignLoadFailureText, confirmAssignment, loadAssignment, startChatAfterAssign, type _DriverData } from './assign_transport_data';
 
 /** The company confirms one driver's application for one of its requests. */
 export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitud: number; idPostulacion: number }) {
@@ -34,6 +33,7 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
   const [paymentCode, setPaymentCode] = useState('cash');
   const [advanceLabel, setAdvanceLabel] = useState('');
   const [totalValue, setTotalValue] = useState(0);
+  const [loadDate, setLoadDate] = useState<unknown>(null);
   const [message, setMessage] = useState('');
   const [whatsapp, setWhatsapp] = useState(false);
   const [liveRoute, setLiveRoute] = useState(false);
@@ -59,10 +59,11 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       setPaymentCode(data.paymentCode);
       setAdvanceLabel(_advanceLabel(spanish, data.paymentCode));
       setTotalValue(data.totalValue);
+      setLoadDate(data.loadDate);
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
-      setError(failureText(e, spanish));
+      setError(assignLoadFailureText(e, spanish));
       setLoading(false);
     }
   };
@@ -117,7 +118,14 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
         <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
           <_DriverCard driver={driver} totalValue={totalValue} l10n={l10n} />
           <_StepBadge l10n={l10n} />
-          <_SummaryCard idSolicitud={idSolicitud} paymentCode={paymentCode} advanceLabel={advanceLabel} spanish={spanish} l10n={l10n} />
+          <_SummaryCard
+            idSolicitud={idSolicitud}
+            loadDate={loadDate}
+            paymentCode={paymentCode}
+            advanceLabel={advanceLabel}
+            spanish={spanish}
+            l10n={l10n}
+          />
           <_MsgToDriver value={message} onChange={setMessage} onAddFile={() => _toast(t('Disponible pronto', 'Coming soon'))} l10n={l10n} />
           <_PrefsCard
             whatsapp={whatsapp}

@@ -65,11 +65,11 @@ export async function loadAssignedSummary(
   idSolicitud: number,
 ): Promise<AssignedSummary> {
   const nit = await companyNit();
-  if (!nit) throw new AssignLoadError('No se pudo resolver la empresa actual');
+  if (!nit) throw new AssignLoadError('COMPANY_NOT_FOUND');
   const owned = unwrap(
     await client.from('solicitudes_carga').select('id_solicitud').eq('id_solicitud', idSolicitud).eq('nit_generador', nit).maybeSingle<Row>(),
   );
-  if (!owned) throw new AssignLoadError('No tienes acceso a esta solicitud');
+  if (!owned) throw new AssignLoadError('NO_ACCESS');
   const trip = await fetchTripOfRequest(client, idSolicitud, 'id, estado, fecha_asignacion', tripPostColumns);
   if (!trip) throw new AssignLoadError('TRIP_NOT_FOUND');
   const conductor = asObject(asObject(trip.post)?.conductor);

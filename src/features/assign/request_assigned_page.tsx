@@ -20,11 +20,11 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
 import { chatFailureText, chatThreadTitle } from '../applications/applications_page_chat';
-import { failureText } from '../loads/failure_text';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { _fmtDateTime, _formaPagoShort, _money, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
 import { _Card } from './assign_transport_cards';
 import { loadAssignedSummary, type AssignedSummary } from './request_assigned_data';
+import { assignLoadFailureText } from './assign_transport_data';
 
 type ShareChannel = 'wa' | 'mail' | 'copy';
 
@@ -97,7 +97,7 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
       if (!mounted.current) return;
       setData(loaded);
     } catch (e) {
-      if (mounted.current) setError(failureText(e, spanish));
+      if (mounted.current) setError(assignLoadFailureText(e, spanish));
     } finally {
       if (mounted.current) setLoading(false);
     }

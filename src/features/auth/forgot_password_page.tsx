@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { AuthFailure } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
@@ -34,7 +35,7 @@ export function ForgotPasswordPage() {
       }
     } catch (e) {
       // Only auth errors are shown; anything else just ends the run.
-      if (e instanceof AuthFailure && mounted.current) messenger.showSnackBar({ message: e.message, durationMs: snackMs });
+      if (e instanceof AuthFailure && mounted.current) messenger.showSnackBar({ message: failureText(e, true), durationMs: snackMs });
     } finally {
       if (mounted.current) setSending(false);
     }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { SupabaseService } from '../../core/services/supabase_service';
+import { LocaleController } from '../../core/localization/locale_controller';
 import { attachBackend, renderPages } from '../../test/page_harness';
 import { LoginPage } from './login_page';
 
@@ -11,6 +12,7 @@ const demoPassword = 'kelvaro123';
 let backend: BackendProcess;
 beforeAll(async () => {
   backend = await startBackendProcess();
+  await LocaleController.instance.setLocale('es');
 });
 afterAll(async () => {
   await backend.close();
@@ -39,13 +41,28 @@ test('a user name without "@" is refused before any call', async () => {
   expect(SupabaseService.instance.currentUser).toBeNull();
 });
 
-test('a wrong password shows the auth service message and keeps the fields', async () => {
+test('a wrong password says so in words and keeps the fields', async () => {
   attachBackend(backend.url, backend.anonKey);
   renderPages([{ name: '/login', page: () => <LoginPage /> }]);
   fill(demoAccounts.driver, 'abcde ');
   fireEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
-  expect(await screen.findByText(/invalid login credentials/i)).toBeVisible();
+  expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeVisible();
   expect(screen.getByLabelText('Correo electrónico o Usuario')).toHaveValue(demoAccounts.driver);
+});
+
+test('in English the screen and a wrong password read in English', async () => {
+  await LocaleController.instance.setLocale('en');
+  try {
+    attachBackend(backend.url, backend.anonKey);
+    renderPages([{ name: '/login', page: () => <LoginPage /> }]);
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    fireEvent.change(screen.getByLabelText('E-mail or user name'), { target: { value: demoAccounts.driver } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'abcdef' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Wrong e-mail or password.')).toBeVisible();
+  } finally {
+    await LocaleController.instance.setLocale('es');
+  }
 });
 
 test('the eye button shows and hides the password', () => {

@@ -11,7 +11,8 @@ import { BusyButton } from './busy_button';
 import { AuthTextField } from './auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
-import { signInFailureText } from './auth_messages';
+import { failureText } from '../../core/services/failure_text';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { asSignIn } from './sign_in_progress';
 import { lazyPage } from '../../router/lazy_page';
 
@@ -20,8 +21,10 @@ const RegisterScreen = lazyPage(() => import('./register_screen').then((m) => m.
 
 const snackMs = 4000;
 
-/** E-mail and password sign-in. Texts are Spanish only. */
+/** E-mail and password sign-in. */
 export function LoginPage() {
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
   const nav = useNavigator();
   const messenger = useMessenger();
   // Signing in on the root's screen swaps it for the gate's spinner: the sign-in goes on while its
@@ -39,11 +42,11 @@ export function LoginPage() {
 
   const _submit = async () => {
     if (running.current) return;
-    const checked = validateLogin(email, password);
+    const checked = validateLogin(email, password, l10n);
     setErrors(checked);
     if (checked.email || checked.password) return;
     blurFocus();
-    const input = loginInput(email, password);
+    const input = loginInput(email, password, l10n);
     if (input.kind === 'refuse') {
       messenger.showSnackBar({ message: input.message, durationMs: snackMs });
       return;
@@ -57,10 +60,10 @@ export function LoginPage() {
         await service.ensureUsuarioRow();
         if (!shown()) return;
         void nav.pushNamedAndRemoveUntil('/home', () => false);
-        messenger.showSnackBar({ message: 'Bienvenido 👋', durationMs: snackMs });
+        messenger.showSnackBar({ message: t('Bienvenido 👋', 'Welcome 👋'), durationMs: snackMs });
       });
     } catch (e) {
-      if (shown()) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
+      if (shown()) messenger.showSnackBar({ message: failureText(e, isSpanish(l10n)), durationMs: snackMs });
     } finally {
       running.current = false;
       setBusy(false);
@@ -86,10 +89,10 @@ export function LoginPage() {
         >
           <AppLogo height={110} />
           <Typography component="h1" align="center" sx={{ fontSize: 26, fontWeight: 700 }}>
-            Iniciar sesión
+            {t('Iniciar sesión', 'Sign in')}
           </Typography>
           <AuthTextField
-            hint="Correo electrónico o Usuario"
+            hint={t('Correo electrónico o Usuario', 'E-mail or user name')}
             value={email}
             onChange={setEmail}
             error={errors.email}
@@ -99,7 +102,7 @@ export function LoginPage() {
             onSubmit={() => passwordRef.current?.focus()}
           />
           <AuthTextField
-            hint="Contraseña"
+            hint={t('Contraseña', 'Password')}
             value={password}
             onChange={setPassword}
             error={errors.password}
@@ -112,7 +115,7 @@ export function LoginPage() {
             endAdornment={
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  aria-label={obscure ? t('Mostrar contraseña', 'Show password') : t('Ocultar contraseña', 'Hide password')}
                   onClick={() => setObscure(!obscure)}
                   edge="end"
                 >
@@ -123,16 +126,16 @@ export function LoginPage() {
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px !important' }}>
             <Button variant="text" onClick={() => void nav.push(<ForgotPasswordPage />)} sx={{ color: brandGreen }}>
-              Olvidé mi contraseña
+              {t('Olvidé mi contraseña', 'I forgot my password')}
             </Button>
           </Box>
           <BusyButton type="submit" busy={busy}>
-            Iniciar sesión
+            {t('Iniciar sesión', 'Sign in')}
           </BusyButton>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography component="span">¿No tienes cuenta? </Typography>
+            <Typography component="span">{t('¿No tienes cuenta? ', 'No account yet? ')}</Typography>
             <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ color: brandGreen, fontWeight: 700 }}>
-              Regístrate
+              {t('Regístrate', 'Sign up')}
             </Button>
           </Box>
         </Stack>

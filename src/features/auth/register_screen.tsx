@@ -11,7 +11,7 @@ import { borderColor, brandGreen, darkText, pageBackground } from '../../app/col
 import { AuthTextField } from './auth_text_field';
 import { BusyButton } from './busy_button';
 import { RolePill } from './role_pill';
-import { registrationFailureText } from './auth_messages';
+import { failureText } from '../../core/services/failure_text';
 import { loadRegisterCatalogs, type RegisterCatalogs } from './register_catalogs';
 import { registerAccount } from './registration_writer';
 import { useDepartmentCities } from './use_department_cities';
@@ -110,7 +110,7 @@ export function RegisterScreen() {
         void nav.pushNamedAndRemoveUntil('/home', () => false);
       }
     } catch (e) {
-      if (mounted.current) messenger.showSnackBar({ message: registrationFailureText(e), durationMs: snackMs });
+      if (mounted.current) messenger.showSnackBar({ message: failureText(e, true), durationMs: snackMs });
     } finally {
       if (mounted.current) setBusy(false);
     }

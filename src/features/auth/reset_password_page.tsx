@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Paper, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { AuthFailure, unwrapAuth } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { parseSessionFragment, setFragmentSession } from '../../core/platform/app_links';
 import { takeLaunchFragment } from '../../core/platform/launch_fragment';
@@ -72,7 +73,7 @@ export function ResetPasswordPage() {
       if (mounted.current) void nav.pushNamedAndRemoveUntil('/login', () => false);
     } catch (e) {
       if (mounted.current) {
-        const message = e instanceof AuthFailure ? e.message : 'No se pudo actualizar la contraseña';
+        const message = e instanceof AuthFailure ? failureText(e, true) : 'No se pudo actualizar la contraseña';
         messenger.showSnackBar({ message, durationMs: snackMs });
       }
     } finally {

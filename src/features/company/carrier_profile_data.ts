@@ -1,10 +1,16 @@
 // The company profile's data: the load of everything the screen shows, and the contact edits.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { unwrap } from '../../core/services/errors';
 import type { SupabaseService } from '../../core/services/supabase_service';
+import { readStamp } from '../../core/date_texts';
+import { _normalizeRol, memberRoleLabel, type MemberRole } from './member_roles';
 
-/** A member of the team card. `role` holds "__ADMIN__" / "__OPS__" until `localized` puts the label. */
+/**
+ * A member of the team card. `role` holds the member's own role ("admin", "operaciones",
+ * "consulta"; "" when his account cannot be read) until `localized` puts its label.
+ */
 export interface _TeamMember {
   name: string;
   email: string;
@@ -12,10 +18,10 @@ export interface _TeamMember {
   idUsuario: number | null;
 }
 
-/** The member as shown: an empty name becomes the member label, the role token its label. */
-export function localized(member: _TeamMember, memberLabel: string, opsLabel: string): _TeamMember {
-  const role = member.role === '__ADMIN__' ? 'Admin' : member.role === '__OPS__' ? opsLabel : member.role;
-  return { name: member.name === '' ? memberLabel : member.name, email: member.email, role, idUsuario: member.idUsuario };
+/** The member as shown: an empty name becomes "Miembro" / "Member", the role its label. */
+export function localized(member: _TeamMember, l10n: AppLocalizations): _TeamMember {
+  const role = member.role === '' ? '' : memberRoleLabel(member.role as MemberRole, l10n);
+  return { name: member.name === '' ? tr(l10n, 'Miembro', 'Member') : member.name, email: member.email, role, idUsuario: member.idUsuario };
 }
 
 export interface CarrierProfileData {
@@ -27,6 +33,11 @@ export interface CarrierProfileData {
   address: string | null;
   totalRequests: number;
   activeRequests: number;
+  /** The average rating of the trips of the company's requests; null without any. */
+  rating: number | null;
+  ratingCount: number;
+  /** When the company's first account registered (Bogotá wall-clock); null when unknown. */
+  since: Date | null;
   photoUrl: string | null;
   members: _TeamMember[];
 }
@@ -40,6 +51,9 @@ export const startingCarrierProfile: CarrierProfileData = {
   address: null,
   totalRequests: 0,
   activeRequests: 0,
+  rating: null,
+  ratingCount: 0,
+  since: null,
   photoUrl: null,
   members: [],
 };
@@ -62,24 +76,37 @@ async function countRequests(client: SupabaseClient, nit: string, idEstado?: num
   return unwrap(await query).length;
 }
 
-async function loadMembers(client: SupabaseClient, nit: string, ownId: number | null): Promise<_TeamMember[]> {
+/** The team: each membership with the e-mail and the role of the member's own account. */
+async function loadMembers(client: SupabaseClient, nit: string): Promise<_TeamMember[]> {
   const rows = unwrap(await client.from('usuarios_generadores').select('id_usuario, contacto_nombre, contacto_email').eq('nit_generador', nit)) as Row[];
-  const members: _TeamMember[] = [];
-  for (const row of rows) {
-    const idUsuario = asInt(row.id_usuario);
-    let email = textOrNull(row.contacto_email);
-    if (email === null && idUsuario !== null) {
-      const account = unwrap(await client.from('usuarios').select('correo, rol').eq('id_usuario', idUsuario).maybeSingle<Row>());
-      email = textOrNull(account?.correo);
+  const ids = rows.map((row) => asInt(row.id_usuario)).filter((id): id is number => id !== null);
+  const accounts = new Map<number, Row>();
+  if (ids.length > 0) {
+    for (const account of unwrap(await client.from('usuarios').select('id_usuario, correo, rol').in('id_usuario', ids)) as Row[]) {
+      const id = asInt(account.id_usuario);
+      if (id !== null) accounts.set(id, account);
     }
-    members.push({
-      name: textOrNull(row.contacto_nombre) ?? 'Miembro',
-      email: email ?? '',
-      role: idUsuario === ownId ? '__ADMIN__' : '__OPS__',
-      idUsuario,
-    });
   }
-  return members;
+  return rows.map((row) => {
+    const idUsuario = asInt(row.id_usuario);
+    const account = idUsuario === null ? undefined : accounts.get(idUsuario);
+    const rol = textOrNull(account?.rol);
+    return {
+      name: textOrNull(row.contacto_nombre) ?? 'Miembro',
+      email: textOrNull(row.contacto_email) ?? textOrNull(account?.correo) ?? '',
+      role: rol === null ? '' : _normalizeRol(rol),
+      idUsuario,
+    };
+  });
+}
+
+/** The company's public figures: its ratings and since when it is on the platform. */
+async function loadFigures(client: SupabaseClient, nit: string): Promise<Pick<CarrierProfileData, 'rating' | 'ratingCount' | 'since'>> {
+  const row = unwrap(await client.from('v_perfil_empresa').select('calificacion, calificaciones, desde').eq('nit', nit).maybeSingle<Row>());
+  const count = asInt(row?.calificaciones) ?? 0;
+  const value = typeof row?.calificacion === 'string' ? Number(row.calificacion) : row?.calificacion;
+  const average = typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return { rating: count > 0 ? average : null, ratingCount: count, since: readStamp(row?.desde) };
 }
 
 /**
@@ -123,7 +150,8 @@ export async function loadCarrierProfile(service: SupabaseService, previous: Car
     }
     data.totalRequests = await countRequests(client, nit);
     data.activeRequests = await countRequests(client, nit, 1);
-    data.members = await loadMembers(client, nit, data.idUsuario);
+    Object.assign(data, await loadFigures(client, nit));
+    data.members = await loadMembers(client, nit);
   }
 
   data.photoUrl = await service.getCompanyPhotoUrl();

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { createAppClient } from '../../core/services/app_client';
 import { LocaleController } from '../../core/localization/locale_controller';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
@@ -9,6 +11,7 @@ import { localized, type _TeamMember } from './carrier_profile_data';
 import { _intersperse, _SectionDivider } from './carrier_profile_parts';
 import { CarrierProfilePage } from './carrier_profile_page';
 import { CompanyPublicProfilePage } from './company_public_profile_page';
+import { ManageUserPage } from './manage_user_page';
 
 let backend: BackendProcess;
 beforeAll(async () => {
@@ -32,16 +35,13 @@ async function editField(subtitle: string, value: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 }
 
-/** A client whose requests fail while `failing.on` is set: a network that drops. */
+/** The app's client whose requests find no network while `failing.on` is set: a network that drops. */
 function attachFlaky(): { client: SupabaseClient; failing: { on: boolean } } {
   const failing = { on: false };
-  const client = createClient(backend.url, backend.anonKey, {
+  const client = createAppClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: {
-      fetch: (input, init) =>
-        failing.on
-          ? Promise.resolve(new Response(JSON.stringify({ code: 'XX000', message: 'servicio caído' }), { status: 500, headers: { 'content-type': 'application/json' } }))
-          : fetch(input, init),
+      fetch: (input, init) => (failing.on ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init)),
     },
   });
   SupabaseService.attachClient(client);
@@ -51,12 +51,14 @@ function attachFlaky(): { client: SupabaseClient; failing: { on: boolean } } {
 describe('pure pieces', () => {
   const member = (name: string, role: string): _TeamMember => ({ name, email: 'a@b.co', role, idUsuario: 7 });
   test.each([
-    [member('Ana', '__ADMIN__'), { name: 'Ana', role: 'Admin' }],
-    [member('', '__OPS__'), { name: 'Member', role: 'Operations' }],
-    [member('Miembro', '__OPS__'), { name: 'Miembro', role: 'Operations' }],
-    [member('Luis', 'consulta'), { name: 'Luis', role: 'consulta' }],
+    [member('Ana', 'admin'), { name: 'Ana', role: 'Admin' }],
+    [member('', 'operaciones'), { name: 'Member', role: 'Operations' }],
+    [member('Miembro', 'operaciones'), { name: 'Miembro', role: 'Operations' }],
+    [member('Luis', 'consulta'), { name: 'Luis', role: 'Read-only' }],
+    // an account that cannot be read: no role rather than a made-up one
+    [member('Sin cuenta', ''), { name: 'Sin cuenta', role: '' }],
   ])('localized %#', (m, shown) => {
-    expect(localized(m, 'Member', 'Operations')).toEqual({ ...shown, email: 'a@b.co', idUsuario: 7 });
+    expect(localized(m, lookupAppLocalizations('en'))).toEqual({ ...shown, email: 'a@b.co', idUsuario: 7 });
   });
 
   test.each([
@@ -74,8 +76,10 @@ test('the demo company: figures, contact, team; a phone edit shows at once and i
   openProfile();
   expect(await screen.findByText('Logística Andina de Carga S.A.S.')).toBeVisible();
   expect(screen.getByTestId('company-nit')).toHaveTextContent('NIT 900456789-1');
-  expect(screen.getByText('Habilitada • 5 años en la plataforma')).toBeVisible();
-  expect([metric('Solicitudes'), metric('Activas'), metric('Calificación')]).toEqual(['45', '12', '4.7']);
+  // The real figures: on the platform since the owner registered 400 days ago, and the average of
+  // the four ratings of the company's delivered trips (5, 4, 5, 4) with their count.
+  expect(screen.getByTestId('company-status')).toHaveTextContent(/^Habilitada • 1 año en la plataforma$/);
+  expect([metric('Solicitudes'), metric('Activas'), metric('Calificación')]).toEqual(['45', '12', '4.5 (4)']);
   expect(within(contactCard()).getByText('3104567890')).toBeVisible();
   expect(within(contactCard()).getByText('Calle 13 # 68-45, Zona Industrial Montevideo')).toBeVisible();
   const rows = within(teamCard()).getAllByTestId('team-member');
@@ -111,10 +115,10 @@ test('a member who is no company admin: the address edit is refused and nothing 
   expect(await screen.findByLabelText('Nuevo valor')).toHaveValue('Carrera 1 # 1-1');
   fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
   await waitFor(() => expect(screen.queryByLabelText('Nuevo valor')).toBeNull());
-  // Only the own row shows "Admin".
+  // Each member with his own role, whoever looks.
   expect(within(teamCard()).getAllByTestId('team-member').map((r) => r.textContent)).toEqual([
-    expect.stringContaining('Operaciones • empresa@kelvaro.test'),
-    expect.stringContaining('Admin • operaciones@kelvaro.test'),
+    expect.stringContaining('Admin • empresa@kelvaro.test'),
+    expect.stringContaining('Operaciones • operaciones@kelvaro.test'),
   ]);
 });
 
@@ -139,7 +143,8 @@ test('no session: the starting values, "—" everywhere, only the create-user ro
   openProfile();
   expect(await screen.findByText('Empresa')).toBeVisible();
   expect(screen.getByTestId('company-nit')).toHaveTextContent('NIT —');
-  expect([metric('Solicitudes'), metric('Activas'), metric('Calificación')]).toEqual(['0', '0', '4.7']);
+  expect([metric('Solicitudes'), metric('Activas'), metric('Calificación')]).toEqual(['0', '0', '—']);
+  expect(screen.getByTestId('company-status')).toHaveTextContent(/^Habilitada$/);
   expect(within(contactCard()).getAllByText('—')).toHaveLength(3);
   expect(within(teamCard()).queryAllByTestId('team-member')).toEqual([]);
   expect(within(teamCard()).getAllByRole('button', { name: 'Crear usuario' })).toHaveLength(1);
@@ -154,10 +159,29 @@ test.each([
   expect(error).toBeNull();
   failing.on = true;
   renderPages([{ name: '/x', page }]);
-  expect(await screen.findByText(errorText)).toBeVisible();
+  // The failure says the connection was lost.
+  const shown = `${errorText}. Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.`;
+  expect(await screen.findByText(shown)).toBeVisible();
   expect(screen.queryByText(loadedText)).toBeNull();
   failing.on = false;
   fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText(loadedText)).toBeVisible();
-  expect(screen.queryByText(errorText)).toBeNull();
+  expect(screen.queryByText(shown)).toBeNull();
+});
+
+test('a failed load of a member says so with "Reintentar" in place of starting values that are not his', async () => {
+  const { client, failing } = attachFlaky();
+  const { error } = await client.auth.signInWithPassword({ email: 'empresa@kelvaro.test', password: 'kelvaro123' });
+  expect(error).toBeNull();
+  failing.on = true;
+  renderPages([{ name: '/member', page: () => <ManageUserPage idUsuario={2} nitGenerador="900456789-1" /> }]);
+  expect(
+    await screen.findByText('No se pudieron cargar los datos del usuario. Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.'),
+  ).toBeVisible();
+  expect(screen.queryByTestId('member-header')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeDisabled();
+  failing.on = false;
+  fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+  await waitFor(() => expect(screen.getByTestId('member-header')).toHaveTextContent('Andrés Rodríguez'));
+  expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeEnabled();
 });

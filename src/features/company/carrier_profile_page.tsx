@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack } from '@mui/material';
 import Email from '@mui/icons-material/EmailOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Phone from '@mui/icons-material/PhoneOutlined';
@@ -7,11 +7,14 @@ import Place from '@mui/icons-material/PlaceOutlined';
 import Settings from '@mui/icons-material/SettingsOutlined';
 import { borderColor } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { elapsedText } from '../../core/date_texts';
+import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChangeCompanyPhotoPage } from '../profile/change_company_photo_page';
@@ -32,6 +35,14 @@ import { ManageUserPage } from './manage_user_page';
 
 type EditField = 'phone' | 'email' | 'address';
 
+/** "Habilitada • 1 año en la plataforma"; "nueva" the first day; "Habilitada" alone when the date is unknown. */
+function statusLine(onPlatform: string | null, known: boolean, l10n: AppLocalizations): string {
+  const enabled = tr(l10n, 'Habilitada', 'Enabled');
+  if (!known) return enabled;
+  if (onPlatform === null) return `${enabled} • ${tr(l10n, 'nueva en la plataforma', 'new on the platform')}`;
+  return `${enabled} • ${tr(l10n, `${onPlatform} en la plataforma`, `${onPlatform} on the platform`)}`;
+}
+
 /** The signed-in company user's own company: header, contact data, team and sign-out. */
 export function CarrierProfilePage() {
   const l10n = useL10n();
@@ -41,7 +52,7 @@ export function CarrierProfilePage() {
   const t = (es: string, en: string) => tr(l10n, es, en);
   const [service] = useState(() => SupabaseService.instance);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [data, setData] = useState<CarrierProfileData>(startingCarrierProfile);
   // The last values shown, for a reload that starts from them.
   const shown = useRef(startingCarrierProfile);
@@ -58,9 +69,9 @@ export function CarrierProfilePage() {
       const loaded = await loadCarrierProfile(service, shown.current);
       if (!mounted.current) return;
       apply(loaded);
-      setFailed(false);
-    } catch {
-      if (mounted.current) setFailed(true);
+      setFailure(null);
+    } catch (e) {
+      if (mounted.current) setFailure(e);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -169,19 +180,17 @@ export function CarrierProfilePage() {
 
   let body;
   if (loading) body = <CenteredSpinner />;
-  else if (failed) {
+  else if (failure !== null) {
     body = (
-      <Stack spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {t('No se pudo cargar el perfil de la empresa', 'Could not load the company profile')}
-        </Typography>
-        <Button variant="outlined" onClick={_retry}>
-          {t('Reintentar', 'Retry')}
-        </Button>
-      </Stack>
+      <FailureRetry
+        text={`${t('No se pudo cargar el perfil de la empresa', 'Could not load the company profile')}. ${failureText(failure, isSpanish(l10n))}`}
+        retryLabel={t('Reintentar', 'Retry')}
+        onRetry={_retry}
+      />
     );
   } else {
-    const members = data.members.map((m) => localized(m, t('Miembro', 'Member'), t('Operaciones', 'Operations')));
+    const members = data.members.map((m) => localized(m, l10n));
+    const onPlatform = data.since === null ? null : elapsedText(data.since, l10n);
     body = (
       <PullToRefresh onRefresh={_bootstrap}>
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
@@ -189,14 +198,14 @@ export function CarrierProfilePage() {
             name={data.companyName}
             nitValue={data.nit ?? '—'}
             nitLabel={t('NIT', 'TIN')}
-            statusLine={t('Habilitada • 5 años en la plataforma', 'Enabled • 5 years on the platform')}
+            statusLine={statusLine(onPlatform, data.since !== null, l10n)}
             totalRequests={data.totalRequests}
             activeRequests={data.activeRequests}
-            rating={4.7}
+            rating={data.rating === null ? '—' : `${data.rating.toFixed(1)} (${data.ratingCount})`}
             totalLabel={t('Solicitudes', 'Requests')}
             activeLabel={t('Activas', 'Active')}
             ratingLabel={t('Calificación', 'Rating')}
-            photoButtonLabel="Cambiar foto"
+            photoButtonLabel={t('Cambiar foto', 'Change photo')}
             onPhotoButton={() => void _changePhoto()}
             photoImage={data.photoUrl}
           />

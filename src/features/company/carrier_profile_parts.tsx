@@ -3,7 +3,6 @@ import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import Verified from '@mui/icons-material/Verified';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, dividerColor, greyText } from '../../app/colors';
 import { truckImageUrl } from '../profile/photo_page_parts';
 import { emailBreaks } from '../../widgets/line_breaks';
@@ -18,7 +17,8 @@ export function _CompanyHeader(props: {
   statusLine: string;
   totalRequests: number;
   activeRequests: number;
-  rating: number;
+  /** The rating as shown: "4.5 (12)", or "—" without ratings. */
+  rating: string;
   totalLabel: string;
   activeLabel: string;
   ratingLabel: string;
@@ -42,10 +42,9 @@ export function _CompanyHeader(props: {
           <Typography sx={{ fontSize: 13, color: greyText }} data-testid="company-nit">
             {props.nitLabel} {props.nitValue}
           </Typography>
-          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5 }}>
-            <Verified sx={{ fontSize: 16, color: brandGreen }} />
-            <Typography sx={{ fontSize: 13, color: brandGreen }}>{props.statusLine}</Typography>
-          </Stack>
+          <Typography sx={{ fontSize: 13, color: brandGreen, mt: 0.5 }} data-testid="company-status">
+            {props.statusLine}
+          </Typography>
         </Box>
       </Stack>
       <Button variant="outlined" size="small" startIcon={<PhotoCamera />} onClick={props.onPhotoButton} sx={{ mt: 2 }}>
@@ -56,7 +55,7 @@ export function _CompanyHeader(props: {
         <_MetricDivider />
         <_Metric label={props.activeLabel} value={String(props.activeRequests)} />
         <_MetricDivider />
-        <_Metric label={props.ratingLabel} value={props.rating.toFixed(1)} />
+        <_Metric label={props.ratingLabel} value={props.rating} />
       </Stack>
     </Box>
   );
@@ -144,7 +143,7 @@ export function _UserRow({ member, buttonLabel, onButton }: { member: _TeamMembe
       <RowFrame
         icon={<Person />}
         title={member.name}
-        subtitle={`${member.role} • ${member.email}`}
+        subtitle={member.role === '' ? member.email : `${member.role} • ${member.email}`}
         action={
           <Button variant="outlined" size="small" onClick={onButton}>
             {buttonLabel}

@@ -85,10 +85,21 @@ describe('v_perfil_empresa', () => {
     expect(data?.contacto_email).toMatch(/^empresa.*@prueba\.test$/);
   });
 
+  it('counts the ratings behind the average, and dates the company by its first account', async () => {
+    await sql(`update public.usuarios set fecha_registro = '2024-02-01T08:00:00' where id_usuario = (select min(id_usuario) from public.usuarios_generadores where nit_generador = $1)`, [nitC]);
+    const { data } = await driver.from('v_perfil_empresa').select('nit, calificaciones, desde').in('nit', [nitA, nitB, nitC]);
+    const byNit = new Map((data ?? []).map((row) => [row.nit as string, row]));
+    expect([nitA, nitB, nitC].map((nit) => byNit.get(nit)?.calificaciones)).toEqual([3, 1, 0]);
+    expect(byNit.get(nitC)?.desde).toBe('2024-02-01T08:00:00');
+    expect(byNit.get(nitA)?.desde).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/));
+  });
+
   it('has exactly the public columns and refuses writes and anonymous readers', async () => {
     const { data } = await driver.from('v_perfil_empresa').select('*').eq('nit', nitA).single<Record<string, unknown>>();
     expect(Object.keys(data ?? {}).sort()).toEqual(
-      ['activas', 'calificacion', 'contacto_email', 'contacto_nombre', 'contacto_telefono', 'direccion', 'foto_url', 'nit', 'razon_social', 'solicitudes'].sort(),
+      [
+        'activas', 'calificacion', 'calificaciones', 'contacto_email', 'contacto_nombre', 'contacto_telefono', 'desde', 'direccion', 'foto_url', 'nit', 'razon_social', 'solicitudes',
+      ].sort(),
     );
     const anon = await backend.client().from('v_perfil_empresa').select('*').eq('nit', nitA);
     expect(anon.error?.code).toBe('42501');

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
+import { Avatar, Box, Stack, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Email from '@mui/icons-material/Email';
 import Person from '@mui/icons-material/Person';
@@ -7,9 +7,11 @@ import Phone from '@mui/icons-material/Phone';
 import Place from '@mui/icons-material/Place';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { infoTiles, loadCompanyPublicProfile, ratingText, type CompanyPublicProfile, type InfoKind } from './company_public_profile_data';
 import { emailBreaks } from '../../widgets/line_breaks';
@@ -27,17 +29,17 @@ export function CompanyPublicProfilePage({ nitGenerador }: { nitGenerador: strin
   const mounted = useMounted();
   const [client] = useState(() => SupabaseService.instance.client);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [profile, setProfile] = useState<CompanyPublicProfile | null>(null);
 
   const _load = async () => {
     setLoading(true);
-    setFailed(false);
+    setFailure(null);
     try {
       const loaded = await loadCompanyPublicProfile(client, nitGenerador);
       if (mounted.current) setProfile(loaded);
-    } catch {
-      if (mounted.current) setFailed(true);
+    } catch (e) {
+      if (mounted.current) setFailure(e);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -51,16 +53,13 @@ export function CompanyPublicProfilePage({ nitGenerador }: { nitGenerador: strin
 
   let body: ReactNode;
   if (loading) body = <CenteredSpinner />;
-  else if (failed || !profile) {
+  else if (failure !== null || !profile) {
     body = (
-      <Stack spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
-        <Typography align="center" sx={{ color: 'error.main' }}>
-          {tr(l10n, 'No se pudo cargar el perfil', 'Could not load the profile')}
-        </Typography>
-        <Button variant="outlined" onClick={() => void _load()}>
-          {tr(l10n, 'Reintentar', 'Retry')}
-        </Button>
-      </Stack>
+      <FailureRetry
+        text={`${tr(l10n, 'No se pudo cargar el perfil', 'Could not load the profile')}. ${failureText(failure, isSpanish(l10n))}`}
+        retryLabel={tr(l10n, 'Reintentar', 'Retry')}
+        onRetry={() => void _load()}
+      />
     );
   } else body = <ProfileBody profile={profile} nitGenerador={nitGenerador} l10n={l10n} />;
 

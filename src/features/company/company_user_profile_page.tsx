@@ -9,7 +9,7 @@ import { unwrap } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { _Card } from './member_form_parts';
 import { rightNames, type MemberRights } from './manage_user_data';
 import { emailBreaks } from '../../widgets/line_breaks';

@@ -3,7 +3,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { resolveUnambiguousCompanyNit } from '../../core/services/company_nit';
 import { callDbFunction, outcomeOf } from '../../core/services/db_function';
-import { DbError } from '../../core/services/errors';
+import { AppFailure, DbError } from '../../core/services/errors';
 import type { MemberRole } from './member_roles';
 import { invitationFailure, invitationSent, type InvitationReply } from './member_invitation';
 
@@ -64,8 +64,8 @@ export class NoCompanyError extends Error {
   }
 }
 
-/** The companion could not attach the login; `message` is the text to show. */
-export class InvitationError extends Error {}
+/** The companion could not attach the login; it says why in both languages. */
+export class InvitationError extends AppFailure {}
 
 /** Has the companion attach the login of `email` to company `nit` and mail him (see `postInvitation`). */
 export type AttachLogin = (email: string, nit: string) => Promise<InvitationReply>;
@@ -105,7 +105,10 @@ export async function writeMember(client: SupabaseClient, m: NewMember, attachLo
     const reply = await attachLogin(m.email, m.nit);
     // 409: the e-mail belongs to another account (a registration under way included); 403: not ours to add.
     if (reply.status === 403 || reply.status === 409) throw new AccountTakenError();
-    if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
+    if (!invitationSent(reply)) {
+      const failure = invitationFailure(reply);
+      throw new InvitationError(failure.message, failure.english);
+    }
     made = await createMember(client, m);
   }
   switch (made.outcome) {

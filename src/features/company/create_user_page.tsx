@@ -23,7 +23,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { truckImageUrl } from '../profile/photo_page_parts';
 import {
   _bootstrapEmpresaActual,
@@ -105,13 +105,13 @@ export function CreateUserPage() {
         return reply;
       });
       const failure = invited ? null : await _sendInviteEmail(member);
-      if (failure !== null && mounted.current) messenger.showSnackBar(failure);
+      if (failure !== null && mounted.current) messenger.showSnackBar(failureText(failure, spanish));
       if (mounted.current) nav.pop(true);
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof AccountTakenError) messenger.showSnackBar(t('Ese correo ya pertenece a otra cuenta', 'That email already belongs to another account'));
       else if (e instanceof NoCompanyError) _noCompany();
-      else if (e instanceof InvitationError) messenger.showSnackBar(e.message);
+      else if (e instanceof InvitationError) messenger.showSnackBar(failureText(e, spanish));
       else messenger.showSnackBar(e instanceof DbError ? failureText(e, spanish) : t('Error de base de datos', 'Database error'));
     } finally {
       if (mounted.current) setBusy(false);

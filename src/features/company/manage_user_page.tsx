@@ -5,14 +5,15 @@ import Person from '@mui/icons-material/Person';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
-import { AuthFailure, DbError } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
 import { passwordResetRedirect, SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { CompanyUserProfilePage } from './company_user_profile_page';
 import { parseLimit } from './create_user_data';
 import { _deactivateUser, _load, _save, driverIdOf, initialManagedMember, type ManagedMember, type MemberRights } from './manage_user_data';
@@ -31,34 +32,39 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
   const [client] = useState(() => SupabaseService.instance.client);
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
+  // A failed load: said with its retry in place of the form, whose starting values are not his.
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
   const [m, setM] = useState<ManagedMember>(initialManagedMember);
   const [limitText, setLimitText] = useState(String(initialManagedMember.limit));
   const current = useRef(m);
   current.current = m;
-  const dbError = () => t('Error de base de datos', 'Database error');
+  const spanish = isSpanish(l10n);
 
   const update = (changes: Partial<ManagedMember>) => setM((prev) => ({ ...prev, ...changes }));
   const setRight = (name: keyof MemberRights, value: boolean) => setM((prev) => ({ ...prev, rights: { ...prev.rights, [name]: value } }));
 
+  const _loadMember = async () => {
+    setLoading(true);
+    setLoadFailure(null);
+    try {
+      const member = await _load(client, idUsuario, nitGenerador, initialManagedMember, (partial) => {
+        if (mounted.current) setM(partial);
+      });
+      if (!mounted.current) return;
+      setM(member);
+      if (!member.noLimit) setLimitText(String(member.limit));
+      setLoaded(true);
+    } catch (e) {
+      if (mounted.current) setLoadFailure(e);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
   useEffect(() => {
-    const run = async () => {
-      try {
-        const member = await _load(client, idUsuario, nitGenerador, initialManagedMember, (partial) => {
-          if (mounted.current) setM(partial);
-        });
-        if (!mounted.current) return;
-        setM(member);
-        if (!member.noLimit) setLimitText(String(member.limit));
-        setLoaded(true);
-      } catch {
-        if (mounted.current) messenger.showSnackBar(dbError());
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void run();
-    // Loads once.
+    void _loadMember();
+    // Loads once; "Reintentar" loads again after a failure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -79,7 +85,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       messenger.showSnackBar(t('Cambios guardados', 'Changes saved'));
       nav.pop(true);
     } catch (e) {
-      if (mounted.current && e instanceof DbError) messenger.showSnackBar(failureText(e, isSpanish(l10n)));
+      if (mounted.current && e instanceof DbError) messenger.showSnackBar(failureText(e, spanish));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -92,8 +98,8 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       if (!mounted.current) return;
       update({ estado: 'inactivo' });
       messenger.showSnackBar(t('Usuario desactivado', 'User deactivated'));
-    } catch {
-      if (mounted.current) messenger.showSnackBar(dbError());
+    } catch (e) {
+      if (mounted.current) messenger.showSnackBar(failureText(e, spanish));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -119,13 +125,13 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       } else {
         const failure = await _sendInviteEmail(member.correo);
         if (failure !== null) {
-          if (mounted.current) messenger.showSnackBar(failure);
+          if (mounted.current) messenger.showSnackBar(failureText(failure, spanish));
           return;
         }
       }
       if (mounted.current) messenger.showSnackBar(t('Enlace de reinicio enviado', 'Reset link sent'));
     } catch (e) {
-      if (mounted.current) messenger.showSnackBar(e instanceof AuthFailure ? e.message : failureText(e, isSpanish(l10n)));
+      if (mounted.current) messenger.showSnackBar(failureText(e, spanish));
     }
   };
 
@@ -150,6 +156,12 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <CenteredSpinner />
+        ) : loadFailure !== null ? (
+          <FailureRetry
+            text={`${t('No se pudieron cargar los datos del usuario', 'Could not load the user')}. ${failureText(loadFailure, spanish)}`}
+            retryLabel={t('Reintentar', 'Retry')}
+            onRetry={() => void _loadMember()}
+          />
         ) : (
           <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
             <_HeaderCard

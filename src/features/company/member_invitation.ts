@@ -1,6 +1,8 @@
 // The companion's invitation of a company member: it mails the member a link into the app.
 
 import { companionUrl } from '../../core/settings';
+import { AppFailure, CompanionFailure, companionReason } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { passwordResetRedirect, SupabaseService } from '../../core/services/supabase_service';
 import { watchedFetch } from '../../core/services/account_refusal';
 
@@ -32,14 +34,17 @@ export async function postInvitation(email: string, nitGenerador?: string): Prom
   }
 }
 
-/** The text to show for a reply that is no success: "No se pudo enviar el correo: " and the reason. */
-export const invitationFailure = (reply: InvitationReply): string => `No se pudo enviar el correo: ${reply.text}`;
-
 /**
- * Asks the companion to invite `email`. Null when it accepted (2xx); otherwise the text to show:
- * "No se pudo enviar el correo: " and the reply body, or the reason the call could not be made.
+ * What a reply that is no success says, in both languages: "No se pudo enviar el correo: " and the
+ * companion's reason in words, or that the connection failed.
  */
-export async function _sendInviteEmail(email: string): Promise<string | null> {
+export function invitationFailure(reply: InvitationReply): AppFailure {
+  const failure = new CompanionFailure(reply.status ?? 0, reply.status === null ? '' : companionReason(reply.text));
+  return new AppFailure(`No se pudo enviar el correo: ${failureText(failure, true)}`, `Could not send the e-mail: ${failureText(failure, false)}`);
+}
+
+/** Asks the companion to invite `email`. Null when it accepted (2xx); otherwise what failed (`invitationFailure`). */
+export async function _sendInviteEmail(email: string): Promise<AppFailure | null> {
   const reply = await postInvitation(email);
   return invitationSent(reply) ? null : invitationFailure(reply);
 }

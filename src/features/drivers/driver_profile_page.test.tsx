@@ -70,11 +70,11 @@ test('a new driver id loads again; the same one does not', async () => {
   expect(screen.getByTestId('driver-vehicle')).toHaveTextContent('WFN237 • Capacidad 8.5t');
 });
 
-test("a refused read shows the backend's message in place of the profile", async () => {
+test('a refused read shows the refusal in words in place of the profile', async () => {
   attachBackend(backend.url, backend.anonKey);
   try {
     renderPages([{ name: '/carrier/driver/1', page: () => <DriverProfilePage idConductor={1} /> }]);
-    expect(await screen.findByText(/permission denied/)).toBeVisible();
+    expect(await screen.findByText('No tienes permiso para hacer esto.')).toBeVisible();
     expect(screen.queryByTestId('driver-header')).toBeNull();
     expect(screen.getByRole('button', { name: 'Preseleccionar' })).toBeVisible();
   } finally {

@@ -10,7 +10,7 @@ import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { _HeaderCard, _HistoryCard, _VehicleCard } from './driver_profile_cards';
 import { loadDriverProfile, type _DriverHeader, type _HistoryItem } from './driver_profile_data';
 

@@ -3,7 +3,7 @@ import { _normalize, applyFilters, bellBadgeText } from './carrier_home_filters'
 import { RequestStatus, type _Request } from './carrier_home_request';
 
 function req(id: number, origen: string, status: RequestStatus, producto = 'Carga', destino = 'Cali'): _Request {
-  return { idSolicitud: id, producto, pesoToneladas: 1, origen, destino, fechaLabel: '—', formaPago: null, status };
+  return { idSolicitud: id, producto, pesoToneladas: 1, origen, destino, fechaCargue: null, formaPago: null, status };
 }
 
 const all: _Request[] = [

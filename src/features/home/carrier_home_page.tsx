@@ -127,7 +127,7 @@ export function CarrierHomePage() {
               <CircularProgress size={28} />
             ) : (
               <Button variant="outlined" startIcon={<ExpandMore />} onClick={() => void controller._load(false)}>
-                Cargar más
+                {tr(l10n, 'Cargar más', 'Load more')}
               </Button>
             )}
           </Box>

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import {
   _fmtShortDate,
   _parseDate,
@@ -10,18 +11,19 @@ import {
 } from './carrier_home_request';
 
 test.each([
-  ['2025-03-05', '5 Mar'],
-  ['2025-08-12T00:00:00', '12 Ago'],
-  ['2025-01-31T23:59:59.999', '31 Ene'],
-  ['2025-12-01 06:30:00', '1 Dic'],
+  ['2025-03-05', '5 Mar', 'Mar 5'],
+  ['2025-08-12T00:00:00', '12 Ago', 'Aug 12'],
+  ['2025-01-31T23:59:59.999', '31 Ene', 'Jan 31'],
+  ['2025-12-01 06:30:00', '1 Dic', 'Dec 1'],
   // an offset is not converted: the text's own day stands
-  ['2025-03-05T23:30:00+00:00', '5 Mar'],
-  ['2025-02-30', '—'],
-  ['5 de marzo', '—'],
-  ['', '—'],
-  [null, '—'],
-])('load date %j shows %j', (text, label) => {
-  expect(_fmtShortDate(_parseDate(text))).toBe(label);
+  ['2025-03-05T23:30:00+00:00', '5 Mar', 'Mar 5'],
+  ['2025-02-30', '—', '—'],
+  ['5 de marzo', '—', '—'],
+  ['', '—', '—'],
+  [null, '—', '—'],
+])('load date %j shows %j / %j', (text, spanish, english) => {
+  const date = _parseDate(text);
+  expect([_fmtShortDate(date, lookupAppLocalizations('es')), _fmtShortDate(date, lookupAppLocalizations('en'))]).toEqual([spanish, english]);
 });
 
 test('a date-only text is a local date, not UTC midnight', () => {
@@ -68,7 +70,7 @@ describe('requestFromRow', () => {
       pesoToneladas: 12,
       origen: 'Bogotá',
       destino: 'Cali',
-      fechaLabel: '5 Mar',
+      fechaCargue: new Date(2025, 2, 5),
       formaPago: 'cash',
       status: RequestStatus.inProgress,
     });
@@ -83,7 +85,7 @@ describe('requestFromRow', () => {
       pesoToneladas: 0,
       origen: '—',
       destino: '—',
-      fechaLabel: '—',
+      fechaCargue: null,
       formaPago: null,
       status: RequestStatus.active,
     });

@@ -1,4 +1,6 @@
 // The company home's own record of a load request, and how a backend row becomes one.
+import { dayMonthText } from '../../core/date_texts';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { parseLocalDateTime } from '../../core/time';
 
 export enum RequestStatus {
@@ -15,7 +17,8 @@ export interface _Request {
   pesoToneladas: number;
   origen: string;
   destino: string;
-  fechaLabel: string;
+  /** The load date as local wall-clock time; null when absent or unreadable. */
+  fechaCargue: Date | null;
   /** The stored payment code; the card shows its label. */
   formaPago: string | null;
   status: RequestStatus;
@@ -36,17 +39,14 @@ export function requestStatusFromCode(code: number | null): RequestStatus {
   return RequestStatus.active;
 }
 
-const monthAbbreviations = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
 /** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
 export function _parseDate(text: string | null | undefined): Date | null {
   return parseLocalDateTime(text);
 }
 
-/** "5 Mar", "12 Ago"; "—" without a date. */
-export function _fmtShortDate(date: Date | null): string {
-  if (!date) return '—';
-  return `${date.getDate()} ${monthAbbreviations[date.getMonth()]}`;
+/** "5 Mar", "12 Ago" ("Mar 5", "Aug 12" in English); "—" without a date. */
+export function _fmtShortDate(date: Date | null, l10n: AppLocalizations): string {
+  return date ? dayMonthText(date, l10n) : '—';
 }
 
 /** The weight in its plain decimal form: 12 → "12.0", 12.5 → "12.5". */
@@ -100,7 +100,7 @@ export function requestFromRow(row: Record<string, unknown>): _Request {
     pesoToneladas: optionalNumber(row, 'peso_toneladas') ?? 0,
     origen: cityName(row, 'origen'),
     destino: cityName(row, 'destino'),
-    fechaLabel: _fmtShortDate(_parseDate(optionalText(row, 'fecha_cargue'))),
+    fechaCargue: _parseDate(optionalText(row, 'fecha_cargue')),
     formaPago: optionalText(row, 'forma_pago'),
     status: requestStatusFromCode(estado),
   };

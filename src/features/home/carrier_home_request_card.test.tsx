@@ -10,7 +10,7 @@ const request = (status: RequestStatus): _Request => ({
   pesoToneladas: 12,
   origen: 'Bogotá',
   destino: 'Cali',
-  fechaLabel: '5 Mar',
+  fechaCargue: new Date(2025, 2, 5),
   formaPago: 'cash',
   status,
 });
@@ -19,9 +19,9 @@ test.each([
   [RequestStatus.active, 'es', 'Activo', 'Cargue: 5 Mar', 'Pago: Contado'],
   [RequestStatus.inProgress, 'es', 'En curso', 'Cargue: 5 Mar', 'Pago: Contado'],
   [RequestStatus.closed, 'es', 'Cerrada', 'Cargue: 5 Mar', 'Pago: Contado'],
-  [RequestStatus.active, 'en', 'Active', 'Load date: 5 Mar', 'Payment: Cash'],
-  [RequestStatus.inProgress, 'en', 'In progress', 'Load date: 5 Mar', 'Payment: Cash'],
-  [RequestStatus.closed, 'en', 'Closed', 'Load date: 5 Mar', 'Payment: Cash'],
+  [RequestStatus.active, 'en', 'Active', 'Load date: Mar 5', 'Payment: Cash'],
+  [RequestStatus.inProgress, 'en', 'In progress', 'Load date: Mar 5', 'Payment: Cash'],
+  [RequestStatus.closed, 'en', 'Closed', 'Load date: Mar 5', 'Payment: Cash'],
 ] as const)('status %s in %s shows %j with its labels', (status, language, badge, date, payment) => {
   const onTap = vi.fn();
   render(<_RequestCard request={request(status)} l10n={lookupAppLocalizations(language)} onTap={onTap} />);

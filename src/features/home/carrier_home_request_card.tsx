@@ -2,7 +2,7 @@ import { ButtonBase, Stack, Typography } from '@mui/material';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
-import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
+import { _fmtShortDate, fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { keepUnits } from '../../widgets/line_breaks';
@@ -59,7 +59,7 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
       {/* The payment terms wrap in their own column, right of the date. */}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', mt: 0.75 }}>
         <Typography sx={{ flex: 'none', fontSize: 13, color: greyText }}>
-          {tr(l10n, 'Cargue', 'Load date')}: {request.fechaLabel}
+          {tr(l10n, 'Cargue', 'Load date')}: {_fmtShortDate(request.fechaCargue, l10n)}
         </Typography>
         <Typography sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'right', fontSize: 13, color: greyText }}>
           {tr(l10n, 'Pago', 'Payment')}: {paymentTermsLabel(l10n, request.formaPago)}

@@ -42,7 +42,7 @@ describe('fetchRequests', () => {
       pesoToneladas: 11,
       origen: 'Bogotá',
       destino: 'Cali',
-      fechaLabel: '5 Mar',
+      fechaCargue: expect.any(Date),
       formaPago: 'cash',
       status: RequestStatus.draft,
     });

@@ -13,7 +13,7 @@ import {
   sessionUser,
 } from './driver_identity';
 import { firstMessage } from './cargo_detail_format';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { accountRole, rememberedAccount } from '../../app/current_account';
 import type { SolicitudChat } from './solicitud_chat';
 

@@ -3,7 +3,6 @@
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
 import { groupedWhole } from './load_formats';
 
-export { slashDateTimeText as fmtDateTime } from './load_formats';
 
 /** "$1.234.568": whole (a half away from zero), grouped with ".", "$" without a blank. */
 export function money(value: number): string {

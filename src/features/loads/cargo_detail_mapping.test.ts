@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { dateTimeText } from '../../core/date_texts';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { measuresText } from './cargo_detail_data';
-import { firstMessage, fmtDateTime, formatDims, money, statusBadgeTones } from './cargo_detail_format';
+import { firstMessage, formatDims, money, statusBadgeTones } from './cargo_detail_format';
 import { dateRead, mapEstado, mapToCargoDetailData } from './cargo_detail_mapping';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
@@ -136,8 +138,9 @@ describe('detail texts', () => {
     expect(money(value)).toBe(text);
   });
 
-  test('date and time', () => {
-    expect(fmtDateTime(new Date(2025, 4, 9, 6, 5))).toBe('09/05/2025  06:05');
+  test('date and time in each language', () => {
+    const d = new Date(2025, 4, 9, 6, 5);
+    expect([dateTimeText(d, lookupAppLocalizations('es'), '  '), dateTimeText(d, lookupAppLocalizations('en'), '  ')]).toEqual(['09/05/2025  06:05', '09/05/2025  6:05 AM']);
   });
 
   test('dimensions: the measures when one is known, else the record text, else a dash', () => {

@@ -18,6 +18,8 @@ import { AppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { dateTimeText } from '../../core/date_texts';
+import { requestStateLabel } from '../../core/status_labels';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { SupabaseService } from '../../core/services/supabase_service';
@@ -35,7 +37,7 @@ import {
   saveDriverData,
 } from './cargo_apply_data';
 import type { CargoDetailData } from './cargo_detail_data';
-import { fmtDateTime, formatDims, greenTones, money, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
+import { formatDims, greenTones, money, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
 import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
 import { newSolicitudChat } from './solicitud_chat';
 import { StatusPill } from '../../widgets/status_pill';
@@ -118,7 +120,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
   };
 
   const _contactCompany = () =>
-    void goToChatFromSolicitud({ nav, messenger, mounted: () => mounted.current }, data.idSolicitud);
+    void goToChatFromSolicitud({ nav, messenger, mounted: () => mounted.current, spanish: isSpanish(l10n) }, data.idSolicitud);
 
   const companyView = role === null || role === AppRole.carrier || role === AppRole.admin;
   const producto = data.producto?.trim() ? data.producto.trim() : '—';
@@ -174,7 +176,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
                 {t('Carga', 'Load')} #{data.idSolicitud}
               </Typography>
-              <Pill text={data.estado} tones={statusBadgeTones(data.estado)} />
+              <Pill text={requestStateLabel(data.estado, l10n)} tones={statusBadgeTones(data.estado)} />
             </Stack>
             <Stack spacing={1}>
               <Row icon={<Place />} text={`${t('Origen', 'Origin')}: ${data.origenNombre}`} />
@@ -203,8 +205,8 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
               </Box>
               <Row icon={<Scale />} text={`${t('Cantidad', 'Quantity')}: ${data.pesoToneladas.toFixed(1)} t`} />
               <Row icon={<Straighten />} text={`${t('Dimensiones', 'Dimensions')}: ${formatDims(data)}`} />
-              <Row icon={<CalendarToday />} text={`${t('Recogida', 'Pickup')}: ${fmtDateTime(data.fechaCargue)}`} />
-              <Row icon={<Event />} text={`${t('Entrega', 'Delivery')}: ${fmtDateTime(data.fechaLimite)}`} />
+              <Row icon={<CalendarToday />} text={`${t('Recogida', 'Pickup')}: ${dateTimeText(data.fechaCargue, l10n, '  ')}`} />
+              <Row icon={<Event />} text={`${t('Entrega', 'Delivery')}: ${dateTimeText(data.fechaLimite, l10n, '  ')}`} />
               <Row icon={<Notes />} text={`${t('Instrucciones', 'Instructions')}: ${data.condiciones}`} />
             </Stack>
             <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>

@@ -9,7 +9,7 @@ import type { CargoDetailData } from './cargo_detail_data';
 import { CargoDetailPage } from './cargo_detail_page';
 import { mapToCargoDetailData } from './cargo_detail_mapping';
 import { fetchCargoDetail } from './cargo_detail_route_data';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/services/failure_text';
 
 type FetchState =
   | { kind: 'loading' }

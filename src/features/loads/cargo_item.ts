@@ -81,7 +81,7 @@ export const estadoGreen = '#0A7E33';
 export const estadoBlue = '#1D7AFC';
 export const estadoGrey = '#6B7280';
 
-/** The board's status label and colour of a request status (Spanish in every language). */
+/** The board's status label (Spanish; `requestStateLabel` gives it in the language) and colour of a request status. */
 export function estadoLabelColor(idEstado: number): { label: string; color: string } {
   if (idEstado === 2) return { label: 'En curso', color: estadoBlue };
   if (idEstado === 3) return { label: 'Cerrada', color: estadoGrey };

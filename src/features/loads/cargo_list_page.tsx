@@ -13,6 +13,7 @@ import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { darkText, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { requestStateLabel } from '../../core/status_labels';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
@@ -24,7 +25,7 @@ import { CargoDetailPage } from './cargo_detail_page';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
 import { CargoFiltersPage } from './cargo_filters_page';
 import type { CargoItem } from './cargo_item';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
@@ -188,7 +189,7 @@ function CargoCard({ item, onDetails }: { item: CargoItem; onDetails: () => void
           <Typography sx={{ fontWeight: 700 }}>
             {t('Carga', 'Load')} #{item.idSolicitud}
           </Typography>
-          <CargoStatusPill label={item.estadoLabel} color={item.estadoColor} />
+          <CargoStatusPill label={requestStateLabel(item.estadoLabel, l10n)} color={item.estadoColor} />
         </Stack>
         <Stack spacing={0.75}>
           <CardLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origenNombre}`} />

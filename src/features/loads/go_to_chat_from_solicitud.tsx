@@ -1,4 +1,5 @@
-import { DbError, unwrap } from '../../core/services/errors';
+import { unwrap } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import type { Messenger } from '../../router/messenger';
 import type { NavigatorApi } from '../../router/navigator';
@@ -10,6 +11,7 @@ export interface ChatOpenerContext {
   messenger: Messenger;
   /** Whether the calling screen is still shown. */
   mounted: () => boolean;
+  spanish: boolean;
 }
 
 /**
@@ -24,7 +26,7 @@ export async function goToChatFromSolicitud(ctx: ChatOpenerContext, solicitudId:
     const client = SupabaseService.instance.client;
     const threadId = await newSolicitudChat(client).openOrCreateThreadForSolicitud(solicitudId);
     if (threadId === null) {
-      snack('No se encontró el contacto de la solicitud');
+      snack(ctx.spanish ? 'No se encontró el contacto de la solicitud' : 'The request’s contact was not found');
       return;
     }
     let title = `Chat solicitud #${solicitudId}`;
@@ -40,7 +42,6 @@ export async function goToChatFromSolicitud(ctx: ChatOpenerContext, solicitudId:
     }
     if (ctx.mounted()) void ctx.nav.push(<ChatDetailPage threadId={threadId} title={title} solicitudId={threadSolicitud ?? solicitudId} />);
   } catch (error) {
-    if (error instanceof DbError) snack(`No se pudo abrir el chat: ${error.message}`);
-    else snack(`Error inesperado al abrir el chat: ${error instanceof Error ? error.message : String(error)}`);
+    snack(`${ctx.spanish ? 'No se pudo abrir el chat' : 'Could not open the chat'}: ${failureText(error, ctx.spanish)}`);
   }
 }

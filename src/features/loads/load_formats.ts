@@ -27,8 +27,3 @@ export function isoDayText(d: Date): string {
 export function slashDayText(d: Date): string {
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
-
-/** "09/05/2025  14:07" (two blanks before the time). */
-export function slashDateTimeText(d: Date): string {
-  return `${slashDayText(d)}  ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}

@@ -10,8 +10,8 @@ import { _loadHeaderInfo, type _DriverInfo } from './chat_detail_header';
 export interface ChatDetailState {
   messages: readonly ChatEntry[];
   loading: boolean;
-  /** The last fetch of the messages failed. */
-  loadFailed: boolean;
+  /** The failure of the last fetch of the messages; null when it did not fail. */
+  loadError: unknown;
   driver: _DriverInfo | null;
   isDriverSide: boolean;
   company: { nit: string | null; razonSocial: string | null; fotoUrl: string | null };
@@ -43,7 +43,7 @@ export class ChatDetailController extends StateStore<ChatDetailState> {
     super({
       messages: [],
       loading: true,
-      loadFailed: false,
+      loadError: null,
       driver: null,
       isDriverSide: false,
       company: { nit: null, razonSocial: null, fotoUrl: null },
@@ -92,13 +92,13 @@ export class ChatDetailController extends StateStore<ChatDetailState> {
   }
 
   async _load(): Promise<void> {
-    this.set({ loading: true, loadFailed: false });
+    this.set({ loading: true, loadError: null });
     try {
       const rows = await this._chat.fetchMessages(this.threadId);
       this.set({ messages: rows, loading: false });
       this._jumpBottom();
-    } catch {
-      this.set({ loading: false, loadFailed: true });
+    } catch (e) {
+      this.set({ loading: false, loadError: e });
     }
   }
 

@@ -1,6 +1,9 @@
 // The conversation's message list as pure steps: the optimistic entry of a send, the live insert
 // that replaces it, a failed send and its retry, and the time under a bubble.
+import { calendarDaysBetween, dayText, readStamp, timeText } from '../../core/date_texts';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { ChatRow } from '../../core/services/chat_service';
+import { bogotaWallClockNow } from '../../core/time';
 
 /** A message as the screen lists it: a stored row, or my own entry while it is on its way. */
 export type ChatEntry = ChatRow & {
@@ -45,31 +48,26 @@ export function settleRetry(entries: readonly ChatEntry[], id: unknown, stored: 
   return entries.flatMap((e) => (e.pending === true && e.id === id ? (listed ? [] : [stored]) : [e]));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** The hour and minute a stamp shows: its own fields, or, with a zone, those of its UTC instant. Null when unreadable. */
-export function stampHourMinute(text: unknown): { hour: number; minute: number; date: { y: number; m: number; d: number } } | null {
-  if (typeof text !== 'string') return null;
-  const m = STAMP.exec(text.trim());
-  if (!m) return null;
-  const [, ys, mos, ds, hs, mis, ss = '0', zone] = m;
-  const [y, mo, d, h, mi, s] = [ys, mos, ds, hs, mis, ss].map(Number);
-  const local = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-  if (local.getUTCMonth() !== mo - 1 || local.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
-  let t = local;
-  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
-    const zm = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-    if (!zm) return null;
-    const offset = (zm[1] === '-' ? -1 : 1) * (Number(zm[2]) * 60 + Number(zm[3] ?? '0'));
-    t = new Date(local.getTime() - offset * 60_000);
-  }
-  return { hour: t.getUTCHours(), minute: t.getUTCMinutes(), date: { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() } };
+/** A message's time as a wall-clock Date: its stamp, or Bogotá's now when the stamp is unreadable. */
+export function messageTime(createdAt: unknown, now: Date = new Date()): Date {
+  return readStamp(createdAt) ?? bogotaWallClockNow(now);
 }
 
-/** "HH:mm" under a bubble, without zone conversion; the current time when the stamp is unreadable. */
-export function _fmtTime(createdAt: unknown, now: Date = new Date()): string {
-  const hm = stampHourMinute(createdAt);
-  return hm ? `${pad(hm.hour)}:${pad(hm.minute)}` : `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+/** The time under a bubble ("07:04", "7:04 AM"), without zone conversion; now when the stamp is unreadable. */
+export function _fmtTime(createdAt: unknown, l10n: AppLocalizations, now: Date = new Date()): string {
+  return timeText(messageTime(createdAt, now), l10n);
+}
+
+/**
+ * The day pills of a conversation: for each message, the label of its day ("Hoy", "Ayer", a date)
+ * when it is the first of that day in the list, else null.
+ */
+export function dayPills(entries: readonly ChatRow[], l10n: AppLocalizations, now: Date = new Date()): (string | null)[] {
+  let last: Date | null = null;
+  return entries.map((e) => {
+    const t = messageTime(e.created_at, now);
+    const first = last === null || calendarDaysBetween(last, t) !== 0;
+    last = t;
+    return first ? dayText(t, l10n, now) : null;
+  });
 }

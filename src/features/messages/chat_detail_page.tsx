@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Stack } from '@mui/material';
 import { pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
@@ -12,7 +14,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { CompanyPublicProfilePage } from '../company/company_public_profile_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import { ChatDetailController } from './chat_detail_controller';
-import { _fmtTime } from './chat_detail_logic';
+import { _fmtTime, dayPills } from './chat_detail_logic';
 import { _Bubble, _Composer, _DayPill, _InfoBanner, _PartyBlock, _RequestBlock } from './chat_detail_widgets';
 
 /** Scrolls `el` to `top` over `ms` milliseconds, easing out. */
@@ -30,6 +32,8 @@ function animateScrollTop(el: HTMLElement, top: number, ms: number): void {
 
 /** One conversation: its messages kept live, my sends shown at once, the other party in the header. */
 export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: number; title: string; solicitudId?: number }) {
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -62,11 +66,11 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
     const body = text.trim();
     if (body === '') return;
     setText('');
-    if (!(await controller._send(body))) _toast('No se pudo enviar el mensaje');
+    if (!(await controller._send(body))) _toast(t('No se pudo enviar el mensaje', 'Could not send the message'));
   };
 
   const _retry = async (id: unknown) => {
-    if (!(await controller.retry(id))) _toast('No se pudo enviar el mensaje');
+    if (!(await controller.retry(id))) _toast(t('No se pudo enviar el mensaje', 'Could not send the message'));
   };
 
   const _openSolicitudDetail = () => {
@@ -78,28 +82,28 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
   const _openDriverProfile = async () => {
     const idConductor = await controller.driverToOpen();
     if (!mounted.current) return;
-    if (idConductor === null) _toast('Perfil del conductor no disponible');
+    if (idConductor === null) _toast(t('Perfil del conductor no disponible', 'Driver profile not available'));
     else void nav.push(<DriverProfilePage idConductor={idConductor} />);
   };
 
   const _openCompanyProfile = () => {
     const nit = state.company.nit;
     if (nit !== null && nit !== '') void nav.push(<CompanyPublicProfilePage nitGenerador={nit} />);
-    else _toast('Perfil de empresa no disponible');
+    else _toast(t('Perfil de empresa no disponible', 'Company profile not available'));
   };
 
   const me = SupabaseService.instance.currentUser?.id ?? null;
   const { isDriverSide, driver, company } = state;
   const party = isDriverSide
     ? {
-        name: company.razonSocial ?? 'Empresa',
-        second: company.nit ? `NIT ${company.nit}` : null,
+        name: company.razonSocial ?? t('Empresa', 'Company'),
+        second: company.nit ? `${t('NIT', 'TIN')} ${company.nit}` : null,
         photoUrl: company.fotoUrl ? company.fotoUrl : null,
         onTap: _openCompanyProfile,
       }
     : {
         name: driver?.nombre ?? title,
-        second: driver?.placa ? `Placa ${driver.placa}` : null,
+        second: driver?.placa ? `${t('Placa', 'Plate')} ${driver.placa}` : null,
         photoUrl: null,
         onTap: () => void _openDriverProfile(),
       };
@@ -107,22 +111,31 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
   let body;
   if (state.loading) {
     body = <CenteredSpinner />;
-  } else if (state.loadFailed) {
-    body = <FailureRetry text="No se pudieron cargar los mensajes" retryLabel="Reintentar" onRetry={() => void controller._load()} />;
+  } else if (state.loadError !== null) {
+    body = (
+      <FailureRetry
+        text={`${t('No se pudieron cargar los mensajes', 'Could not load the messages')}. ${failureText(state.loadError, isSpanish(l10n))}`}
+        retryLabel={t('Reintentar', 'Retry')}
+        onRetry={() => void controller._load()}
+      />
+    );
   } else {
+    const pills = dayPills(state.messages, l10n);
     body = (
       <Stack spacing={1.25} sx={{ p: 2 }}>
-        <_InfoBanner />
-        {state.messages.length > 0 && <_DayPill />}
-        {state.messages.map((m) => (
-          <_Bubble
-            key={String(m.id)}
-            text={typeof m.body === 'string' ? m.body : ''}
-            time={_fmtTime(m.created_at === null || m.created_at === undefined ? null : String(m.created_at))}
-            mine={me !== null && m.sender_auth_id === me}
-            failed={m.failed === true}
-            onRetry={() => void _retry(m.id)}
-          />
+        <_InfoBanner l10n={l10n} />
+        {state.messages.map((m, i) => (
+          <Fragment key={String(m.id)}>
+            {pills[i] !== null && <_DayPill label={pills[i]} />}
+            <_Bubble
+              text={typeof m.body === 'string' ? m.body : ''}
+              time={_fmtTime(m.created_at, l10n)}
+              mine={me !== null && m.sender_auth_id === me}
+              failed={m.failed === true}
+              onRetry={() => void _retry(m.id)}
+              l10n={l10n}
+            />
+          </Fragment>
         ))}
       </Stack>
     );
@@ -133,12 +146,12 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
       <PageAppBar
         divider
         title={<_PartyBlock name={party.name} second={party.second} photoUrl={party.photoUrl} onTap={party.onTap} />}
-        actions={solicitudId !== undefined ? <_RequestBlock solicitudId={solicitudId} onTap={_openSolicitudDetail} /> : undefined}
+        actions={solicitudId !== undefined ? <_RequestBlock solicitudId={solicitudId} onTap={_openSolicitudDetail} l10n={l10n} /> : undefined}
       />
       <Box ref={listRef} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
-      <_Composer value={text} onChange={setText} onSend={() => void _send()} />
+      <_Composer value={text} onChange={setText} onSend={() => void _send()} l10n={l10n} />
     </Box>
   );
 }

@@ -10,24 +10,30 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, dividerColor, greyText } from '../../app/colors';
+import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { OneLineName } from '../../widgets/one_line_name';
 
-export function _InfoBanner() {
+export function _InfoBanner({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 3, backgroundColor: brandGreenAlpha(0.06), border: `1px solid ${borderColor}` }}>
       <ShieldOutlined sx={{ fontSize: 20, color: brandGreen }} />
       <Typography sx={{ fontSize: 13, color: darkText }}>
-        Usa este chat solo para coordinar detalles operativos del viaje. Datos sensibles y pagos deben gestionarse por los canales formales.
+        {tr(
+          l10n,
+          'Usa este chat solo para coordinar detalles operativos del viaje. Datos sensibles y pagos deben gestionarse por los canales formales.',
+          'Use this chat only to coordinate the operational details of the trip. Sensitive data and payments must go through the formal channels.',
+        )}
       </Typography>
     </Box>
   );
 }
 
-export function _DayPill() {
+/** The day of the messages under it: "Hoy", "Ayer" or their date. */
+export function _DayPill({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Typography component="span" sx={{ px: 1.5, py: 0.25, borderRadius: 999, fontSize: 12, color: greyText, backgroundColor: chipBackground }}>
-        Hoy
+        {label}
       </Typography>
     </Box>
   );
@@ -40,9 +46,11 @@ export interface BubbleProps {
   /** A failed send: "No enviado" in place of the time, and a tap sends it again. */
   failed?: boolean;
   onRetry?: () => void;
+  l10n: AppLocalizations;
 }
 
-export function _Bubble({ text, time, mine, failed = false, onRetry }: BubbleProps) {
+export function _Bubble({ text, time, mine, failed = false, onRetry, l10n }: BubbleProps) {
+  const notSent = tr(l10n, 'No enviado', 'Not sent');
   const bubble = (
     <Box
       sx={{
@@ -66,13 +74,13 @@ export function _Bubble({ text, time, mine, failed = false, onRetry }: BubblePro
       sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', pl: mine ? '60px' : 0, pr: mine ? 0 : '60px' }}
     >
       {failed ? (
-        <ButtonBase onClick={onRetry} aria-label={`${text}. No enviado. Toca para reintentar`} sx={{ borderRadius: '14px', maxWidth: '100%' }}>
+        <ButtonBase onClick={onRetry} aria-label={`${text}. ${notSent}. ${tr(l10n, 'Toca para reintentar', 'Tap to try again')}`} sx={{ borderRadius: '14px', maxWidth: '100%' }}>
           {bubble}
         </ButtonBase>
       ) : (
         bubble
       )}
-      <Typography sx={{ mt: 0.25, fontSize: 11, color: failed ? 'error.main' : greyText }}>{failed ? 'No enviado' : time}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 11, color: failed ? 'error.main' : greyText }}>{failed ? notSent : time}</Typography>
     </Box>
   );
 }
@@ -88,28 +96,28 @@ function _QuickActionButton({ icon: Icon, label }: { icon: SvgIconComponent; lab
   );
 }
 
-export function _Composer({ value, onChange, onSend }: { value: string; onChange: (v: string) => void; onSend: () => void }) {
+export function _Composer({ value, onChange, onSend, l10n }: { value: string; onChange: (v: string) => void; onSend: () => void; l10n: AppLocalizations }) {
   return (
     <Box sx={{ flex: 'none', borderTop: `1px solid ${dividerColor}`, backgroundColor: '#FFFFFF', px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-        <_QuickActionButton icon={DescriptionOutlined} label="Documento" />
-        <_QuickActionButton icon={CameraAltOutlined} label="Foto" />
-        <_QuickActionButton icon={PlaceOutlined} label="Ubicación" />
+        <_QuickActionButton icon={DescriptionOutlined} label={tr(l10n, 'Documento', 'Document')} />
+        <_QuickActionButton icon={CameraAltOutlined} label={tr(l10n, 'Foto', 'Photo')} />
+        <_QuickActionButton icon={PlaceOutlined} label={tr(l10n, 'Ubicación', 'Location')} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
         <TextField
           value={value}
           onChange={(e) => onChange(e.target.value)}
-          placeholder="Escribe un mensaje…"
+          placeholder={tr(l10n, 'Escribe un mensaje…', 'Write a message…')}
           multiline
           minRows={1}
           maxRows={4}
           fullWidth
           size="small"
-          slotProps={{ htmlInput: { 'aria-label': 'Mensaje' } }}
+          slotProps={{ htmlInput: { 'aria-label': tr(l10n, 'Mensaje', 'Message') } }}
         />
         <IconButton
-          aria-label="Enviar"
+          aria-label={tr(l10n, 'Enviar', 'Send')}
           onClick={onSend}
           sx={{ flex: 'none', width: 48, height: 48, borderRadius: 2, backgroundColor: brandGreen, color: '#FFFFFF', '&:hover': { backgroundColor: brandGreen } }}
         >
@@ -140,11 +148,12 @@ export function _PartyBlock({ name, second, photoUrl, onTap }: { name: string; s
 }
 
 /** "Solicitud" over "#<id>"; a tap opens the request. */
-export function _RequestBlock({ solicitudId, onTap }: { solicitudId: number; onTap: () => void }): ReactNode {
+export function _RequestBlock({ solicitudId, onTap, l10n }: { solicitudId: number; onTap: () => void; l10n: AppLocalizations }): ReactNode {
+  const label = tr(l10n, 'Solicitud', 'Request');
   return (
-    <ButtonBase onClick={onTap} aria-label={`Solicitud #${solicitudId}`} sx={{ flexDirection: 'column', px: 1, py: 0.5, borderRadius: 2, border: `1px solid ${borderColor}` }}>
+    <ButtonBase onClick={onTap} aria-label={`${label} #${solicitudId}`} sx={{ flexDirection: 'column', px: 1, py: 0.5, borderRadius: 2, border: `1px solid ${borderColor}` }}>
       <Typography component="span" sx={{ fontSize: 11, color: greyText }}>
-        Solicitud
+        {label}
       </Typography>
       <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: brandGreen }}>
         #{solicitudId}

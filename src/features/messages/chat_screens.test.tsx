@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { LocaleController } from '../../core/localization/locale_controller';
+import { createAppClient } from '../../core/services/app_client';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { demoAccounts, demoPassword } from '../../test/demo_accounts';
@@ -11,24 +11,26 @@ import { NotificationsPage } from '../notifications/notifications_page';
 import { ChatDetailPage } from './chat_detail_page';
 import { MessagesPage } from './messages_page';
 
-// The three chat screens over a client whose table calls fail while `failing` is set (sign-in
-// still works), so that a failed read is seen as a failure, never as an empty list.
+// The three chat screens over the app's client whose table calls find no network while `failing`
+// is set (sign-in still works), so that a failed read is seen as a lost connection, never as an
+// empty list, and at once: each read is tried once.
 let backend: BackendProcess;
 let failing = false;
+let failedUrls: string[] = [];
 
 const failingFetch: typeof fetch = async (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   if (failing && url.includes('/rest/v1/')) {
-    return new Response(JSON.stringify({ code: 'XX000', message: 'Servicio no disponible', details: null, hint: null }), {
-      status: 500,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    failedUrls.push(url);
+    throw new TypeError('Failed to fetch');
   }
   return fetch(input, init);
 };
 
+const noConnection = 'Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.';
+
 async function signIn(email: string) {
-  const client = createClient(backend.url, backend.anonKey, {
+  const client = createAppClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: failingFetch },
     // The live feed over Node's own sockets: the test environment's mixes two kinds of events.
@@ -49,15 +51,19 @@ afterAll(async () => {
 });
 beforeEach(() => {
   failing = false;
+  failedUrls = [];
 });
 
-describe('failed reads show their error with "Reintentar"', () => {
+describe('a lost connection says so, with "Reintentar"', () => {
   test('the thread list', async () => {
     await signIn(demoAccounts.owner);
     failing = true;
     renderPages([{ name: '/mensajes', page: () => <MessagesPage /> }]);
-    expect(await screen.findByText('Servicio no disponible')).toBeVisible();
+    expect(await screen.findByText(noConnection)).toBeVisible();
     expect(screen.queryByText('No hay conversaciones')).toBeNull();
+    // Each read was made once, not retried behind a spinner.
+    expect(failedUrls.length).toBeGreaterThan(0);
+    expect(new Set(failedUrls).size).toBe(failedUrls.length);
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.getAllByTestId('thread-card').length).toBeGreaterThan(0));
@@ -73,13 +79,13 @@ describe('failed reads show their error with "Reintentar"', () => {
     await LocaleController.instance.setLocale('en');
     try {
       renderPages([{ name: '/notifications', page: () => <NotificationsPage /> }]);
-      expect(await screen.findByText('Servicio no disponible')).toBeVisible();
+      expect(await screen.findByText('No connection. Check your internet connection and try again.')).toBeVisible();
       expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
       expect(screen.queryByText('No notifications yet')).toBeNull();
       // A failed action says so and reloads nothing.
       fireEvent.click(screen.getByRole('button', { name: 'Mark all' }));
       expect(await screen.findByText('Could not mark the notifications')).toBeVisible();
-      expect(screen.getByText('Servicio no disponible')).toBeVisible();
+      expect(screen.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
     } finally {
       await LocaleController.instance.setLocale('es');
     }
@@ -89,7 +95,7 @@ describe('failed reads show their error with "Reintentar"', () => {
     await signIn(demoAccounts.driver);
     failing = true;
     renderPages([{ name: 'chat', page: () => <ChatDetailPage threadId={1} title="Chat solicitud #2" solicitudId={2} /> }]);
-    expect(await screen.findByText('No se pudieron cargar los mensajes')).toBeVisible();
+    expect(await screen.findByText(`No se pudieron cargar los mensajes. ${noConnection}`)).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));

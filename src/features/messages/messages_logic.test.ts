@@ -1,38 +1,64 @@
 import { describe, expect, test } from 'vitest';
-import { _fmtTime as bubbleTime, applyLiveInsert, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
+import { _fmtTime as bubbleTime, applyLiveInsert, dayPills, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
 import { _fmtTime as cardTime, filterThreads, threadItemOf, type _ThreadItem } from './messages_page_logic';
 import { chatThreadOf, notificationKey } from '../notifications/notifications_logic';
+
+const es = lookupAppLocalizations('es');
+const en = lookupAppLocalizations('en');
 
 const at = (text: string) => threadItemOf({ id: 1, title: 't', last_message_preview: 'p', last_message_at: text, solicitud_id: null }, 0).lastMessageAt;
 
 describe('time texts', () => {
-  // Local "now": 15 March 2026, 10:00.
-  const now = new Date(2026, 2, 15, 10, 0);
+  // Now: 15 March 2026, 10:00 in Bogotá (15:00 UTC).
+  const now = new Date('2026-03-15T15:00:00Z');
   test.each([
-    ['2026-03-15T00:05:00', '12:05 AM'],
-    ['2026-03-15T12:30:00.123', '12:30 PM'],
-    ['2026-03-15T13:07:59', '1:07 PM'],
-    ['2026-03-15 23:59:00', '11:59 PM'],
-    ['2026-03-14T00:00:00', 'Ayer'],
-    ['2026-03-14T23:59:59', 'Ayer'],
-    ['2026-03-13T23:59:59', '13/03'],
-    ['2024-03-03T08:00:00', '03/03'],
-    ['2026-03-16T08:00:00', '16/03'],
+    ['2026-03-15T00:05:00', '00:05', '12:05 AM'],
+    ['2026-03-15T12:30:00.123', '12:30', '12:30 PM'],
+    ['2026-03-15T13:07:59', '13:07', '1:07 PM'],
+    ['2026-03-15 23:59:00', '23:59', '11:59 PM'],
+    ['2026-03-14T00:00:00', 'Ayer', 'Yesterday'],
+    ['2026-03-14T23:59:59', 'Ayer', 'Yesterday'],
+    ['2026-03-13T23:59:59', '13/03', '13/03'],
+    ['2024-03-03T08:00:00', '03/03', '03/03'],
+    ['2026-03-16T08:00:00', '16/03', '16/03'],
     // With a zone the UTC fields count, unconverted: 01:00 UTC on the 16th.
-    ['2026-03-15T20:00:00-05:00', '16/03'],
-    ['2026-03-15T09:41:00Z', '9:41 AM'],
-  ])('a card at %s shows %s', (stamp, shown) => {
-    expect(cardTime(at(stamp), now)).toBe(shown);
+    ['2026-03-15T20:00:00-05:00', '16/03', '16/03'],
+    ['2026-03-15T09:41:00Z', '09:41', '9:41 AM'],
+  ])('a card at %s shows %s / %s', (stamp, spanish, english) => {
+    expect([cardTime(at(stamp), es, now), cardTime(at(stamp), en, now)]).toEqual([spanish, english]);
+  });
+
+  test('today and yesterday are Bogotá\'s: at 02:00 UTC on the 16th it is still the 15th there, whatever the device\'s zone', () => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['Asia/Tokyo', 'UTC', 'America/Bogota']) {
+        process.env.TZ = tz;
+        const late = new Date('2026-03-16T02:00:00Z');
+        expect([cardTime(at('2026-03-15T20:49:00'), es, late), cardTime(at('2026-03-14T20:49:00'), es, late)], tz).toEqual(['20:49', 'Ayer']);
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   test.each([
-    ['2026-03-15T07:04:09.123', '07:04'],
-    ['2026-03-15T07:04:09+02:00', '05:04'],
-    ['2026-03-15T23:30:00Z', '23:30'],
-    ['no es una fecha', '10:00'],
-    [null, '10:00'],
-  ])('a bubble of %s shows %s', (stamp, shown) => {
-    expect(bubbleTime(stamp, now)).toBe(shown);
+    ['2026-03-15T07:04:09.123', '07:04', '7:04 AM'],
+    ['2026-03-15T07:04:09+02:00', '05:04', '5:04 AM'],
+    ['2026-03-15T23:30:00Z', '23:30', '11:30 PM'],
+    ['no es una fecha', '10:00', '10:00 AM'],
+    [null, '10:00', '10:00 AM'],
+  ])('a bubble of %s shows %s / %s', (stamp, spanish, english) => {
+    expect([bubbleTime(stamp, es, now), bubbleTime(stamp, en, now)]).toEqual([spanish, english]);
+  });
+
+  test('a conversation has one day pill over the first message of each day, naming the real day', () => {
+    const rows = ['2026-03-10T08:00:00', '2026-03-10T09:00:00', '2026-03-14T18:00:00', '2026-03-15T07:00:00', '2026-03-15T09:30:00'].map(
+      (created_at, id) => ({ id, created_at }),
+    );
+    expect(dayPills(rows, es, now)).toEqual(['10/03/2026', null, 'Ayer', 'Hoy', null]);
+    expect(dayPills(rows, en, now)).toEqual(['10/03/2026', null, 'Yesterday', 'Today', null]);
+    expect(dayPills([], es, now)).toEqual([]);
   });
 
   test.each([

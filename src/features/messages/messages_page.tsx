@@ -5,19 +5,19 @@ import Search from '@mui/icons-material/Search';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText } from '../../app/colors';
 import { useLoadOnMount } from '../../core/hooks/use_load_on_mount';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
 import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ChatDetailPage } from './chat_detail_page';
 import { _fmtTime, filterThreads, loadThreadItems, type _ThreadItem } from './messages_page_logic';
 import { OneLineName } from '../../widgets/one_line_name';
 
-function _MessageCard({ item, onTap }: { item: _ThreadItem; onTap: () => void }) {
+function _MessageCard({ item, onTap, l10n }: { item: _ThreadItem; onTap: () => void; l10n: AppLocalizations }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -32,7 +32,7 @@ function _MessageCard({ item, onTap }: { item: _ThreadItem; onTap: () => void })
         <Box component="span" sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
           <OneLineName name={item.title} sx={{ flex: 1, fontWeight: 700, color: darkText }} />
           <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: greyText }}>
-            {_fmtTime(item.lastMessageAt)}
+            {_fmtTime(item.lastMessageAt, l10n)}
           </Typography>
         </Box>
         <Typography component="span" noWrap data-cut="preview" sx={{ fontSize: 14, color: greyText }}>
@@ -96,7 +96,7 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
 
   if (loading) return <CenteredSpinner />;
   if (error !== null) {
-    return <FailureRetry text={error} retryLabel="Reintentar" onRetry={() => void _load()} />;
+    return <FailureRetry text={error} retryLabel={tr(l10n, 'Reintentar', 'Retry')} onRetry={() => void _load()} />;
   }
   const shown = filterThreads(items, query);
   return (
@@ -105,11 +105,11 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
         <TextField
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder="Buscar"
+          placeholder={tr(l10n, 'Buscar', 'Search')}
           size="small"
           fullWidth
           slotProps={{
-            htmlInput: { 'aria-label': 'Buscar' },
+            htmlInput: { 'aria-label': tr(l10n, 'Buscar', 'Search') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -121,11 +121,11 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
           sx={{ backgroundColor: '#FFFFFF' }}
         />
         {shown.map((item) => (
-          <_MessageCard key={item.id} item={item} onTap={() => void _open(item)} />
+          <_MessageCard key={item.id} item={item} onTap={() => void _open(item)} l10n={l10n} />
         ))}
         {shown.length === 0 && (
           <Typography align="center" sx={{ color: greyText, pt: 3 }}>
-            No hay conversaciones
+            {tr(l10n, 'No hay conversaciones', 'No conversations')}
           </Typography>
         )}
       </Stack>

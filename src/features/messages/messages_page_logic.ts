@@ -1,14 +1,16 @@
 // The thread list's records, the time text of a card and the search, as pure functions; and the
 // load of the list with its unread counts, one thread at a time.
 import type { ChatRow, ChatService } from '../../core/services/chat_service';
-import { stampHourMinute } from './chat_detail_logic';
+import { calendarDaysBetween, readStamp, timeText } from '../../core/date_texts';
+import { isSpanish, type AppLocalizations } from '../../core/localization/app_localizations';
+import { bogotaWallClockNow } from '../../core/time';
 
 export interface _ThreadItem {
   id: number;
   title: string;
   preview: string;
-  /** The last message's time as its stamp shows it (no zone conversion). */
-  lastMessageAt: { y: number; m: number; d: number; hour: number; minute: number };
+  /** The last message's time as its stamp shows it (no zone conversion), as a wall-clock Date. */
+  lastMessageAt: Date;
   unread: number;
   solicitudId: number | null;
 }
@@ -17,7 +19,7 @@ export interface _ThreadItem {
 export function threadItemOf(row: ChatRow, unread: number): _ThreadItem {
   const id = row.id;
   if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`El hilo tiene un id inválido: ${String(id)}`);
-  const stamp = stampHourMinute(row.last_message_at);
+  const stamp = typeof row.last_message_at === 'string' && row.last_message_at.includes(':') ? readStamp(row.last_message_at) : null;
   if (stamp === null) throw new Error(`El hilo ${id} no tiene una fecha de último mensaje válida: ${String(row.last_message_at)}`);
   const sol = row.solicitud_id;
   if (sol !== null && sol !== undefined && !(typeof sol === 'number' && Number.isInteger(sol))) {
@@ -27,7 +29,7 @@ export function threadItemOf(row: ChatRow, unread: number): _ThreadItem {
     id: Math.trunc(id),
     title: typeof row.title === 'string' ? row.title : 'Chat',
     preview: typeof row.last_message_preview === 'string' ? row.last_message_preview : '',
-    lastMessageAt: { ...stamp.date, hour: stamp.hour, minute: stamp.minute },
+    lastMessageAt: stamp,
     unread,
     solicitudId: typeof sol === 'number' ? sol : null,
   };
@@ -46,14 +48,15 @@ export async function loadThreadItems(chat: Pick<ChatService, 'listMyThreadsOrFa
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A card's time: "h:mm AM" today, "Ayer" the day before, else "dd/MM". */
-export function _fmtTime(time: _ThreadItem['lastMessageAt'], now: Date = new Date()): string {
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const d = Date.UTC(time.y, time.m - 1, time.d);
-  const days = Math.round((today - d) / 86_400_000);
-  if (days === 0) return `${time.hour % 12 === 0 ? 12 : time.hour % 12}:${pad(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
-  if (days === 1) return 'Ayer';
-  return `${pad(time.d)}/${pad(time.m)}`;
+/**
+ * A card's time: the time today ("00:49", "12:49 AM"), "Ayer" / "Yesterday" the day before, else
+ * "dd/MM"; today is Bogotá's, as the stamps are, whatever the device's zone.
+ */
+export function _fmtTime(time: Date, l10n: AppLocalizations, now: Date = new Date()): string {
+  const days = calendarDaysBetween(time, bogotaWallClockNow(now));
+  if (days === 0) return timeText(time, l10n);
+  if (days === 1) return isSpanish(l10n) ? 'Ayer' : 'Yesterday';
+  return `${pad(time.getDate())}/${pad(time.getMonth() + 1)}`;
 }
 
 /** The items the search lets through: title or preview (any case), or "#<id>", contain the query. */

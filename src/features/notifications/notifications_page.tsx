@@ -11,7 +11,7 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { chatThreadOf, notificationKey, threadTitleAndRequest } from './notifications_logic';
 

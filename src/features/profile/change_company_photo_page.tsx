@@ -1,5 +1,6 @@
 import { Button, Stack, Typography } from '@mui/material';
 import { borderColor, greyText } from '../../app/colors';
+import { tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
@@ -7,6 +8,7 @@ import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the company's photo; the company profile opens it from "Cambiar foto". */
 export function ChangeCompanyPhotoPage() {
+  const l10n = useL10n();
   const nav = useNavigator();
   const { loading, saving, previewUrl, _pickImage, _savePhoto } = usePhotoPage({
     loadCurrent: () => SupabaseService.instance.getCompanyPhotoUrl(),
@@ -19,22 +21,26 @@ export function ChangeCompanyPhotoPage() {
       bottomBar={
         <Stack direction="row" spacing={1.5} sx={{ p: 2, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
           <Button fullWidth variant="outlined" onClick={() => nav.pop()}>
-            Cancelar
+            {tr(l10n, 'Cancelar', 'Cancel')}
           </Button>
           <Button fullWidth variant="contained" disabled={saving} onClick={() => void _savePhoto()}>
-            Guardar cambios
+            {tr(l10n, 'Guardar cambios', 'Save changes')}
           </Button>
         </Stack>
       }
     >
       <PhotoPreviewCard
         previewUrl={previewUrl}
-        caption="Esta es la foto actual de tu empresa."
+        caption={tr(l10n, 'Esta es la foto actual de tu empresa.', "This is your company's current photo.")}
         disabled={saving}
         onPick={(source) => void _pickImage(source)}
       />
       <Typography sx={{ color: greyText, fontSize: 13, mt: 2, px: 0.5 }}>
-        Usa una imagen cuadrada, con el logo de tu empresa, para que se vea clara en las solicitudes y el perfil.
+        {tr(
+          l10n,
+          'Usa una imagen cuadrada, con el logo de tu empresa, para que se vea clara en las solicitudes y el perfil.',
+          "Use a square image with your company's logo, so that it shows clearly on the requests and the profile.",
+        )}
       </Typography>
     </PhotoPageFrame>
   );

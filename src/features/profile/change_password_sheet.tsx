@@ -3,8 +3,9 @@ import { Box, IconButton, InputAdornment, Stack, Typography } from '@mui/materia
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { darkText } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { AuthFailure } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { AuthTextField } from '../auth/auth_text_field';
@@ -41,7 +42,15 @@ function ChangePasswordSheetState({ close }: { close: () => void }) {
       }
     } catch (e) {
       if (mounted.current) {
-        messenger.showSnackBar(e instanceof AuthFailure ? e.message : t('No se pudo cambiar la contraseña', 'Could not change the password'));
+        // The current password is checked by signing in with it.
+        const wrongCurrent = e instanceof AuthFailure && e.code === 'invalid_credentials';
+        messenger.showSnackBar(
+          wrongCurrent
+            ? t('La contraseña actual no es correcta.', 'The current password is not correct.')
+            : e instanceof AuthFailure
+              ? failureText(e, isSpanish(l10n))
+              : t('No se pudo cambiar la contraseña', 'Could not change the password'),
+        );
       }
     } finally {
       if (mounted.current) setBusy(false);

@@ -104,7 +104,7 @@ export async function changeLoginEmail(service: SupabaseService, typed: string):
 /** Proves the current password by signing in again with it, then sets the new one, both as typed. */
 export async function changePassword(service: SupabaseService, values: PasswordValues): Promise<void> {
   const email = service.currentUser?.email;
-  if (!email) throw new AuthFailure('Invalid session');
+  if (!email) throw new AuthFailure('Invalid session', 'session_not_found');
   await service.signIn(email, values.current);
   unwrapAuth(await service.client.auth.updateUser({ password: values.next }));
 }

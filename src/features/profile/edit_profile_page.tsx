@@ -3,8 +3,9 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { brandGreen, darkText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { AuthFailure } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
@@ -67,7 +68,7 @@ export function EditProfilePage() {
         nav.pop();
       }
     } catch (e) {
-      if (mounted.current) messenger.showSnackBar(e instanceof AuthFailure ? e.message : t('No se pudo guardar los cambios', 'Could not save changes'));
+      if (mounted.current) messenger.showSnackBar(e instanceof AuthFailure ? failureText(e, isSpanish(l10n)) : t('No se pudo guardar los cambios', 'Could not save changes'));
     } finally {
       if (mounted.current) setSaving(false);
     }

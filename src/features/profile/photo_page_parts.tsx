@@ -4,6 +4,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Image from '@mui/icons-material/Image';
 import { borderColor, darkText, greyText, pageBackground } from '../../app/colors';
 import type { ImageSource } from '../../core/platform/image_picker';
+import { tr, useL10n } from '../../core/localization/l10n';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
@@ -22,13 +23,15 @@ export function PhotoPreviewCard({
   disabled: boolean;
   onPick: (source: ImageSource) => void;
 }) {
+  const l10n = useL10n();
+  const previewLabel = tr(l10n, 'Vista previa', 'Preview');
   return (
     <Box sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, p: 2.5 }}>
-      <Typography sx={{ fontWeight: 700, color: darkText, mb: 2 }}>Vista previa</Typography>
+      <Typography sx={{ fontWeight: 700, color: darkText, mb: 2 }}>{previewLabel}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Avatar
           src={previewUrl ?? truckImageUrl}
-          alt="Vista previa"
+          alt={previewLabel}
           data-testid="photo-preview"
           sx={{ width: 140, height: 140, border: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}
         />
@@ -38,10 +41,10 @@ export function PhotoPreviewCard({
       </Typography>
       <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
         <Button fullWidth variant="outlined" startIcon={<PhotoCamera />} disabled={disabled} onClick={() => onPick('camera')}>
-          Tomar foto
+          {tr(l10n, 'Tomar foto', 'Take photo')}
         </Button>
         <Button fullWidth variant="outlined" startIcon={<Image />} disabled={disabled} onClick={() => onPick('gallery')}>
-          Elegir de galeria
+          {tr(l10n, 'Elegir de galería', 'Choose from gallery')}
         </Button>
       </Stack>
     </Box>
@@ -50,9 +53,10 @@ export function PhotoPreviewCard({
 
 /** A photo page: its top bar, a spinner while loading or the content, and an optional action bar. */
 export function PhotoPageFrame({ loading, children, bottomBar }: { loading: boolean; children: ReactNode; bottomBar?: ReactNode }) {
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
-      <PageAppBar title="Cambiar foto de perfil" />
+      <PageAppBar title={tr(l10n, 'Cambiar foto de perfil', 'Change profile photo')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {loading ? <CenteredSpinner /> : <Box sx={{ maxWidth: 480, mx: 'auto', p: 2 }}>{children}</Box>}
       </Box>

@@ -22,6 +22,7 @@ let ChangeCompanyPhotoPage: typeof import('./change_company_photo_page').ChangeC
 let ChangeUserPhotoPage: typeof import('./change_user_photo_page').ChangeUserPhotoPage;
 let SupabaseService: typeof import('../../core/services/supabase_service').SupabaseService;
 let harness: typeof import('../../test/page_harness');
+let setLanguage: (code: 'es' | 'en') => Promise<void>;
 const attachSignedIn = (b: BackendProcess, email: string) => harness.attachSignedIn(b, email);
 const renderPages: typeof harness.renderPages = (pages) => harness.renderPages(pages);
 
@@ -42,7 +43,7 @@ beforeAll(async () => {
   ({ SupabaseService } = await import('../../core/services/supabase_service'));
   harness = await import('../../test/page_harness');
   const { LocaleController } = await import('../../core/localization/locale_controller');
-  await LocaleController.instance.setLocale('en');
+  setLanguage = (code) => LocaleController.instance.setLocale(code);
   // The upload's multipart body goes through Node's fetch, which cannot stream jsdom's FormData and Blob.
   globalThis.FormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
   globalThis.Blob = NodeBlob as unknown as typeof Blob;
@@ -53,9 +54,10 @@ afterAll(async () => {
   vi.unstubAllEnvs();
   await backend?.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   picks.length = 0;
   pickCalls.length = 0;
+  await setLanguage('es');
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -66,34 +68,34 @@ async function companyFoto(): Promise<string | null> {
   return data?.foto_url ?? null;
 }
 
-test('the owner: nothing picked, a cancelled pick, a picture that cannot be read; then a PNG reaches the confirmation', async () => {
+test('the owner, in English: nothing picked, a cancelled pick, a picture that cannot be read; then a PNG reaches the confirmation', async () => {
+  await setLanguage('en');
   await attachSignedIn(backend, 'empresa@kelvaro.test');
   const store = renderPages([
     { name: '/carrier/profile', page: () => <div>perfil</div> },
     { name: '/photo', page: () => <ChangeCompanyPhotoPage /> },
   ]);
-  // Spanish only, whatever the language.
-  fireEvent.click(button('Guardar cambios'));
-  expect(await screen.findByText('Selecciona una imagen primero')).toBeVisible();
-  await screen.findByText('Esta es la foto actual de tu empresa.');
+  fireEvent.click(button('Save changes'));
+  expect(await screen.findByText('Choose an image first')).toBeVisible();
+  await screen.findByText("This is your company's current photo.");
   expect(preview()).toBe('/assets/images/truck.png');
 
   picks.push(null, new Error('camera unavailable'), file('/data/cache/IMG_77.PNG'));
-  fireEvent.click(button('Tomar foto'));
+  fireEvent.click(button('Take photo'));
   await waitFor(() => expect(pickCalls).toHaveLength(1));
   expect(pickCalls[0]).toEqual(['camera', { maxWidth: 1024, imageQuality: 85, preferredCamera: 'rear' }]);
   expect(preview()).toBe('/assets/images/truck.png');
-  fireEvent.click(button('Elegir de galeria'));
-  expect(await screen.findByText('No se pudo abrir la imagen')).toBeVisible();
-  fireEvent.click(button('Elegir de galeria'));
+  fireEvent.click(button('Choose from gallery'));
+  expect(await screen.findByText('Could not open the image')).toBeVisible();
+  fireEvent.click(button('Choose from gallery'));
   await waitFor(() => expect(preview()).toBe('blob:picked'));
 
-  fireEvent.click(button('Guardar cambios'));
-  expect(await screen.findByText('Tu foto de perfil se guardo correctamente.')).toBeVisible();
-  expect(screen.getByText('Ya se vera en tu perfil y en las solicitudes.')).toBeVisible();
+  fireEvent.click(button('Save changes'));
+  expect(await screen.findByText('Your profile photo was saved.')).toBeVisible();
+  expect(screen.getByText('It will now show on your profile and on the requests.')).toBeVisible();
   expect(store.stack.map((s) => s.name)).toEqual(['/carrier/profile', null]);
   expect(await companyFoto()).toMatch(/\/companion\/uploads\/company\/[0-9a-f-]{36}\.png$/);
-  fireEvent.click(button('Volver al perfil'));
+  fireEvent.click(button('Back to profile'));
   expect(store.stack.map((s) => s.name)).toEqual(['/carrier/profile']);
 });
 
@@ -103,12 +105,12 @@ test('a member who is no company admin: the save fails with the reason, the pict
   const store = renderPages([{ name: '/photo', page: () => <ChangeCompanyPhotoPage /> }]);
   await screen.findByText('Esta es la foto actual de tu empresa.');
   picks.push(file('logo.png'));
-  fireEvent.click(button('Elegir de galeria'));
+  fireEvent.click(button('Elegir de galería'));
   await waitFor(() => expect(preview()).toBe('blob:picked'));
   fireEvent.click(button('Guardar cambios'));
   expect(
     // The companion refuses the file itself: nothing is stored, nothing linked.
-    await screen.findByText(/^No se pudo guardar la foto: Upload failed: .*Solo un administrador de la empresa puede cambiar su foto\./),
+    await screen.findByText('No se pudo guardar la foto: Solo un administrador de la empresa puede cambiar su foto.'),
   ).toBeVisible();
   expect(preview()).toBe('blob:picked');
   expect(button('Guardar cambios')).toBeEnabled();
@@ -120,24 +122,29 @@ test('a member who is no company admin: the save fails with the reason, the pict
   expect(store.stack).toEqual([]);
 });
 
-test('the user photo: a refused file keeps the page; the retry with a good one is stored', async () => {
+test.each([
+  ['es', 'Esta es tu foto de perfil actual.', 'Elegir de galería', 'Guardar cambios', 'Tomar foto', 'No se pudo guardar la foto: El archivo no es una imagen', 'Foto actualizada'],
+  ['en', 'This is your current profile photo.', 'Choose from gallery', 'Save changes', 'Take photo', 'Could not save the photo: The file is not an image', 'Photo updated'],
+] as const)('the user photo in %s: a refused file says the server\'s reason in words; the retry with a good one is stored', async (language, caption, gallery, save, camera, refused, saved) => {
+  await setLanguage(language);
   await attachSignedIn(backend, 'conductor@kelvaro.test');
   renderPages([{ name: '/photo', page: () => <ChangeUserPhotoPage /> }]);
-  await screen.findByText('Esta es tu foto de perfil actual.');
+  await screen.findByText(caption);
   expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
   picks.push(file('notas', new TextEncoder().encode('no soy una imagen')));
-  fireEvent.click(button('Elegir de galeria'));
+  fireEvent.click(button(gallery));
   await waitFor(() => expect(preview()).toBe('blob:picked'));
-  fireEvent.click(button('Guardar cambios'));
+  fireEvent.click(button(save));
   // Each save is an upload and a row update over HTTP: on a busy machine it takes more than a second.
-  const saved = { timeout: 10000 };
-  expect(await screen.findByText(/^No se pudo guardar la foto: Upload failed: .*no es una imagen/, {}, saved)).toBeVisible();
+  const slow = { timeout: 10000 };
+  // Without the JSON around it, and in the screen's language.
+  expect(await screen.findByText(refused, {}, slow)).toBeVisible();
 
   picks.push(file('IMG_sin_extension'));
-  fireEvent.click(button('Tomar foto'));
+  fireEvent.click(button(camera));
   await waitFor(() => expect(pickCalls).toHaveLength(2));
-  fireEvent.click(button('Guardar cambios'));
-  expect(await screen.findByText('Foto actualizada', {}, saved)).toBeVisible();
+  fireEvent.click(button(save));
+  expect(await screen.findByText(saved, {}, slow)).toBeVisible();
   const { data } = await SupabaseService.instance.client.from('usuarios').select('foto_url').eq('id_usuario', 3).single<{ foto_url: string }>();
   expect(data?.foto_url).toMatch(/\/companion\/uploads\/user\/[0-9a-f-]{36}\.png$/);
 });

@@ -71,6 +71,26 @@ test('"Cerrar sesión" signs out and leaves "/login" alone on the stack', async 
   expect((await juan.auth.getSession()).data.session).toBeNull();
 });
 
+test('a failed read of the rating and the photo says so with "Reintentar", never as "no rating"', async () => {
+  let offline = false;
+  const dropping: typeof fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return offline && url.includes('/rest/v1/') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
+  };
+  await attachSignedIn(backend, demoAccounts.driver, undefined, dropping);
+  offline = true;
+  renderPages([{ name: '/perfil', page: () => <ProfilePage /> }]);
+  const failure = await within(header()).findByTestId('profile-load-failure');
+  expect(failure).toHaveTextContent(
+    'No se pudieron cargar tu calificación ni tu foto. Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.',
+  );
+  expect(within(header()).queryByTestId('rating-line')).toBeNull();
+  offline = false;
+  fireEvent.click(within(failure).getByRole('button', { name: 'Reintentar' }));
+  expect(await within(header()).findByText('4.0 (2)')).toBeVisible();
+  await waitFor(() => expect(within(header()).queryByTestId('profile-load-failure')).toBeNull());
+});
+
 test('a driver row without a vehicle type shows no rating line', async () => {
   await attachNewAccount(backend, { rol: 'conductor', nombre: 'Sin Tipo' });
   renderPages([{ name: '/perfil', page: () => <ProfilePage /> }]);
@@ -112,7 +132,7 @@ test('editing: the stored values, the checks on save, and the password sheet wit
   fireEvent.change(within(sheet).getByLabelText('Nueva contraseña'), { target: { value: 'nueva123' } });
   fireEvent.change(within(sheet).getByLabelText('Confirmar contraseña'), { target: { value: 'nueva123' } });
   fireEvent.click(within(sheet).getByRole('button', { name: 'Actualizar' }));
-  expect(await screen.findByText('Invalid login credentials')).toBeVisible();
+  expect(await screen.findByText('La contraseña actual no es correcta.')).toBeVisible();
   expect(screen.getByTestId('change-password-sheet')).toBeVisible();
 });
 

@@ -10,7 +10,8 @@ import { currentAppRole } from '../../app/app_role';
 import { brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { RoleShell } from '../../app/role_shell';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -39,25 +40,32 @@ export function ProfilePage() {
   const [rating, setRating] = useState<number | null>(null);
   const [ratingCount, setRatingCount] = useState<number | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  // A failed read of the ratings or the photo: said, with a retry, never shown as "no rating".
+  const [ratingFailure, setRatingFailure] = useState<unknown>(null);
+  const [photoFailure, setPhotoFailure] = useState<unknown>(null);
 
   const _loadRating = useCallback(async () => {
     try {
       const summary = await loadOwnRating(SupabaseService.instance);
-      if (summary && mounted.current) {
+      if (!mounted.current) return;
+      setRatingFailure(null);
+      if (summary) {
         setRating(summary.average);
         setRatingCount(summary.count);
       }
-    } catch {
-      // No rating line then.
+    } catch (e) {
+      if (mounted.current) setRatingFailure(e);
     }
   }, [mounted]);
 
   const _loadPhoto = useCallback(async () => {
     try {
-      const url = await SupabaseService.instance.getUserPhotoUrl();
-      if (mounted.current) setPhotoUrl(url);
-    } catch {
-      // The person symbol stays.
+      const url = await SupabaseService.instance.fetchUserPhotoUrl();
+      if (!mounted.current) return;
+      setPhotoFailure(null);
+      setPhotoUrl(url);
+    } catch (e) {
+      if (mounted.current) setPhotoFailure(e);
     }
   }, [mounted]);
 
@@ -85,6 +93,13 @@ export function ProfilePage() {
   const name = displayName(user);
   const email = user?.email ?? '';
   const showSubtitle = email !== '' || rating !== null;
+  const failure = ratingFailure ?? photoFailure;
+  const failedWhat =
+    ratingFailure !== null && photoFailure !== null
+      ? tr(l10n, 'No se pudieron cargar tu calificación ni tu foto', 'Could not load your rating or your photo')
+      : ratingFailure !== null
+        ? tr(l10n, 'No se pudo cargar tu calificación', 'Could not load your rating')
+        : tr(l10n, 'No se pudo cargar tu foto', 'Could not load your photo');
 
   return (
     <RoleShell
@@ -109,10 +124,26 @@ export function ProfilePage() {
                   <Stack spacing={0.5} sx={{ mt: 0.25, alignItems: 'flex-start' }}>
                     {email !== '' && <Typography sx={{ fontSize: 14, color: greyText }}>{email}</Typography>}
                     <Button size="small" variant="text" onClick={() => void _changePhoto()} sx={{ px: 0, minWidth: 0 }}>
-                      Cambiar foto
+                      {tr(l10n, 'Cambiar foto', 'Change photo')}
                     </Button>
                     {rating !== null && <RatingLine rating={rating} count={ratingCount} />}
                   </Stack>
+                )}
+                {failure !== null && (
+                  <Box data-testid="profile-load-failure" sx={{ mt: 0.5 }}>
+                    <Typography sx={{ fontSize: 13, color: 'error.main' }}>{`${failedWhat}. ${failureText(failure, isSpanish(l10n))}`}</Typography>
+                    <Button
+                      size="small"
+                      variant="outlined"
+                      sx={{ mt: 0.5 }}
+                      onClick={() => {
+                        if (ratingFailure !== null) void _loadRating();
+                        if (photoFailure !== null) void _loadPhoto();
+                      }}
+                    >
+                      {tr(l10n, 'Reintentar', 'Retry')}
+                    </Button>
+                  </Box>
                 )}
               </Box>
             </Stack>

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { createImagePicker, type ImageSource, type PickedFile } from '../../core/platform/image_picker';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
-import { failureText } from '../loads/failure_text';
+import { failureText } from '../../core/services/failure_text';
 import { ProfilePhotoSavedPage } from './profile_photo_saved_page';
 import { uploadNameFor } from './photo_upload_name';
 
@@ -26,6 +27,7 @@ export interface PhotoPageState {
 }
 
 export function usePhotoPage({ loadCurrent, upload }: PhotoPageActions): PhotoPageState {
+  const l10n = useL10n();
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -70,13 +72,13 @@ export function usePhotoPage({ loadCurrent, upload }: PhotoPageActions): PhotoPa
       if (!mounted.current) return;
       setPicked({ file, bytes });
     } catch {
-      if (mounted.current) _snack('No se pudo abrir la imagen');
+      if (mounted.current) _snack(tr(l10n, 'No se pudo abrir la imagen', 'Could not open the image'));
     }
   };
 
   const _savePhoto = async () => {
     if (!picked) {
-      _snack('Selecciona una imagen primero');
+      _snack(tr(l10n, 'Selecciona una imagen primero', 'Choose an image first'));
       return;
     }
     setSaving(true);
@@ -85,7 +87,7 @@ export function usePhotoPage({ loadCurrent, upload }: PhotoPageActions): PhotoPa
       if (!mounted.current) return;
       void nav.pushReplacement(<ProfilePhotoSavedPage />);
     } catch (e) {
-      if (mounted.current) _snack(`No se pudo guardar la foto: ${failureText(e, true)}`);
+      if (mounted.current) _snack(`${tr(l10n, 'No se pudo guardar la foto', 'Could not save the photo')}: ${failureText(e, isSpanish(l10n))}`);
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -47,7 +47,7 @@ test.each([
 test('the card shows id, product, weight, cities, load date and payment', () => {
   mountCard(RequestStatus.active, 'en');
   const card = screen.getByTestId('my-request-card');
-  expect(card).toHaveTextContent('Solicitud #42 • Cemento • 12 t');
+  expect(card).toHaveTextContent('Request #42 • Cemento • 12 t');
   expect(card).toHaveTextContent('Bogotá — Cali');
   expect(card).toHaveTextContent('Load: Wed, Mar 5');
   expect(card).toHaveTextContent('Pay: 60% upfront, 40% on documents');

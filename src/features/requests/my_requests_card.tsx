@@ -52,7 +52,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
-          {keepUnits(`Solicitud #${request.idSolicitud} • ${request.producto} • ${_fmtTons(request.pesoToneladas)}`)}
+          {keepUnits(`${tr(l10n, 'Solicitud', 'Request')} #${request.idSolicitud} • ${request.producto} • ${_fmtTons(request.pesoToneladas)}`)}
         </Typography>
         <RequestStatusPill status={request.status} l10n={l10n} />
       </Stack>

@@ -5,7 +5,8 @@ import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useNavigator } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { solicitudDetalle, solicitudSeguimiento } from '../../router/route_parser';
@@ -78,7 +79,7 @@ export function MyRequestsPage() {
         return;
       }
     } catch (e) {
-      messenger.showSnackBar(e instanceof DbError ? `${failed}: ${dbErrorText(e, isSpanish(l10n))}` : failed);
+      messenger.showSnackBar(e instanceof DbError ? `${failed}: ${failureText(e, isSpanish(l10n))}` : failed);
       return;
     }
     await controller._load({ initial: true });

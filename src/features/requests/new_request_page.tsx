@@ -7,7 +7,8 @@ import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type Row } from '../../core/services/supabase_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
@@ -16,7 +17,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker';
 import { RouteMapOsm, type MapPoint } from '../../widgets/route_map_osm';
 import { OsmMapService } from '../../core/maps/osm_map_service';
-import { _formatCurrencyField, _recalcValorTon, decimalFilter, productFilter } from './request_numbers';
+import { _formatCurrencyField, _recalcValorTon, decimalFilter, emptyMoneyField, productFilter, type MoneyField } from './request_numbers';
 import { asId, asText, emptyRequestForm, type CheckpointMap, type RequestFormValues } from './request_form_values';
 import { continueBlocker, missingCityMessage, validateRequestFields, withLoadDate, type FieldErrors } from './request_form_rules';
 import { buildRequestReviewData } from './request_review_data';
@@ -26,7 +27,7 @@ import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './requ
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
 import { SimplePickerSheet, CitySearchSheet } from './request_picker_sheets';
-import { _Badge, _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
+import { _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
 import { useAddressFields, type AddressEnd } from './use_address_fields';
 import { ReviewPublishPage } from './review_publish_page';
 import { newPublishKey } from './review_publish_data';
@@ -44,6 +45,7 @@ export function NewRequestPage() {
   const t = (es: string, en: string) => tr(l10n, es, en);
 
   const [form, setForm] = useState<RequestFormValues>(emptyRequestForm);
+  const valorTotalField = useRef<MoneyField>(emptyMoneyField);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [savingDraft, setSavingDraft] = useState(false);
   // Made once for this form: every publish of it sends the same key.
@@ -107,7 +109,10 @@ export function NewRequestPage() {
     setForm((f) => ({ ...f, peso, valorTon: _recalcValorTon(peso, f.valorTotal) }));
   };
   const onValorTotalChanged = (text: string) => {
-    const valorTotal = _formatCurrencyField(decimalFilter(text));
+    // The last edit's result, while the field still shows it (a draft may have replaced it since).
+    const before = valorTotalField.current.text === form.valorTotal ? valorTotalField.current : { text: form.valorTotal, inFraction: false };
+    valorTotalField.current = _formatCurrencyField(decimalFilter(text), before);
+    const valorTotal = valorTotalField.current.text;
     setForm((f) => ({ ...f, valorTotal, valorTon: _recalcValorTon(f.peso, valorTotal) }));
   };
 
@@ -200,7 +205,7 @@ export function NewRequestPage() {
       }
     } catch (e) {
       if (mounted.current) {
-        messenger.showSnackBar(e instanceof DbError ? dbErrorText(e, isSpanish(l10n)) : t('No se pudo guardar el borrador', 'Could not save the draft'));
+        messenger.showSnackBar(e instanceof DbError ? failureText(e, isSpanish(l10n)) : t('No se pudo guardar el borrador', 'Could not save the draft'));
       }
     } finally {
       if (mounted.current) setSavingDraft(false);
@@ -252,7 +257,7 @@ export function NewRequestPage() {
           />
           <_dec
             name="peso"
-            label={t('Cantidad total (t)', 'Total cantidad (t)')}
+            label={t('Cantidad total (t)', 'Total quantity (t)')}
             value={form.peso}
             onChange={onPesoChanged}
             suffixText="t"
@@ -377,7 +382,6 @@ export function NewRequestPage() {
       <_SectionCard
         title={t('Contacto', 'Contact')}
         subtitle={t('Opcional · Asociado al NIT de la empresa', 'Optional · Linked to company tax ID')}
-        trailing={<_Badge label={t('Empresa verificada', 'Verified company')} />}
       >
         <_TwoCol>
           <_dec name="contactoNombre" label={t('Nombre de contacto', 'Contact name')} value={form.contactoNombre} readOnly />

@@ -74,12 +74,13 @@ describe('field validators', () => {
     [{ valorTotal: '0' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
     // amounts and weights a number cannot keep exactly
     [{ valorTotal: '9.999.999.999.999' }, {}],
-    [{ valorTotal: '10.000.000.000.000' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
-    [{ valorTotal: '12.345.678.901.234.567' }, { valorTotal: 'Ingrese un número válido mayor que 0' }],
+    // a total past 13 digits is told as too large, not as "not a number"
+    [{ valorTotal: '10.000.000.000.000' }, { valorTotal: 'El valor es demasiado grande: el máximo es $ 9.999.999.999.999' }],
+    [{ valorTotal: '12.345.678.901.234.567' }, { valorTotal: 'El valor es demasiado grande: el máximo es $ 9.999.999.999.999' }],
     [{ peso: '1234567890123,4567' }, { peso: 'Ingrese un número válido mayor que 0' }],
     [{ peso: '10000000000000' }, { peso: 'Ingrese un número válido mayor que 0' }],
     // a weight so small that the value per tonne would pass 13 digits
-    [{ peso: '0,000000001', valorTotal: '1.000.000' }, { peso: 'Ingrese un número válido mayor que 0' }],
+    [{ peso: '0,000000001', valorTotal: '1.000.000' }, { peso: 'Con este peso el valor por tonelada pasaría de $ 9.999.999.999.999' }],
     [{ peso: '0,001', valorTotal: '1.000.000' }, {}],
     [{ largo: '2' }, { largo: 'Requerido', ancho: 'Requerido', alto: 'Requerido' }],
     [{ largo: '2', ancho: ' ', alto: '1' }, { largo: 'Requerido', ancho: 'Requerido', alto: 'Requerido' }],
@@ -92,6 +93,9 @@ describe('field validators', () => {
   });
 
   it('speaks English', () => {
+    expect(validateRequestFields({ ...filled, valorTotal: '10.000.000.000.000' }, en)).toEqual({
+      valorTotal: 'The value is too large: the maximum is $ 9.999.999.999.999',
+    });
     expect(validateRequestFields({ ...filled, largo: '1', peso: '' }, en)).toEqual({
       peso: 'Enter a valid number greater than 0',
       largo: 'Required',

@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
-import { _parseDouble, _parseMeters, _parseMoney, amountLimit, isExactWeight } from './request_numbers';
+import { _fmtMoney, _parseDouble, _parseMeters, _parseMoney, amountLimit, isExactWeight } from './request_numbers';
 import type { RequestFormValues } from './request_form_values';
 
 // The field validators and the ordered checks of "Continuar".
@@ -27,6 +27,19 @@ export function validateProducto(text: string, l10n: AppLocalizations): string |
 const greaterThanZero = (l10n: AppLocalizations) =>
   tr(l10n, 'Ingrese un número válido mayor que 0', 'Enter a valid number greater than 0');
 
+/** The largest total the form takes, as the field writes it. */
+const largestTotal = _fmtMoney(amountLimit - 1);
+
+const totalTooLarge = (l10n: AppLocalizations) =>
+  tr(l10n, `El valor es demasiado grande: el máximo es $ ${largestTotal}`, `The value is too large: the maximum is $ ${largestTotal}`);
+
+const valuePerTonTooLarge = (l10n: AppLocalizations) =>
+  tr(
+    l10n,
+    `Con este peso el valor por tonelada pasaría de $ ${largestTotal}`,
+    `With this weight the value per ton would exceed $ ${largestTotal}`,
+  );
+
 /**
  * The weight: above 0 and kept exactly by a number; with a valid total's text, also heavy enough
  * that the value per tonne stays below `amountLimit`.
@@ -35,13 +48,14 @@ export function validatePeso(text: string | null, l10n: AppLocalizations, valorT
   const value = _parseDouble(text);
   if (value === null || value <= 0 || !isExactWeight(text)) return greaterThanZero(l10n);
   const total = _parseMoney(valorTotalText);
-  return total !== null && total < amountLimit && total / value >= amountLimit ? greaterThanZero(l10n) : null;
+  return total !== null && total < amountLimit && total / value >= amountLimit ? valuePerTonTooLarge(l10n) : null;
 }
 
-/** The total: above 0 and below `amountLimit` (13 digits of pesos). */
+/** The total: above 0 and below `amountLimit` (13 digits of pesos); a larger one is told as too large. */
 export function validateValorTotal(text: string, l10n: AppLocalizations): string | null {
   const value = _parseMoney(text);
-  return value !== null && value > 0 && value < amountLimit ? null : greaterThanZero(l10n);
+  if (value === null || value <= 0) return greaterThanZero(l10n);
+  return value < amountLimit ? null : totalTooLarge(l10n);
 }
 
 /** One dimension field: optional, but only as a whole. */

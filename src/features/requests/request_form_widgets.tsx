@@ -3,22 +3,18 @@ import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/mat
 import type { TextFieldProps } from '@mui/material';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Verified from '@mui/icons-material/Verified';
-import { brandGreen, brandGreenAlpha, borderColor, darkText, greyText } from '../../app/colors';
+import { brandGreen, borderColor, darkText, greyText } from '../../app/colors';
 
 // The pieces the request screens are drawn with.
 
-export function _SectionCard({ title, subtitle, trailing, children }: { title: ReactNode; subtitle?: ReactNode; trailing?: ReactNode; children: ReactNode }) {
+export function _SectionCard({ title, subtitle, children }: { title: ReactNode; subtitle?: ReactNode; children: ReactNode }) {
   return (
     <Box component="section" sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: '14px', p: '14px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: darkText }}>
-            {title}
-          </Typography>
-          {subtitle && <Typography sx={{ fontSize: 12.5, color: greyText, mt: '2px' }}>{subtitle}</Typography>}
-        </Box>
-        {trailing}
+      <Box sx={{ mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: darkText }}>
+          {title}
+        </Typography>
+        {subtitle && <Typography sx={{ fontSize: 12.5, color: greyText, mt: '2px' }}>{subtitle}</Typography>}
       </Box>
       {children}
     </Box>
@@ -44,27 +40,6 @@ export function _TwoCol({ children }: { children: ReactNode }) {
 /** A full-width cell in a `_TwoCol`. */
 export function _Wide({ children }: { children: ReactNode }) {
   return <Box sx={{ gridColumn: '1 / -1' }}>{children}</Box>;
-}
-
-export function _Badge({ label }: { label: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: 1,
-        py: '3px',
-        borderRadius: '999px',
-        backgroundColor: brandGreenAlpha(0.1),
-        color: brandGreen,
-        flex: 'none',
-      }}
-    >
-      <Verified sx={{ fontSize: 14 }} />
-      <Typography sx={{ fontSize: 11.5, fontWeight: 600 }}>{label}</Typography>
-    </Box>
-  );
 }
 
 function TileFrame({ label, value, placeholder, icon, onTap, disabled }: { label: string; value: string | null; placeholder: string; icon: ReactNode; onTap: () => void; disabled?: boolean }) {

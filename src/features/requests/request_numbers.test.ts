@@ -42,8 +42,35 @@ describe('request form arithmetic', () => {
     ['007', '7'],
     ['000', '0'],
     ['12345678901234567890', '12.345.678.901.234.567.890'],
-  ])('_formatCurrencyField(%j) is %j', (text, formatted) => {
-    expect(_formatCurrencyField(text)).toBe(formatted);
+  ])('_formatCurrencyField(%j) at once is %j', (text, formatted) => {
+    expect(_formatCurrencyField(text).text).toBe(formatted);
+  });
+
+  /** The field after each key, as a phone keyboard sends them: the shown text plus the key at its end. */
+  const typed = (keys: string) => {
+    let field = _formatCurrencyField('');
+    const shown: string[] = [];
+    for (const key of keys) {
+      field = _formatCurrencyField(field.text + key, field);
+      shown.push(field.text);
+    }
+    return shown;
+  };
+
+  it.each([
+    ['1234,56', ['1', '12', '123', '1.234', '1.234', '1.234', '1.234']],
+    ['4500', ['4', '45', '450', '4.500']],
+    [',5', ['', '5']],
+    ['12,5,7', ['1', '12', '12', '12', '12', '12']],
+  ])('typed key by key, %j reads %j', (keys, shown) => {
+    expect(typed(keys)).toEqual(shown);
+  });
+
+  it('after the comma, deleting a shown digit or typing before the end edits the whole part again', () => {
+    const afterComma = _formatCurrencyField('1.234,');
+    expect(_formatCurrencyField('1.23', afterComma)).toEqual({ text: '123', inFraction: false });
+    expect(_formatCurrencyField('91.234', afterComma)).toEqual({ text: '91.234', inFraction: false });
+    expect(_parseMoney(typed('1234,56').at(-1))).toBe(1234);
   });
 
   it.each([

@@ -28,14 +28,31 @@ export function _fmtMoney(value: number): string {
   return (rounded < 0 ? '-' : '') + groupDigits(digits);
 }
 
+/** The total-value field as shown, and whether the digits typed now fall after a decimal comma. */
+export interface MoneyField {
+  text: string;
+  inFraction: boolean;
+}
+
+export const emptyMoneyField: MoneyField = { text: '', inFraction: false };
+
 /**
- * The total-value field's text after an edit: its digits, grouped as money; empty when no digit is
- * left. "," is the decimal mark and pesos are whole, so what follows the first comma is dropped
- * ("1234,56" → "1.234").
+ * The total-value field after an edit, from its text before the edit: its digits, grouped as money;
+ * empty when no digit is left. "," is the decimal mark and pesos are whole, so what follows the
+ * first comma is dropped ("1234,56" → "1.234"). The comma itself is not kept in the field, so the
+ * field remembers it: digits typed at its end after a comma, one key at a time as a phone keyboard
+ * sends them, are dropped too. Any other edit regroups the field's digits.
  */
-export function _formatCurrencyField(text: string): string {
-  const whole = text.split(',')[0];
-  const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+export function _formatCurrencyField(text: string, before: MoneyField = emptyMoneyField): MoneyField {
+  const comma = text.indexOf(',');
+  if (comma >= 0) return { text: groupedDigits(text.slice(0, comma)), inFraction: true };
+  const typedAtEnd = before.text !== '' && text.startsWith(before.text) && /^[\d.]+$/.test(text.slice(before.text.length));
+  if (before.inFraction && typedAtEnd) return before;
+  return { text: groupedDigits(text), inFraction: false };
+}
+
+function groupedDigits(text: string): string {
+  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   return digits === '' ? '' : groupDigits(digits);
 }
 

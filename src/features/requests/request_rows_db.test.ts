@@ -43,6 +43,7 @@ describe('direct writes of solicitudes_carga', () => {
     ['a request created in progress', { id_estado: 2 }, '42501'],
     ['a request created closed', { id_estado: 3 }, '42501'],
     ['an unknown payment code', { forma_pago: 'gratis' }, '23514'],
+    ['a day term, which only older rows hold', { forma_pago: '30d' }, '23514'],
     ['a weight of 0', { peso_toneladas: 0 }, '23514'],
     ['a total of 0', { valor_total: 0 }, '23514'],
     ['a price per ton of 0', { valor_por_tonelada: 0 }, '23514'],

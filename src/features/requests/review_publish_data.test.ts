@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { _resolvePublisherContact, newPublishKey, publishRequest } from './review_publish_data';
 import type { RequestReviewData } from './request_review_data';
 
@@ -123,13 +124,16 @@ describe('publishing', () => {
     const client = { rpc: async () => ({ data: {}, error: null, status: 200 }) } as unknown as SupabaseClient;
     const failure = await publishRequest(client, data('Sin id', [toll]), contact, 1, newPublishKey()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DbError);
-    expect(dbErrorText(failure as DbError, true)).toBe('Error de base de datos');
+    expect(failureText(failure, true)).toBe('Error de base de datos');
   });
 
-  it('a network failure is a database error without the client\'s own text', async () => {
+  it('a network failure is a lost connection, without the client\'s own text', async () => {
     const offline = testClient('http://127.0.0.1:9', backend.anonKey);
     const failure = await publishRequest(offline, data('Sin red', []), contact, 1, newPublishKey()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DbError);
-    expect([dbErrorText(failure as DbError, true), dbErrorText(failure as DbError, false)]).toEqual(['Error de base de datos', 'Database error']);
+    expect([failureText(failure, true), failureText(failure, false)]).toEqual([
+      'Sin conexión. Revisa tu conexión a internet e inténtalo de nuevo.',
+      'No connection. Check your internet connection and try again.',
+    ]);
   });
 });

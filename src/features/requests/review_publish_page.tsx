@@ -4,7 +4,8 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { DbError } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
@@ -13,7 +14,7 @@ import type { RequestReviewData } from './request_review_data';
 import { _fmtMoney, _fmtNum, _fmtTons, _safe, publishedText } from './review_publish_rows';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { _resolvePublisherContact, publishRequest } from './review_publish_data';
-import { _Badge, _StepDots } from './request_form_widgets';
+import { _StepDots } from './request_form_widgets';
 import { RequestAppBar } from './request_app_bar';
 
 // The two looks of an action row's button.
@@ -47,7 +48,7 @@ function KeyValue({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Card({ title, subtitle, badge, onEdit, editLabel, editDisabled, children }: { title: ReactNode; subtitle?: ReactNode; badge?: ReactNode; onEdit?: () => void; editLabel?: string; editDisabled?: boolean; children: ReactNode }) {
+function Card({ title, subtitle, onEdit, editLabel, editDisabled, children }: { title: ReactNode; subtitle?: ReactNode; onEdit?: () => void; editLabel?: string; editDisabled?: boolean; children: ReactNode }) {
   return (
     <Box component="section" sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: '14px', p: '14px', containerType: 'inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -57,7 +58,6 @@ function Card({ title, subtitle, badge, onEdit, editLabel, editDisabled, childre
           </Typography>
           {subtitle && <Typography sx={{ fontSize: 13, color: greyText }}>{subtitle}</Typography>}
         </Box>
-        {badge}
         {onEdit && (
           <Button variant="outlined" size="small" disabled={editDisabled} onClick={onEdit} sx={{ color: brandGreen, borderColor: brandGreen, flex: 'none' }}>
             {editLabel}
@@ -125,7 +125,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
       void nav.pushNamedAndRemoveUntil('/carrier/requests', () => false);
     } catch (e) {
       if (!mounted.current) return;
-      messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
+      messenger.showSnackBar(failureText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -167,7 +167,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
           <MapOutlined sx={{ fontSize: 40, color: greyText }} />
         </Box>
       </Card>
-      <Card title={t('Visibilidad', 'Visibility')} badge={<_Badge label={t('Cuenta verificada', 'Verified account')} />}>
+      <Card title={t('Visibilidad', 'Visibility')}>
         <ActionRow
           title={t('Publicar solicitud ahora', 'Publish request now')}
           line={t('Haz visible esta carga a los conductores.', 'Make this load visible to drivers.')}

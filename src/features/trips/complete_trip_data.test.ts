@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { bogotaIsoNow } from '../../core/time';
 import { addApplicants, seedCompany } from '../../test/fixtures';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { closeTrip, type CloseInput } from './complete_trip_data';
+import { closeFailureText, closeTrip, type CloseInput } from './complete_trip_data';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -107,7 +107,9 @@ describe('closing a trip', () => {
     await sql(`create trigger test_refuse_rating before insert on public.ratings_conductor for each row execute function public.test_refuse_rating()`);
     cleanups.push('drop function if exists public.test_refuse_rating() cascade');
     const before = await rowsOf(f.idViaje);
-    expect(await closeTrip(f.company, input(f.idViaje))).toEqual({ kind: 'failed', message: 'No se pudo cerrar: calificación rechazada en prueba' });
+    const refused = await closeTrip(f.company, input(f.idViaje));
+    // The database's own words never reach the screen.
+    expect(refused.kind === 'failed' && closeFailureText(refused.error, true)).toBe('No se pudo cerrar: Error de base de datos');
     expect(await rowsOf(f.idViaje)).toEqual(before);
     expect(before).toEqual({ trip: { estado: 'asignado', fecha: null }, ratings: [], events: [] });
 
@@ -129,16 +131,21 @@ describe('closing a trip', () => {
     const f = await tripFixture();
     const driver = await backend.signIn(f.driverEmail);
     const before = await rowsOf(f.idViaje);
-    expect(await closeTrip(driver, input(f.idViaje))).toEqual({ kind: 'failed', message: 'No se pudo cerrar: el viaje no se actualizó' });
+    const outcome = await closeTrip(driver, input(f.idViaje));
+    expect(outcome.kind === 'failed' && [closeFailureText(outcome.error, true), closeFailureText(outcome.error, false)]).toEqual([
+      'No se pudo cerrar: No tienes permiso para hacer esto.',
+      'Could not close: You are not allowed to do this.',
+    ]);
     expect(await rowsOf(f.idViaje)).toEqual(before);
   });
 
   test('a trip whose driver cannot be found writes nothing', async () => {
     const f = await tripFixture();
-    expect(await closeTrip(f.company, input(999999))).toEqual({
-      kind: 'failed',
-      message: 'Error inesperado: Exception: No se pudo obtener el conductor.',
-    });
+    const outcome = await closeTrip(f.company, input(999999));
+    expect(outcome.kind === 'failed' && [closeFailureText(outcome.error, true), closeFailureText(outcome.error, false)]).toEqual([
+      'Error inesperado: No se pudo obtener el conductor.',
+      'Unexpected error: The driver could not be found.',
+    ]);
     expect((await rowsOf(f.idViaje)).trip.estado).toBe('asignado');
   });
 });

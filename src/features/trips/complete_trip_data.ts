@@ -3,7 +3,8 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { callDbFunction, outcomeOf } from '../../core/services/db_function';
-import { DbError, dbErrorText } from '../../core/services/errors';
+import { AuthFailure, DbError } from '../../core/services/errors';
+import { isConnectionFailure } from '../../core/services/failure_text';
 import { TrackingException, trackingFailureText } from './tracking_data';
 
 export interface CloseInput {
@@ -15,12 +16,14 @@ export interface CloseInput {
   now: string;
 }
 
-export type CloseOutcome = { kind: 'closed' } | { kind: 'alreadyRated' } | { kind: 'failed'; message: string };
+export type CloseOutcome = { kind: 'closed' } | { kind: 'alreadyRated' } | { kind: 'failed'; error: unknown };
 
-/** "No se pudo cerrar: <message>" for a table error, "Error inesperado: <text>" for anything else. */
-export function closeFailureText(e: unknown): string {
-  if (e instanceof DbError) return `No se pudo cerrar: ${dbErrorText(e, true)}`;
-  return `Error inesperado: ${trackingFailureText(e, true)}`;
+/** "No se pudo cerrar: <text>" for a backend or connection failure, "Error inesperado: <text>" for anything else. */
+export function closeFailureText(e: unknown, spanish: boolean): string {
+  const text = trackingFailureText(e, spanish);
+  if (e instanceof DbError || e instanceof AuthFailure || isConnectionFailure(e)) return `${spanish ? 'No se pudo cerrar' : 'Could not close'}: ${text}`;
+  const unexpected = spanish ? 'Error inesperado' : 'Unexpected error';
+  return text === unexpected ? text : `${unexpected}: ${text}`;
 }
 
 /**
@@ -42,13 +45,14 @@ export async function closeTrip(client: SupabaseClient, input: CloseInput): Prom
       case 'already_rated':
         return { kind: 'alreadyRated' };
       case 'no_driver':
-        return { kind: 'failed', message: closeFailureText(new TrackingException('No se pudo obtener el conductor.')) };
+        return { kind: 'failed', error: new TrackingException('No se pudo obtener el conductor.', 'The driver could not be found.') };
       case 'not_updated':
-        return { kind: 'failed', message: 'No se pudo cerrar: el viaje no se actualizó' };
+        // The caller may read the trip, not change it.
+        return { kind: 'failed', error: new DbError('', '42501', 'the trip update matched no row') };
       default:
-        return { kind: 'failed', message: closeFailureText(new DbError('')) };
+        return { kind: 'failed', error: new DbError('') };
     }
   } catch (e) {
-    return { kind: 'failed', message: closeFailureText(e) };
+    return { kind: 'failed', error: e };
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { _buildNote, completionDateText, initialCompletionFlags, ratingAfterTap, starFilled, type CompletionFlags } from './complete_trip_logic';
+
+const es = lookupAppLocalizations('es');
+const en = lookupAppLocalizations('en');
 
 describe('_buildNote', () => {
   const off: CompletionFlags = [false, false, false, false];
@@ -26,7 +30,12 @@ test('stars: 3 fills 1 to 3, 3 again keeps 3, then 1 sets 1; never back to 0', (
   expect(filled()).toEqual([true, false, false, false, false]);
 });
 
-test('the date line: day and month without leading zeros, the local time with two digits', () => {
-  expect(completionDateText(new Date(2025, 2, 5, 9, 7))).toBe('5/3/2025 • 09:07');
-  expect(completionDateText(new Date(2031, 11, 24, 23, 59))).toBe('24/12/2031 • 23:59');
+test.each([
+  // Bogotá is five hours behind UTC: past 19:00 there it is already tomorrow in UTC.
+  ['2025-03-05T14:07:00Z', '05/03/2025 • 09:07', '05/03/2025 • 9:07 AM'],
+  ['2025-03-06T02:30:00Z', '05/03/2025 • 21:30', '05/03/2025 • 9:30 PM'],
+  ['2032-01-01T04:59:00Z', '31/12/2031 • 23:59', '31/12/2031 • 11:59 PM'],
+])('the date line at %s is Bogotá\'s day and time: %s / %s', (instant, spanish, english) => {
+  const now = new Date(instant);
+  expect([completionDateText(now, es), completionDateText(now, en)]).toEqual([spanish, english]);
 });

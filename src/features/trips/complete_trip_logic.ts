@@ -1,16 +1,23 @@
 // The completion screen's pure parts: the event's note, the stars and the date line.
 
+import { dateTimeText } from '../../core/date_texts';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
+import { bogotaWallClockNow } from '../../core/time';
+
 /** The four options, in chip order: unloading done, delivery at the door, arrived, other. */
 export type CompletionFlags = readonly [boolean, boolean, boolean, boolean];
 
 export const initialCompletionFlags: CompletionFlags = [true, false, true, false];
 
-/** The chips' labels and the texts each puts into the note, in chip order. */
-export const completionOptions: readonly { label: string; note: string }[] = [
-  { label: 'Descargar completado', note: 'Descarga completada' },
-  { label: 'Entrega en puerta', note: 'Entrega en puerta' },
-  { label: 'Llegó a destino', note: 'Llegó a destino' },
-  { label: 'Otro', note: 'Otro' },
+/**
+ * The chips' labels in both languages and the text each puts into the note, in chip order. The
+ * note is stored, and read by both sides: it stays in Spanish.
+ */
+export const completionOptions: readonly { label: string; labelEn: string; note: string }[] = [
+  { label: 'Descargar completado', labelEn: 'Unloading done', note: 'Descarga completada' },
+  { label: 'Entrega en puerta', labelEn: 'Door delivery', note: 'Entrega en puerta' },
+  { label: 'Llegó a destino', labelEn: 'Reached destination', note: 'Llegó a destino' },
+  { label: 'Otro', labelEn: 'Other', note: 'Otro' },
 ];
 
 /** The chosen options joined with " | ", then the trimmed notes, one per line; "" with neither. */
@@ -32,9 +39,7 @@ export function starFilled(rating: number, k: number): boolean {
   return k <= rating;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "5/3/2025 • 09:07": day and month without leading zeros, the device's local time. */
-export function completionDateText(now: Date): string {
-  return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()} • ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+/** "05/03/2025 • 09:07": today's date and time in Bogotá, as the close stamps them, whatever the device's zone. */
+export function completionDateText(now: Date, l10n: AppLocalizations): string {
+  return dateTimeText(bogotaWallClockNow(now), l10n, ' • ');
 }

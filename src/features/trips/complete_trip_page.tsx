@@ -10,13 +10,14 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { bogotaIsoNow } from '../../core/time';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
-import { closeTrip } from './complete_trip_data';
+import { closeFailureText, closeTrip } from './complete_trip_data';
 import {
   _buildNote,
   completionDateText,
@@ -36,8 +37,8 @@ export interface CompleteTripPageProps {
 
 const optionIcons: ReactNode[] = [<Inventory2Outlined key="0" />, <DoorFrontOutlined key="1" />, <Place key="2" />, <MoreHoriz key="3" />];
 
-function _StatusPill() {
-  return <StatusPill text="Listo para cerrar" color={brandGreen} background={brandGreenAlpha(0.1)} />;
+function _StatusPill({ l10n }: { l10n: AppLocalizations }) {
+  return <StatusPill text={tr(l10n, 'Listo para cerrar', 'Ready to close')} color={brandGreen} background={brandGreenAlpha(0.1)} />;
 }
 
 function _OptionChip({ icon, label, selected, onTap }: { icon: ReactNode; label: string; selected: boolean; onTap: () => void }) {
@@ -69,20 +70,23 @@ function _RatingSection({
   onChange,
   comment,
   onCommentChange,
+  l10n,
 }: {
   rating: number;
   onChange: (k: number) => void;
   comment: string;
   onCommentChange: (text: string) => void;
+  l10n: AppLocalizations;
 }) {
+  const commentHint = tr(l10n, 'Comentario (opcional)', 'Comment (optional)');
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor }}>
-      <Typography sx={{ fontWeight: 700 }}>Califica al conductor</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{tr(l10n, 'Califica al conductor', 'Rate the driver')}</Typography>
       <Stack direction="row" spacing={0.5} sx={{ my: 1 }}>
         {[1, 2, 3, 4, 5].map((k) => (
           <IconButton
             key={k}
-            aria-label={`${k} estrellas`}
+            aria-label={k === 1 ? tr(l10n, '1 estrella', '1 star') : tr(l10n, `${k} estrellas`, `${k} stars`)}
             aria-pressed={starFilled(rating, k)}
             onClick={() => onChange(k)}
             sx={{ color: '#F5A623' }}
@@ -98,23 +102,25 @@ function _RatingSection({
         maxRows={3}
         value={comment}
         onChange={(e) => onCommentChange(e.target.value)}
-        placeholder="Comentario (opcional)"
-        slotProps={{ htmlInput: { 'aria-label': 'Comentario (opcional)' } }}
+        placeholder={commentHint}
+        slotProps={{ htmlInput: { 'aria-label': commentHint } }}
       />
     </Paper>
   );
 }
 
-function _InfoCard({ dateText }: { dateText: string }) {
+function _InfoCard({ dateText, l10n }: { dateText: string; l10n: AppLocalizations }) {
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor }}>
       <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between' }}>
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Estado a "Completado"</Typography>
-          <Typography sx={{ fontSize: 14, color: greyText, mt: 0.5 }}>Se notificará al conductor y quedará en historial.</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr(l10n, 'Estado a "Completado"', 'Status to "Completed"')}</Typography>
+          <Typography sx={{ fontSize: 14, color: greyText, mt: 0.5 }}>
+            {tr(l10n, 'Se notificará al conductor y quedará en historial.', 'The driver will be notified and it will stay in the history.')}
+          </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 13, color: greyText }}>Fecha hoy</Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }}>{tr(l10n, 'Fecha hoy', 'Today')}</Typography>
           <Typography sx={{ fontWeight: 600 }}>{dateText}</Typography>
         </Box>
       </Stack>
@@ -122,8 +128,10 @@ function _InfoCard({ dateText }: { dateText: string }) {
   );
 }
 
-/** Closes one trip as delivered and rates its driver; pops true once closed. Spanish only. */
+/** Closes one trip as delivered and rates its driver; pops true once closed. */
 export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productText }: CompleteTripPageProps) {
+  const l10n = useL10n();
+  const t = (es: string, en: string) => tr(l10n, es, en);
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -145,7 +153,7 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
   const _confirm = async () => {
     if (savingNow.current) return;
     if (rating === 0) {
-      _toast('Selecciona una calificación');
+      _toast(t('Selecciona una calificación', 'Choose a rating'));
       return;
     }
     savingNow.current = true;
@@ -155,8 +163,8 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
       const outcome = await closeTrip(client, { idViaje, rating, comment, note: _buildNote(flags, notes), now });
       if (!mounted.current) return;
       if (outcome.kind === 'closed') nav.pop(true);
-      else if (outcome.kind === 'alreadyRated') _toast('Este viaje ya fue calificado');
-      else _toast(outcome.message);
+      else if (outcome.kind === 'alreadyRated') _toast(t('Este viaje ya fue calificado', 'This trip has already been rated'));
+      else _toast(closeFailureText(outcome.error, isSpanish(l10n)));
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
@@ -168,11 +176,11 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
       <PageAppBar
-        title="Completar viaje"
+        title={t('Completar viaje', 'Complete trip')}
         centerTitle
         onBack={() => nav.pop(false)}
         actions={
-          <IconButton aria-label="Cerrar" onClick={() => nav.pop(false)}>
+          <IconButton aria-label={t('Cerrar', 'Close')} onClick={() => nav.pop(false)}>
             <Close />
           </IconButton>
         }
@@ -182,17 +190,23 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start', justifyContent: 'space-between' }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-                ¿Confirmas que el viaje finalizó?
+                {t('¿Confirmas que el viaje finalizó?', 'Do you confirm the trip is over?')}
               </Typography>
               <Typography sx={{ fontSize: 14, color: greyText, mt: 0.5, whiteSpace: 'pre-line' }}>
-                {`${solicitudLabel} • ${routeText}\n${productText ?? 'No se requieren documentos.'}`}
+                {`${solicitudLabel} • ${routeText}\n${productText ?? t('No se requieren documentos.', 'No documents required.')}`}
               </Typography>
             </Box>
-            <_StatusPill />
+            <_StatusPill l10n={l10n} />
           </Stack>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
             {completionOptions.map((option, i) => (
-              <_OptionChip key={option.label} icon={optionIcons[i]} label={option.label} selected={flags[i]} onTap={() => toggle(i)} />
+              <_OptionChip
+                key={option.label}
+                icon={optionIcons[i]}
+                label={t(option.label, option.labelEn)}
+                selected={flags[i]}
+                onTap={() => toggle(i)}
+              />
             ))}
           </Stack>
           <TextField
@@ -202,26 +216,34 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
             maxRows={5}
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
-            placeholder="Notas para el cierre (opcional)"
-            slotProps={{ htmlInput: { 'aria-label': 'Notas para el cierre (opcional)' } }}
+            placeholder={t('Notas para el cierre (opcional)', 'Closing notes (optional)')}
+            slotProps={{ htmlInput: { 'aria-label': t('Notas para el cierre (opcional)', 'Closing notes (optional)') } }}
             sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
           />
-          <_RatingSection rating={rating} onChange={(k) => setRating((r) => ratingAfterTap(r, k))} comment={comment} onCommentChange={setComment} />
-          {/* The device clock at each rebuild. */}
-          <_InfoCard dateText={completionDateText(new Date())} />
+          <_RatingSection
+            rating={rating}
+            onChange={(k) => setRating((r) => ratingAfterTap(r, k))}
+            comment={comment}
+            onCommentChange={setComment}
+            l10n={l10n}
+          />
+          {/* Bogotá's date and time at each rebuild, as the close stamps it. */}
+          <_InfoCard dateText={completionDateText(new Date(), l10n)} l10n={l10n} />
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start', p: 1.5, borderRadius: 3, backgroundColor: brandGreenAlpha(0.08) }}>
             <CheckCircleOutline sx={{ color: brandGreen }} />
             <Box>
-              <Typography sx={{ fontWeight: 600 }}>Preparado para cerrar el servicio</Typography>
-              <Typography sx={{ fontSize: 14, color: greyText }}>Revisa los datos y confirma para finalizar la orden de servicio.</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{t('Preparado para cerrar el servicio', 'Ready to close the service')}</Typography>
+              <Typography sx={{ fontSize: 14, color: greyText }}>
+                {t('Revisa los datos y confirma para finalizar la orden de servicio.', 'Check the details and confirm to finish the service order.')}
+              </Typography>
             </Box>
           </Stack>
           <Stack direction="row" spacing={1.5}>
             <Button fullWidth variant="outlined" disabled={saving} onClick={() => nav.pop(false)}>
-              Cancelar
+              {t('Cancelar', 'Cancel')}
             </Button>
-            <Button fullWidth variant="contained" disabled={saving} aria-label="Confirmar cierre" onClick={() => void _confirm()}>
-              {saving ? <CircularProgress size={20} /> : 'Confirmar cierre'}
+            <Button fullWidth variant="contained" disabled={saving} aria-label={t('Confirmar cierre', 'Confirm closing')} onClick={() => void _confirm()}>
+              {saving ? <CircularProgress size={20} /> : t('Confirmar cierre', 'Confirm closing')}
             </Button>
           </Stack>
         </Stack>

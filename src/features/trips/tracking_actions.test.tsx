@@ -11,6 +11,7 @@ function fakeDeps(opened: boolean) {
   const pushed: ReactElement[] = [];
   const deps: TrackingActionDeps = {
     showSnackBar: (message) => snacks.push(message),
+    l10n: lookupAppLocalizations('es'),
     nav: {
       push: (page) => {
         if (isValidElement(page)) pushed.push(page);

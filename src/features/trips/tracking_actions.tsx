@@ -4,8 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l10n';
 import { openUrl, type LaunchMode } from '../../core/platform/url_launcher';
 import { ChatService } from '../../core/services/chat_service';
-import { DbError, dbErrorText } from '../../core/services/errors';
 import type { NavigatorApi } from '../../router/navigator';
+import { chatFailureText } from '../applications/applications_page_chat';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import type { DriverSummary } from './tracking_data';
@@ -13,6 +13,7 @@ import { dialDigits, directionsUrl } from './tracking_format';
 
 export interface TrackingActionDeps {
   showSnackBar: (message: string) => void;
+  l10n: AppLocalizations;
   nav: Pick<NavigatorApi, 'push'>;
   /** The URL launcher (the platform's by default). */
   launch?: (url: string, mode: LaunchMode) => Promise<boolean>;
@@ -22,25 +23,25 @@ export interface TrackingActionDeps {
 export async function _openExternalMap(origin: string | null, destination: string | null, deps: TrackingActionDeps): Promise<void> {
   const url = directionsUrl(origin, destination);
   if (url === null) {
-    deps.showSnackBar('No hay información de mapa disponible');
+    deps.showSnackBar(tr(deps.l10n, 'No hay información de mapa disponible', 'There is no map information'));
     return;
   }
-  if (!(await (deps.launch ?? openUrl)(url, 'external'))) deps.showSnackBar('No se pudo abrir el mapa');
+  if (!(await (deps.launch ?? openUrl)(url, 'external'))) deps.showSnackBar(tr(deps.l10n, 'No se pudo abrir el mapa', 'Could not open the map'));
 }
 
 /** Dials the telephone's digits and "+" signs. */
 export async function _callDriver(telephone: string, deps: TrackingActionDeps): Promise<void> {
   const digits = dialDigits(telephone);
   if (digits === '') {
-    deps.showSnackBar('No hay teléfono disponible');
+    deps.showSnackBar(tr(deps.l10n, 'No hay teléfono disponible', 'There is no phone number'));
     return;
   }
-  if (!(await (deps.launch ?? openUrl)(`tel:${digits}`, 'default'))) deps.showSnackBar('No se pudo iniciar la llamada');
+  if (!(await (deps.launch ?? openUrl)(`tel:${digits}`, 'default'))) deps.showSnackBar(tr(deps.l10n, 'No se pudo iniciar la llamada', 'Could not start the call'));
 }
 
 export function _openDriverProfile(driver: DriverSummary | null, deps: TrackingActionDeps): void {
   if (driver === null) {
-    deps.showSnackBar('No se encontró el conductor');
+    deps.showSnackBar(tr(deps.l10n, 'No se encontró el conductor', 'The driver was not found'));
     return;
   }
   void deps.nav.push(<DriverProfilePage idConductor={driver.id} />);
@@ -48,13 +49,12 @@ export function _openDriverProfile(driver: DriverSummary | null, deps: TrackingA
 
 export interface ChatActionDeps extends TrackingActionDeps {
   client: SupabaseClient;
-  l10n: AppLocalizations;
 }
 
 /** The chat with the driver about the request, titled "<name> • Sol #<id>"; waits until it closes. */
 export async function _openChatWithDriver(driver: DriverSummary | null, idSolicitud: number, deps: ChatActionDeps): Promise<void> {
   if (driver === null) {
-    deps.showSnackBar('No se encontró el conductor');
+    deps.showSnackBar(tr(deps.l10n, 'No se encontró el conductor', 'The driver was not found'));
     return;
   }
   const name = driver.nombre;
@@ -63,12 +63,11 @@ export async function _openChatWithDriver(driver: DriverSummary | null, idSolici
       title: `${name} • Sol #${idSolicitud}`,
     });
     if (threadId === null) {
-      deps.showSnackBar('No se pudo abrir el chat');
+      deps.showSnackBar(tr(deps.l10n, 'No se pudo abrir el chat', 'Could not open the chat'));
       return;
     }
     await deps.nav.push(<ChatDetailPage threadId={threadId} title={name} solicitudId={idSolicitud} />);
   } catch (e) {
-    if (e instanceof DbError) deps.showSnackBar(`Error: ${dbErrorText(e, isSpanish(deps.l10n))}`);
-    else deps.showSnackBar(`${tr(deps.l10n, 'Error inesperado', 'Unexpected error')}: ${e instanceof Error ? e.message : String(e)}`);
+    deps.showSnackBar(chatFailureText(e, isSpanish(deps.l10n)));
   }
 }

@@ -26,10 +26,11 @@ import {
   mapQuery,
   placeLine,
   productChipText,
+  requestStatusText,
   textForm,
   timelineTime,
 } from './tracking_format';
-import type { IsoDateTime } from './trip_time';
+import type { IsoDateTime } from '../../core/time';
 import { keepUnits } from '../../widgets/line_breaks';
 
 type Row = Record<string, unknown>;
@@ -107,13 +108,13 @@ export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEven
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         {tripState !== null && <_StatusChip label={_eventLabelText(tripState, l10n)} highlighted />}
         {lastCode !== '' && <_StatusChip label={_eventLabelText(lastCode, l10n)} highlighted={false} />}
-        {tripState === null && lastCode === '' && <_StatusChip label="Sin datos" highlighted={false} />}
+        {tripState === null && lastCode === '' && <_StatusChip label={tr(l10n, 'Sin datos', 'No data')} highlighted={false} />}
       </Box>
       <Typography data-testid="place-line" sx={{ mt: 1.25, fontWeight: 600, color: darkText }}>
         {placeLine(lastLocation, originCity, destinationCity, l10n)}
       </Typography>
-      {originAddress && <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>Origen: {originAddress}</Typography>}
-      {destinationAddress && <Typography sx={{ mt: 0.25, fontSize: 13, color: greyText }}>Destino: {destinationAddress}</Typography>}
+      {originAddress && <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>{`${tr(l10n, 'Origen', 'Origin')}: ${originAddress}`}</Typography>}
+      {destinationAddress && <Typography sx={{ mt: 0.25, fontSize: 13, color: greyText }}>{`${tr(l10n, 'Destino', 'Destination')}: ${destinationAddress}`}</Typography>}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
         <Button variant="text" disabled={!originQuery && !destinationQuery} onClick={() => onOpenMap(originQuery, destinationQuery)}>
           {tr(l10n, 'Abrir mapa', 'Open map')}
@@ -123,14 +124,16 @@ export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEven
   );
 }
 
-export function _CompletionCard({ delivered, onComplete }: { delivered: boolean; onComplete: (() => void) | null }) {
+export function _CompletionCard({ delivered, onComplete, l10n }: { delivered: boolean; onComplete: (() => void) | null; l10n: AppLocalizations }) {
   return (
     <_Card testId="completion-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <CheckCircleOutline sx={{ color: brandGreen }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: darkText }}>¿Llegaron al destino?</Typography>
-          <Typography sx={{ fontSize: 13, color: greyText }}>Marca el viaje como completado cuando finalice el descargue.</Typography>
+          <Typography sx={{ fontWeight: 700, color: darkText }}>{tr(l10n, '¿Llegaron al destino?', 'Has the load reached its destination?')}</Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }}>
+            {tr(l10n, 'Marca el viaje como completado cuando finalice el descargue.', 'Mark the trip as completed once unloading is finished.')}
+          </Typography>
         </Box>
       </Stack>
       <Button
@@ -146,7 +149,7 @@ export function _CompletionCard({ delivered, onComplete }: { delivered: boolean;
             : undefined,
         }}
       >
-        {delivered ? 'Completado' : 'Marcar completado'}
+        {delivered ? tr(l10n, 'Completado', 'Completed') : tr(l10n, 'Marcar completado', 'Mark completed')}
       </Button>
     </_Card>
   );
@@ -159,36 +162,35 @@ export function routeName(request: Row, alias: 'origen' | 'destino'): string {
 }
 
 export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: AppLocalizations; onDetails: () => void }) {
-  const status = embeddedName(request, 'estado');
   const product = productChipText(request);
   return (
     <_Card testId="header-card">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <_StatusChip label={status === '' ? '-' : status} highlighted />
+          <_StatusChip label={requestStatusText(request, l10n)} highlighted />
           <_MetaChip text={`#${textForm(request.id_solicitud)}`} />
           {product !== null && <_MetaChip text={product} />}
         </Box>
         <Button variant="outlined" size="small" onClick={onDetails}>
-          Detalles
+          {tr(l10n, 'Detalles', 'Details')}
         </Button>
       </Stack>
       <Typography sx={{ mt: 1.25, fontWeight: 700, fontSize: 16, color: darkText }}>
         {`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
       </Typography>
       <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>
-        {`Tarifa ${fareText(request)} • `}
-        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`Cargue ${loadingDateText(request, l10n)}`}</Box>
+        {`${tr(l10n, 'Tarifa', 'Fare')} ${fareText(request)} • `}
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`${tr(l10n, 'Cargue', 'Loading')} ${loadingDateText(request, l10n)}`}</Box>
       </Typography>
     </_Card>
   );
 }
 
-export function _EtaDistanceRow({ eta, remainingKm }: { eta: IsoDateTime | null; remainingKm: number | null }) {
+export function _EtaDistanceRow({ eta, remainingKm, l10n }: { eta: IsoDateTime | null; remainingKm: number | null; l10n: AppLocalizations }) {
   return (
     <Stack direction="row" spacing={1.25}>
-      <_SmallInfoCard label="ETA destino" value={etaText(eta)} />
-      <_SmallInfoCard label="Distancia restante" value={kmText(remainingKm)} />
+      <_SmallInfoCard label={tr(l10n, 'ETA destino', 'ETA at destination')} value={etaText(eta, l10n)} />
+      <_SmallInfoCard label={tr(l10n, 'Distancia restante', 'Remaining distance')} value={kmText(remainingKm)} />
     </Stack>
   );
 }
@@ -202,7 +204,7 @@ export function _TimelineCard({ events, l10n }: { events: readonly TrackingEvent
       ) : (
         <Stack spacing={1.25} component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {events.map((event, i) => {
-            const note = textForm(event.note);
+            const note = event.current ? tr(l10n, 'Estado actual', 'Current state') : textForm(event.note);
             const time = timelineTime(event.created_at, l10n);
             return (
               <Stack key={i} component="li" direction="row" spacing={1.25} data-testid="timeline-event">
@@ -258,31 +260,31 @@ export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onCh
   );
 }
 
-export function _CheckpointCard() {
+export function _CheckpointCard({ l10n }: { l10n: AppLocalizations }) {
   return (
     <_Card testId="checkpoint-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <ShieldOutlined sx={{ color: brandGreen }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: darkText }}>Checkpoint de seguridad</Typography>
-          <Typography sx={{ fontSize: 13, color: greyText }}>Próximo en 25 km</Typography>
+          <Typography sx={{ fontWeight: 700, color: darkText }}>{tr(l10n, 'Checkpoint de seguridad', 'Safety checkpoint')}</Typography>
+          <Typography sx={{ fontSize: 13, color: greyText }}>{tr(l10n, 'Próximo en 25 km', 'Next in 25 km')}</Typography>
         </Box>
         <Button variant="text" onClick={() => undefined}>
-          Ver
+          {tr(l10n, 'Ver', 'View')}
         </Button>
       </Stack>
     </_Card>
   );
 }
 
-export function _BottomActionsRow() {
+export function _BottomActionsRow({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Stack direction="row" spacing={1.25}>
       <Button fullWidth variant="outlined" onClick={() => undefined}>
-        Compartir ubicación
+        {tr(l10n, 'Compartir ubicación', 'Share location')}
       </Button>
       <Button fullWidth variant="contained" onClick={() => undefined}>
-        Ver ruta completa
+        {tr(l10n, 'Ver ruta completa', 'View full route')}
       </Button>
     </Stack>
   );

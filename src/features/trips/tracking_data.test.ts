@@ -49,7 +49,7 @@ describe('the tracking of a request', () => {
     expect(data.tripState).toBe('asignado');
     expect(data.lastLocation).toBeNull();
     expect(data.events).toHaveLength(1);
-    expect(data.events[0]).toMatchObject({ code: 'asignado', note: 'Estado actual' });
+    expect(data.events[0]).toMatchObject({ code: 'asignado', note: null, current: true });
     expect(String(data.events[0].created_at).slice(0, 19)).toBe(rows[0].assigned);
     expect(data.remainingKm).toBeNull();
   });
@@ -100,10 +100,10 @@ describe('the tracking of a request', () => {
     expect(data).toMatchObject({ request: null, tripId: null, events: [], lastLocation: null });
   });
 
-  it('fails the load with the backend message when a read is refused', async () => {
+  it('fails the load with the refusal in words, not the backend\'s own, when a read is refused', async () => {
     const signedOut = backend.client();
     const error = await asDriver(signedOut, 18).catch((e: unknown) => e);
-    expect(trackingFailureText(error, true)).toMatch(/permission denied/);
+    expect([trackingFailureText(error, true), trackingFailureText(error, false)]).toEqual(['No tienes permiso para hacer esto.', 'You are not allowed to do this.']);
   });
 
   it('as a company account without a company: its own failure text', async () => {
@@ -112,6 +112,6 @@ describe('the tracking of a request', () => {
     const error = await loadTracking(client, { idSolicitud: '18', role: AppRole.carrier, companyNit: () => Promise.resolve(null) }).catch(
       (e: unknown) => e,
     );
-    expect(trackingFailureText(error, true)).toBe('Exception: No se pudo resolver la empresa actual');
+    expect(trackingFailureText(error, true)).toBe('No se pudo resolver la empresa actual');
   });
 });

@@ -3,35 +3,37 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
-import { toDbError, unwrap } from '../../core/services/errors';
-import { bogotaIsoNow } from '../../core/time';
+import { AppFailure, toDbError, unwrap } from '../../core/services/errors';
+import { failureText } from '../../core/services/failure_text';
+import { bogotaIsoNow, storedDateTime, type IsoDateTime } from '../../core/time';
 import { parseWholeInt } from '../../router/route_parser';
 import { measureRead } from '../loads/cargo_detail_mapping';
-import { failureText } from '../loads/failure_text';
 import { asObject } from '../loads/row_object';
 import { textForm } from './tracking_format';
 import { fetchTripOfRequest } from './trip_lookup';
-import { compareStoredTimes, storedDateTime, type IsoDateTime } from './trip_time';
+import { compareStoredTimes } from './trip_time';
 
 type Row = Record<string, unknown>;
 
-/** A failure the loader raises itself; the screen shows it as "Exception: <message>". */
-export class TrackingException extends Error {
-  constructor(message: string) {
-    super(message);
+/** A failure the trip screens raise themselves, with its text in both languages. */
+export class TrackingException extends AppFailure {
+  constructor(spanish: string, english: string) {
+    super(spanish, english);
     this.name = 'TrackingException';
   }
 }
 
-/** The text of a failed load: the backend's message, or "Exception: …" for the loader's own. */
+/** The text of a failed load of the trip screens. */
 export function trackingFailureText(error: unknown, spanish: boolean): string {
-  return error instanceof TrackingException ? `Exception: ${error.message}` : failureText(error, spanish);
+  return failureText(error, spanish);
 }
 
 export interface TrackingEvent {
   code: unknown;
   note: unknown;
   created_at: unknown;
+  /** The trip's own state standing in for a timeline that has no events; the screen notes it. */
+  current?: true;
 }
 
 export interface TrackingLocation {
@@ -226,12 +228,12 @@ export interface TrackingLoadInput {
  */
 export async function loadTracking(client: SupabaseClient, input: TrackingLoadInput): Promise<TrackingData> {
   const id = parseWholeInt(input.idSolicitud) ?? 0;
-  if (id < 1) throw new TrackingException(`Invalid solicitud id: ${input.idSolicitud}`);
+  if (id < 1) throw new TrackingException(`Solicitud no válida: ${input.idSolicitud}`, `Invalid request: ${input.idSolicitud}`);
 
   let nit: string | null = null;
   if (input.role === AppRole.carrier) {
     nit = await input.companyNit();
-    if (nit === null || nit === '') throw new TrackingException('No se pudo resolver la empresa actual');
+    if (nit === null || nit === '') throw new TrackingException('No se pudo resolver la empresa actual', 'Could not find your company');
   }
   let requestQuery = client.from('solicitudes_carga').select(requestSelect).eq('id_solicitud', id);
   if (nit !== null) requestQuery = requestQuery.eq('nit_generador', nit);
@@ -266,7 +268,8 @@ export async function loadTracking(client: SupabaseClient, input: TrackingLoadIn
     events = [
       {
         code: trip.estado ?? 'assigned',
-        note: 'Estado actual',
+        note: null,
+        current: true,
         created_at: trip.fecha_asignacion ?? (input.now ?? bogotaIsoNow)(),
       },
     ];

@@ -13,10 +13,12 @@ import {
   mapQuery,
   placeLine,
   productChipText,
+  requestStatusText,
   timelineTime,
   trackingOffers,
 } from './tracking_format';
-import { compareStoredTimes, parseIsoDateTime } from './trip_time';
+import { parseIsoDateTime } from '../../core/time';
+import { compareStoredTimes } from './trip_time';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -30,7 +32,7 @@ describe('_eventLabelText', () => {
     ['en_ruta', 'En tránsito', 'In transit'],
     ['en_transito', 'En tránsito', 'In transit'],
     ['delivered', 'Entregado', 'Delivered'],
-    ['cancelado', 'Cancelado', 'Cancelado'],
+    ['cancelado', 'Cancelado', 'Cancelled'],
     // no trimming, no case folding: the code is its own label
     ['Delivered', 'Delivered', 'Delivered'],
     ['en_ruta ', 'en_ruta ', 'en_ruta '],
@@ -44,18 +46,15 @@ describe('_eventLabelText', () => {
 
 describe('arrival estimate and distance', () => {
   it.each([
-    ['2025-03-09T18:00:00', '2025-03-09 18:00:00.000'],
-    ['2025-03-09 18:00', '2025-03-09 18:00:00.000'],
-    ['2025-03-09', '2025-03-09 00:00:00.000'],
-    ['2025-03-09T18:00:00.5', '2025-03-09 18:00:00.500'],
-    ['2025-03-09T18:00:00.123456', '2025-03-09 18:00:00.123456'],
-    ['2025-03-09T18:00:00.123000', '2025-03-09 18:00:00.123'],
-    // an offset: shown in UTC with "Z"
-    ['2025-03-09T18:00:00Z', '2025-03-09 18:00:00.000Z'],
-    ['2025-03-09T20:30:00-05:00', '2025-03-10 01:30:00.000Z'],
-    ['2025-03-09T02:00:00.000001+0300', '2025-03-08 23:00:00.000001Z'],
-  ])('%s → %s', (stored, shown) => {
-    expect(etaText(parseIsoDateTime(stored))).toBe(shown);
+    ['2025-03-09T18:00:00', '09/03/2025 18:00', '09/03/2025 6:00 PM'],
+    ['2025-03-09 18:00', '09/03/2025 18:00', '09/03/2025 6:00 PM'],
+    ['2025-03-09', '09/03/2025 00:00', '09/03/2025 12:00 AM'],
+    ['2025-03-09T08:05:00.123456', '09/03/2025 08:05', '09/03/2025 8:05 AM'],
+    // an offset: its UTC fields, unconverted to the device's zone
+    ['2025-03-09T18:00:00Z', '09/03/2025 18:00', '09/03/2025 6:00 PM'],
+    ['2025-03-09T20:30:00-05:00', '10/03/2025 01:30', '10/03/2025 1:30 AM'],
+  ])('%s reads %s / %s', (stored, spanish, english) => {
+    expect([etaText(parseIsoDateTime(stored), es), etaText(parseIsoDateTime(stored), en)]).toEqual([spanish, english]);
   });
 
   it.each(['', 'mañana', '2025-02-30', '2025-13-01T00:00', '2025-03-09T25:00'])('%j does not parse', (text) => {
@@ -63,7 +62,7 @@ describe('arrival estimate and distance', () => {
   });
 
   it('shows dashes without values and one decimal of kilometres', () => {
-    expect(etaText(null)).toBe('—');
+    expect(etaText(null, es)).toBe('—');
     expect(kmText(null)).toBe('—');
     expect(kmText(300)).toBe('300.0 km');
     expect(kmText(12.35)).toBe('12.3 km');
@@ -140,9 +139,24 @@ describe('texts of the cards', () => {
     expect(productChipText(request)).toBe(text);
   });
 
-  it('shows the stored loading date, or a dash without one', () => {
-    expect(loadingDateText({ fecha_cargue: '2025-03-05T08:00:00' }, es)).toBe('2025-03-05T08:00:00');
-    expect(loadingDateText({ fecha_cargue: null }, es)).toBe('—');
+  it.each<[unknown, string, string]>([
+    ['2025-03-05T08:00:00', '05/03/2025 08:00', '05/03/2025 8:00 AM'],
+    ['2027-02-10T00:00:00', '10/02/2027', '10/02/2027'],
+    ['2025-03-05', '05/03/2025', '05/03/2025'],
+    ['el martes', '—', '—'],
+    [null, '—', '—'],
+  ])('the loading date %j reads %j / %j, never the stored text', (stored, spanish, english) => {
+    expect([loadingDateText({ fecha_cargue: stored }, es), loadingDateText({ fecha_cargue: stored }, en)]).toEqual([spanish, english]);
+  });
+
+  it.each([
+    ['in_progress', 'En curso', 'In progress'],
+    ['active', 'Activo', 'Active'],
+    ['closed', 'Cerrado', 'Closed'],
+    ['draft', 'Borrador', 'Draft'],
+  ])('the request state %s reads %s / %s', (name, spanish, english) => {
+    const request = { estado: { id_estado: 2, nombre: name } };
+    expect([requestStatusText(request, es), requestStatusText(request, en)]).toEqual([spanish, english]);
   });
 
   it('tells where the trip is', () => {
@@ -156,10 +170,11 @@ describe('texts of the cards', () => {
   });
 
   it.each([
-    ['2025-03-09T08:05:00', '8:05', '08:05'],
-    ['2025-03-09T18:30:59.999', '18:30', '18:30'],
-    ['2025-03-09T03:05:00Z', '3:05', '03:05'],
-    ['2025-03-09T22:10:00-05:00', '3:10', '03:10'],
+    ['2025-03-09T08:05:00', '08:05', '8:05 AM'],
+    ['2025-03-09T18:30:59.999', '18:30', '6:30 PM'],
+    ['2025-03-09T00:49:00', '00:49', '12:49 AM'],
+    ['2025-03-09T03:05:00Z', '03:05', '3:05 AM'],
+    ['2025-03-09T22:10:00-05:00', '03:10', '3:10 AM'],
   ])('timeline time of %s', (stored, spanish, english) => {
     expect(timelineTime(stored, es)).toBe(spanish);
     expect(timelineTime(stored, en)).toBe(english);

@@ -1,12 +1,14 @@
 // The tracking screen's texts and links, from the loaded state.
 
 import { AppRole } from '../../app/app_role';
+import { dateTimeText, isDayOnly, readStamp, slashDate, timeText, wallClockDate } from '../../core/date_texts';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { settings } from '../../core/settings';
+import { requestStateLabel } from '../../core/status_labels';
+import { storedDateTime, type IsoDateTime } from '../../core/time';
 import { measureRead, numberRead } from '../loads/cargo_detail_mapping';
 import { money } from '../loads/cargo_detail_format';
 import { asObject } from '../loads/row_object';
-import { isoDateTimeText, storedDateTime, type IsoDateTime } from './trip_time';
 import type { TrackingLocation } from './tracking_data';
 
 /** "$1.200.001": whole, grouped with ".", "$" in front without a blank. */
@@ -23,7 +25,7 @@ const eventLabels: readonly { codes: readonly string[]; es: string; en: string }
   { codes: ['loading', 'cargue'], es: 'Cargue iniciado', en: 'Loading started' },
   { codes: ['in_transit', 'en_ruta', 'en_transito'], es: 'En tránsito', en: 'In transit' },
   { codes: ['delivered', 'entregado'], es: 'Entregado', en: 'Delivered' },
-  { codes: ['cancelado'], es: 'Cancelado', en: 'Cancelado' },
+  { codes: ['cancelado'], es: 'Cancelado', en: 'Cancelled' },
 ];
 
 /** The label of an event or trip-state code; a code without one (matched exactly) is its own label. */
@@ -104,9 +106,9 @@ export function dialDigits(telephone: string): string {
   return telephone.replace(/[^\d+]/g, '');
 }
 
-/** The arrival estimate as "2025-03-09 18:00:00.000" (a "Z" after a stored offset); "—" without one. */
-export function etaText(eta: IsoDateTime | null): string {
-  return eta ? isoDateTimeText(eta) : '—';
+/** The arrival estimate as the app writes a date and time ("09/03/2025 18:00"); "—" without one. */
+export function etaText(eta: IsoDateTime | null, l10n: AppLocalizations): string {
+  return eta ? dateTimeText(wallClockDate(eta), l10n) : '—';
 }
 
 /** "300.0 km"; "—" without a distance. */
@@ -114,12 +116,10 @@ export function kmText(km: number | null): string {
   return km === null ? '—' : `${km.toFixed(1)} km`;
 }
 
-/** An event's hour and minute ("18:05", and "8:05" in Spanish); null when its time does not parse. */
+/** An event's time ("08:05", "8:05 AM"); null when its time does not parse. */
 export function timelineTime(createdAt: unknown, l10n: AppLocalizations): string | null {
   const t = storedDateTime(createdAt);
-  if (!t) return null;
-  const minutes = String(t.minute).padStart(2, '0');
-  return tr(l10n, `${t.hour}:${minutes}`, `${String(t.hour).padStart(2, '0')}:${minutes}`);
+  return t ? timeText(wallClockDate(t), l10n) : null;
 }
 
 /** The weight as "12t" (rounded to whole tons); "" without a weight above 0. */
@@ -140,8 +140,15 @@ export function fareText(request: Row): string {
   return fare !== 0 ? _money(fare) : '-';
 }
 
-/** The loading date as stored; "—" when the request has none. */
+/** The loading date ("06/01/2027 09:00", the date alone for a day without a time of day); "—" without one. */
 export function loadingDateText(request: Row, l10n: AppLocalizations): string {
-  const value = request.fecha_cargue;
-  return value === null || value === undefined ? '—' : l10n.formatShortDate(value);
+  const d = readStamp(request.fecha_cargue);
+  if (d === null) return '—';
+  return isDayOnly(d) ? slashDate(d) : dateTimeText(d, l10n);
+}
+
+/** The request's state as the header's chip labels it; "-" without one. */
+export function requestStatusText(request: Row, l10n: AppLocalizations): string {
+  const name = embeddedName(request, 'estado');
+  return name === '' ? '-' : requestStateLabel(name, l10n);
 }

@@ -25,7 +25,7 @@ const completeButton = () => screen.getByRole('button', { name: /^(Marcar comple
 test('a failed load shows its text with "Reintentar", which loads again', async () => {
   attachBackend(backend.url, backend.anonKey);
   openTracking('18');
-  expect(await screen.findByText(/permission denied/)).toBeVisible();
+  expect(await screen.findByText('No tienes permiso para hacer esto.')).toBeVisible();
   expect(screen.queryByTestId('map-card')).toBeNull();
   await attachSignedIn(backend, 'empresa@kelvaro.test');
   fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
@@ -36,7 +36,7 @@ test('a failed load shows its text with "Reintentar", which loads again', async 
 test('an id that is not one asks nothing and says so', async () => {
   await attachSignedIn(backend, 'empresa@kelvaro.test');
   openTracking('abc');
-  expect(await screen.findByText('Exception: Invalid solicitud id: abc')).toBeVisible();
+  expect(await screen.findByText('Solicitud no válida: abc')).toBeVisible();
   expect(screen.getByRole('heading', { name: 'Seguimiento #abc' })).toBeVisible();
 });
 

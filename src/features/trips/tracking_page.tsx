@@ -92,16 +92,16 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
   const { request, driver, lastLocation, events, tripId, tripState, eta, remainingKm } = data;
   const requestId = numericRequestId(request);
   const titleId = request && request.id_solicitud !== null && request.id_solicitud !== undefined ? String(request.id_solicitud) : idSolicitud;
-  const deps: TrackingActionDeps = { showSnackBar: (message) => messenger.showSnackBar(message), nav };
+  const deps: TrackingActionDeps = { showSnackBar: (message) => messenger.showSnackBar(message), nav, l10n };
 
   const _openSolicitudDetail = (id: number) => {
     if (id > 0) void nav.pushNamed(solicitudDetalle(id));
-    else messenger.showSnackBar('Solicitud no disponible');
+    else messenger.showSnackBar(tr(l10n, 'Solicitud no disponible', 'Request not available'));
   };
 
   const _openCompleteTrip = async (id: number) => {
     if (tripId === null || request === null) {
-      messenger.showSnackBar('No hay viaje activo para cerrar');
+      messenger.showSnackBar(tr(l10n, 'No hay viaje activo para cerrar', 'There is no active trip to close'));
       return;
     }
     const label = request.id_solicitud !== null && request.id_solicitud !== undefined ? String(request.id_solicitud) : String(id);
@@ -111,7 +111,7 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
         idViaje={tripId}
         routeText={`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
         solicitudLabel={`#${label}`}
-        productText={producto !== null && producto !== undefined ? `Producto: ${String(producto)}` : null}
+        productText={producto !== null && producto !== undefined ? `${tr(l10n, 'Producto', 'Product')}: ${String(producto)}` : null}
       />,
     );
     if (result === true) await _loadAll();
@@ -152,10 +152,14 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
             onOpenMap={(origin, destination) => void _openExternalMap(origin, destination, deps)}
           />
           {offers.completion && (
-            <_CompletionCard delivered={isDelivered(tripState)} onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null} />
+            <_CompletionCard
+              delivered={isDelivered(tripState)}
+              onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null}
+              l10n={l10n}
+            />
           )}
           <_HeaderCard request={request} l10n={l10n} onDetails={() => _openSolicitudDetail(requestId)} />
-          <_EtaDistanceRow eta={eta} remainingKm={remainingKm} />
+          <_EtaDistanceRow eta={eta} remainingKm={remainingKm} l10n={l10n} />
           <_TimelineCard events={events} l10n={l10n} />
           {driver !== null && (
             <_DriverCard
@@ -169,8 +173,8 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
               }
             />
           )}
-          <_CheckpointCard />
-          <_BottomActionsRow />
+          <_CheckpointCard l10n={l10n} />
+          <_BottomActionsRow l10n={l10n} />
           <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 6px)' }} />
         </Stack>
       </PullToRefresh>

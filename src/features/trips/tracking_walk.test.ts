@@ -101,7 +101,7 @@ describe('the route id', () => {
     const companyNit = vi.fn();
     const error = await loadTracking(client, { idSolicitud: id, role: AppRole.carrier, companyNit }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TrackingException);
-    expect(trackingFailureText(error, true)).toBe(`Exception: Invalid solicitud id: ${id}`);
+    expect([trackingFailureText(error, true), trackingFailureText(error, false)]).toEqual([`Solicitud no válida: ${id}`, `Invalid request: ${id}`]);
     expect(from).not.toHaveBeenCalled();
     expect(companyNit).not.toHaveBeenCalled();
   });
@@ -113,7 +113,7 @@ describe('the route id', () => {
       role: AppRole.carrier,
       companyNit: () => Promise.resolve(''),
     }).catch((e: unknown) => e);
-    expect(trackingFailureText(error, true)).toBe('Exception: No se pudo resolver la empresa actual');
+    expect([trackingFailureText(error, true), trackingFailureText(error, false)]).toEqual(['No se pudo resolver la empresa actual', 'Could not find your company']);
     expect(from).not.toHaveBeenCalled();
   });
 });

@@ -35,8 +35,8 @@ describe('an application row as a card', () => {
   test.each([
     ['no trip', undefined, 'asignado', 'Asignada'],
     ['an empty list', [], 'asignado', 'Asignada'],
-    ['the trip as one object', { estado: 'entregado' }, 'entregado', 'Completados'],
-    ['the trip as a list', [{ estado: 'cancelado' }, { estado: 'entregado' }], 'cancelado', 'Cancelados'],
+    ['the trip as one object', { estado: 'entregado' }, 'entregado', 'Completado'],
+    ['the trip as a list', [{ estado: 'cancelado' }, { estado: 'entregado' }], 'cancelado', 'Cancelado'],
     ['a trip without a state', { id: 3 }, 'asignado', 'Asignada'],
     ['an unknown text', { estado: 'delivered' }, 'delivered', 'En ruta'],
   ])('%s', (_name, v, estado, label) => {

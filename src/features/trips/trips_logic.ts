@@ -21,15 +21,15 @@ export interface TripItem {
   estado: string;
 }
 
-/** The label of a trip state, fixed at load time; an unknown text reads as on route. */
+/** The label of one trip's state, fixed at load time; an unknown text reads as on route. */
 export function estadoLabel(estado: string, spanish: boolean): string {
   switch (estado) {
     case 'asignado':
       return spanish ? 'Asignada' : 'Assigned';
     case 'entregado':
-      return spanish ? 'Completados' : 'Completed';
+      return spanish ? 'Completado' : 'Completed';
     case 'cancelado':
-      return spanish ? 'Cancelados' : 'Cancelled';
+      return spanish ? 'Cancelado' : 'Cancelled';
     default:
       return spanish ? 'En ruta' : 'On route';
   }

@@ -7,6 +7,7 @@ import { AppRole, currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, chipBackground, darkText, dividerColor, greyText, pageBackground } from '../../app/colors';
 import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { countText, nouns } from '../../core/counts';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { useNavigator } from '../../router/navigator';
 import { solicitudSeguimiento } from '../../router/route_parser';
@@ -59,13 +60,14 @@ function _Chip({ text }: { text: string }) {
   );
 }
 
-function _TodayHeader({ count, chipText, l10n }: { count: number; chipText: string | null; l10n: AppLocalizations }) {
+/** The trips each segment counts. */
+const segmentNouns = [nouns.activeTrip, nouns.completedTrip, nouns.cancelledTrip];
+
+/** The count of the segment's trips, named by what it counts ("1 viaje completado"). */
+function _TodayHeader({ count, segment, chipText, l10n }: { count: number; segment: number; chipText: string | null; l10n: AppLocalizations }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }} data-testid="trips-header">
-      <Box>
-        <Typography sx={{ fontWeight: 700 }}>{tr(l10n, 'Hoy', 'Today')}</Typography>
-        <Typography sx={{ fontSize: 14, color: greyText }}>{tr(l10n, `${count} viajes activos`, `${count} active trips`)}</Typography>
-      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{countText(count, segmentNouns[segment] ?? nouns.activeTrip, l10n)}</Typography>
       {chipText !== null && <_Chip text={chipText} />}
     </Stack>
   );
@@ -130,7 +132,7 @@ export function TripsPage() {
     const shown = _data(items, segment);
     content = (
       <Stack spacing={1.5}>
-        <_TodayHeader count={shown.length} chipText={segment === 0 ? tr(l10n, 'En ruta', 'On route') : null} l10n={l10n} />
+        <_TodayHeader count={shown.length} segment={segment} chipText={segment === 0 ? tr(l10n, 'En ruta', 'On route') : null} l10n={l10n} />
         {shown.map((item) => (
           <_TripCard
             key={item.idSolicitud}

@@ -32,16 +32,18 @@ test('a company user on "/viajes": the identity text, the segments and the repor
 test("Juan's trips by segment, with the company and the payment term's label", async () => {
   await attachSignedIn(backend, demoAccounts.driver);
   const nav = renderPages([{ name: '/viajes', page: () => <TripsPage /> }]);
-  await waitFor(() => expect(header()).toHaveTextContent('Hoy3 viajes activosEn ruta'));
+  await waitFor(() => expect(header()).toHaveTextContent(/^3 viajes activosEn ruta$/));
   expect(cards().map((c) => within(c).getAllByText(/.+/)[1].textContent)).toEqual(['Asignada', 'Asignada', 'En ruta']);
   fireEvent.click(screen.getByRole('button', { name: 'Completados' }));
-  expect(header()).toHaveTextContent(/^Hoy2 viajes activos$/);
+  // The count names what it counts; no "Hoy" over trips of other days.
+  expect(header()).toHaveTextContent(/^2 viajes completados$/);
+  expect(within(cards()[0]).getAllByText(/.+/)[1]).toHaveTextContent(/^Completado$/);
   const card = cards()[0];
   expect(card).toHaveTextContent('Generador de carga: Logística Andina de Carga S.A.S.');
   expect(card).toHaveTextContent(/Carga: .+ • \d+ t/);
   expect(card).toHaveTextContent(/\$[\d.]+Pago: (Contado|\d0% anticipo, \d0% al entregar documentos)/);
   fireEvent.click(screen.getByRole('button', { name: 'Cancelados' }));
-  expect(header()).toHaveTextContent(/^Hoy0 viajes activos$/);
+  expect(header()).toHaveTextContent(/^0 viajes cancelados$/);
   expect(cards()).toHaveLength(0);
 
   fireEvent.click(screen.getByRole('button', { name: 'Activos' }));
@@ -83,7 +85,7 @@ test('the completion: chips, stars, no rating first; the system back pops no res
   await screen.findByRole('heading', { name: 'Completar viaje' });
   expect(screen.getByText(/^#20 • Ibagué → Pereira No se requieren documentos\.$/)).toBeVisible();
   expect(screen.getByText('Estado a "Completado"')).toBeVisible();
-  expect(screen.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} • \d\d:\d\d$/)).toBeVisible();
+  expect(screen.getByText(/^\d\d\/\d\d\/\d{4} • \d\d:\d\d$/)).toBeVisible();
   const chips = ['Descargar completado', 'Entrega en puerta', 'Llegó a destino', 'Otro'].map((name) => screen.getByRole('button', { name }));
   expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'true', 'false']);
   fireEvent.click(chips[0]);
@@ -91,7 +93,7 @@ test('the completion: chips, stars, no rating first; the system back pops no res
 
   fireEvent.click(screen.getByRole('button', { name: 'Confirmar cierre' }));
   expect(await screen.findByText('Selecciona una calificación')).toBeVisible();
-  const star = (k: number) => screen.getByRole('button', { name: `${k} estrellas` });
+  const star = (k: number) => screen.getByRole('button', { name: k === 1 ? '1 estrella' : `${k} estrellas` });
   fireEvent.click(star(3));
   fireEvent.click(star(3));
   expect([1, 2, 3, 4, 5].map((k) => star(k).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true', 'false', 'false']);
