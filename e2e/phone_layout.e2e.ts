@@ -109,12 +109,12 @@ const snackCases: SnackCase[] = [
   {
     name: '"Confirmar cierre" without a rating, at the end of the completion',
     roomy: true,
-    tap: async (page) => {
+    tap: async (page, spanish) => {
       await page.goto(`${appUrl}/solicitudes/seguimiento/18`);
-      await visibleButton(page, 'Marcar completado').click();
-      await page.getByRole('heading', { name: 'Completar viaje' }).waitFor();
+      await visibleButton(page, spanish ? 'Marcar completado' : 'Mark completed').click();
+      await page.getByRole('heading', { name: spanish ? 'Completar viaje' : 'Complete trip' }).waitFor();
       while (await scrollOnePage(page)) await page.waitForTimeout(50);
-      await visibleButton(page, 'Confirmar cierre').click();
+      await visibleButton(page, spanish ? 'Confirmar cierre' : 'Confirm closing').click();
     },
   },
 ];

@@ -58,9 +58,9 @@ export const driverScreens: TourScreen[] = [
   },
   {
     name: 'profile photo',
-    open: async (p) => {
-      await goAndWait(p, '/perfil', (pg) => button(pg, 'Cambiar foto').click());
-      await button(p, 'Tomar foto').waitFor();
+    open: async (p, es) => {
+      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Cambiar foto', 'Change photo')).click());
+      await button(p, t(es, 'Tomar foto', 'Take photo')).waitFor();
     },
   },
   {
@@ -113,17 +113,17 @@ export const companyScreens: TourScreen[] = [
   { name: 'tracking (company)', open: byTestId('/solicitudes/seguimiento/18', 'timeline-card') },
   {
     name: 'trip completion',
-    open: async (p) => {
-      await goAndWait(p, '/solicitudes/seguimiento/18', (pg) => button(pg, 'Marcar completado').click());
-      await heading(p, 'Completar viaje').waitFor();
+    open: async (p, es) => {
+      await goAndWait(p, '/solicitudes/seguimiento/18', (pg) => button(pg, t(es, 'Marcar completado', 'Mark completed')).click());
+      await heading(p, t(es, 'Completar viaje', 'Complete trip')).waitFor();
     },
   },
   { name: 'company profile', open: (p, es) => goAndWait(p, '/carrier/profile', (pg) => pg.getByText(t(es, 'Equipo y usuarios', 'Team & users')).filter({ visible: true }).waitFor()) },
   {
     name: 'company photo',
-    open: async (p) => {
-      await goAndWait(p, '/carrier/profile', (pg) => button(pg, 'Cambiar foto').click());
-      await button(p, 'Guardar cambios').waitFor();
+    open: async (p, es) => {
+      await goAndWait(p, '/carrier/profile', (pg) => button(pg, t(es, 'Cambiar foto', 'Change photo')).click());
+      await button(p, t(es, 'Guardar cambios', 'Save changes')).waitFor();
     },
   },
   {
@@ -180,15 +180,15 @@ export const signedOutScreens: TourScreen[] = [
   { name: 'sign-in', open: (p) => goAndWait(p, '/', (pg) => signInEmailField(pg).waitFor()) },
   {
     name: 'registration',
-    open: async (p) => {
-      await goAndWait(p, '/', (pg) => button(pg, 'Regístrate').click());
+    open: async (p, es) => {
+      await goAndWait(p, '/', (pg) => button(pg, t(es, 'Regístrate', 'Sign up')).click());
       await heading(p, 'Registro').waitFor();
     },
   },
   {
     name: 'forgot password',
-    open: async (p) => {
-      await goAndWait(p, '/', (pg) => button(pg, 'Olvidé mi contraseña').click());
+    open: async (p, es) => {
+      await goAndWait(p, '/', (pg) => button(pg, t(es, 'Olvidé mi contraseña', 'I forgot my password')).click());
       await p.locator('h1').filter({ visible: true }).first().waitFor();
     },
   },
