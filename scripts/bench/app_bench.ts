@@ -9,21 +9,23 @@ import { startServer } from '../../backend/server/server';
 import { findChromium } from '../../e2e/chromium';
 import { demoAccounts, demoPassword } from '../../src/test/demo_accounts';
 import { median, observerScript, readFigures, type LoadFigures } from './page_metrics';
-import { serveFolder } from './static_server';
+import { makeCertificate, serveFolder } from './static_server';
 
 // `npm run bench`: the first screens of the production build on a phone over mobile data, beside a
 // bare React + MUI page with the same sign-in card built by the same Vite. The sign-in screen, and
 // each home opened with a stored session. Prints medians of five runs.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_TRACE=1: each run's requests and long tasks. */
+const TRACE = process.env.BENCH_TRACE === '1';
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54361);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 54362);
 const REF_PORT = Number(process.env.BENCH_REF_PORT ?? 54363);
 const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
+const appUrl = `https://127.0.0.1:${APP_PORT}`;
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-const refUrl = `http://127.0.0.1:${REF_PORT}/`;
+const refUrl = `https://127.0.0.1:${REF_PORT}/`;
 
 /** Vite's default chunk-size warning: minified size, uncompressed. */
 const VITE_CHUNK_WARNING = 500 * 1000;
@@ -93,6 +95,8 @@ async function newPhone(browser: Browser, storageState?: string): Promise<Browse
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    // The servers' own certificate.
+    ignoreHTTPSErrors: true,
     ...(storageState ? { storageState } : {}),
   });
 }
@@ -134,7 +138,7 @@ async function measure(browser: Browser, profile: Profile, scenario: Scenario, s
     await page.waitForFunction(() => (window as unknown as { __bench?: { shownAt: number } }).__bench?.shownAt, undefined, { timeout: 120000, polling: 250 });
     // Late paints and long tasks of the start-up settle.
     await page.waitForTimeout(3000);
-    return await readFigures(page, backendUrl);
+    return await readFigures(page, backendUrl, TRACE);
   } finally {
     await context.close();
   }
@@ -207,7 +211,8 @@ async function main(): Promise<void> {
     console.log('Building the app and the bare page…');
     const appDir = await buildApp(backend.anonKey);
     const refDir = await buildReference();
-    servers.push(await serveFolder(appDir, APP_PORT), await serveFolder(refDir, REF_PORT));
+    const certificate = makeCertificate(work);
+    servers.push(await serveFolder(appDir, APP_PORT, certificate), await serveFolder(refDir, REF_PORT, certificate));
     browser = await chromium.launch({
       executablePath,
       headless: true,

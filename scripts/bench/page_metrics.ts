@@ -58,8 +58,11 @@ interface RawFigures {
   resources: Resource[];
 }
 
-/** Reads the figures once the content is on screen and the page has settled; `backendOrigin` tells backend requests apart. */
-export async function readFigures(page: Page, backendOrigin: string): Promise<LoadFigures> {
+/**
+ * Reads the figures once the content is on screen and the page has settled; `backendOrigin` tells
+ * backend requests apart. With `trace`, prints the requests and long tasks up to the content.
+ */
+export async function readFigures(page: Page, backendOrigin: string, trace = false): Promise<LoadFigures> {
   const raw = await page.evaluate((): RawFigures => {
     const bench = (window as unknown as { __bench: { longTasks: [number, number][]; lcp: number; shownAt: number } }).__bench;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -79,6 +82,13 @@ export async function readFigures(page: Page, backendOrigin: string): Promise<Lo
   const isScript = (r: Resource) => /\.m?js$/.test(new URL(r.name).pathname);
   const scripts = raw.resources.filter(isScript);
   const backend = raw.resources.filter((r) => r.name.startsWith(backendOrigin) && r.start <= raw.shownAt);
+  if (trace) {
+    const lines = raw.resources
+      .filter((r) => r.start <= raw.shownAt)
+      .map((r) => `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${(r.encoded / 1024).toFixed(1).padStart(6)} KiB  ${r.name}`);
+    const tasks = raw.longTasks.map(([start, duration]) => `    long task at ${start.toFixed(0)} ms: ${duration.toFixed(0)} ms`);
+    console.log([`  content at ${raw.shownAt.toFixed(0)} ms, FCP ${raw.fcp.toFixed(0)} ms`, ...lines, ...tasks].join('\n'));
+  }
   return {
     jsBeforePaint: scripts.filter((r) => r.end <= raw.fcp).reduce((sum, r) => sum + r.encoded, 0),
     fcp: raw.fcp,
