@@ -229,7 +229,7 @@ async function main(): Promise<void> {
       // The catalogues, the open loads and the driver's applications go out together.
       { label: 'driver board', url: `${appUrl}/cargas`, marker: 'Cargas Disponibles', signIn: demoAccounts.driver, roundTrips: 1 },
       // The gate's account check, then the requests' page, counts and unread count together.
-      { label: 'company home', url: `${appUrl}/`, marker: 'Cargar más', signIn: demoAccounts.owner, roundTrips: 2 },
+      { label: 'company home', url: `${appUrl}/`, marker: 'Cargue:', signIn: demoAccounts.owner, roundTrips: 2 },
       // The driver's identity and his assigned applications together.
       { label: 'trips list', url: `${appUrl}/viajes`, marker: 'viajes activos', signIn: demoAccounts.driver, roundTrips: 1 },
     ];
