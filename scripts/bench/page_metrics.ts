@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { chainDepth } from '../../src/test/request_chain';
 
 // What one page load measures, read from the page's own performance entries.
 
@@ -104,18 +105,6 @@ export async function readFigures(page: Page, backendOrigin: string, trace = fal
 /** Lighthouse's total blocking time, counted from navigation start: each long task's time past 50 ms. */
 export function blockingTime(longTasks: readonly [number, number][]): number {
   return longTasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-}
-
-/** Longest run of requests where each starts after the one before it has ended. */
-export function chainDepth(requests: { start: number; end: number }[]): number {
-  const sorted = [...requests].sort((a, b) => a.end - b.end);
-  const depth: number[] = [];
-  sorted.forEach((r, i) => {
-    let best = 0;
-    for (let j = 0; j < i; j++) if (sorted[j].end <= r.start) best = Math.max(best, depth[j]);
-    depth.push(best + 1);
-  });
-  return depth.length ? Math.max(...depth) : 0;
 }
 
 export function median(values: number[]): number {

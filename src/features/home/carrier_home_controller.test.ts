@@ -6,6 +6,7 @@ import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBa
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { CarrierHomeController } from './carrier_home_controller';
 import { _RequestsRepository } from './carrier_home_requests_repository';
+import { timedClient } from '../../test/timed_client';
 
 let backend: LocalBackend;
 let company: SeededCompany;
@@ -57,6 +58,16 @@ test('7 requests: 5 with "Cargar más", then 7, then an empty page ends the pagi
   // nothing more is fetched once the paging has ended
   await c._load(false);
   expect(ids(c)).toHaveLength(7);
+});
+
+test("the first load's page and counts and the unread count go out together: one round trip", async () => {
+  const timed = await timedClient(backend, demoAccounts.owner, { beforeSignIn: (client) => SupabaseService.attachClient(client) });
+  const c = new CarrierHomeController(new _RequestsRepository(timed.client), () => SupabaseService.instance.fetchUnreadNotificationCount());
+  c.start();
+  await vi.waitFor(() => expect(c.getSnapshot()).toMatchObject({ page: 1, activeCount: 34, closedCount: 11, unreadCount: 2 }));
+  expect(timed.requests).toHaveLength(4);
+  expect(timed.roundTrips()).toBe(1);
+  c.dispose();
 });
 
 test('a failed page keeps what was loaded and its retry loads that page', async () => {
