@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sessionStorageKey } from './src/core/services/session_key.ts';
-import { firstScreenFiles, firstScreenModules, type FirstScreenFiles } from './src/router/first_screens.ts';
+import { firstScreenModules, firstScreenPlan, firstScreenReads, type FirstScreenConfig } from './src/router/first_screens.ts';
 
 // `--mode e2e` builds the app for the browser tests (settings from .env.e2e) together with the
 // test-only pages in e2e/harness/.
@@ -36,17 +36,24 @@ function deferredClientParts(): Plugin {
   };
 }
 
-// index.html asks for what its first screen needs beside the first script (`firstScreenFiles`):
-// the files of the backend client, of a stored session's home and of a fixed route's page.
+// index.html asks for what its first screen needs beside the first script (`firstScreenPlan`):
+// the files of the backend client, of a stored session's home and of a fixed route's page, and
+// the reads that screen starts from.
 function firstScreenPreload(): Plugin {
   let sessionKey = '';
+  let restUrl = '';
+  let anonKey = '';
   let base = '/';
   return {
     name: 'kelvaro-first-screen-preload',
     apply: 'build',
     configResolved(config) {
+      const backend = String(config.env.VITE_SUPABASE_URL);
       // The web's device store keeps each key under the plugin's own prefix.
-      sessionKey = `CapacitorStorage.${sessionStorageKey(String(config.env.VITE_SUPABASE_URL))}`;
+      sessionKey = `CapacitorStorage.${sessionStorageKey(backend)}`;
+      // As the backend client makes it.
+      restUrl = new URL('rest/v1', backend.endsWith('/') ? backend : `${backend}/`).href;
+      anonKey = String(config.env.VITE_SUPABASE_ANON_KEY);
       base = config.base;
     },
     transformIndexHtml: {
@@ -71,16 +78,24 @@ function firstScreenPreload(): Plugin {
           if (!chunk) throw new Error(`first screens: no chunk holds ${module}`);
           return [...closure(chunk)].filter((f) => !inPage.has(f)).map((f) => base + f);
         };
-        const files: FirstScreenFiles = {
+        const config: FirstScreenConfig = {
           sessionKey,
-          client: filesOf(firstScreenModules.client),
-          homes: { carrier: filesOf(firstScreenModules.homes.carrier), driver: filesOf(firstScreenModules.homes.driver) },
-          routes: Object.fromEntries(Object.entries(firstScreenModules.routes).map(([route, module]) => [route, filesOf(module)])),
+          restUrl,
+          anonKey,
+          files: {
+            client: filesOf(firstScreenModules.client),
+            homes: { carrier: filesOf(firstScreenModules.homes.carrier), driver: filesOf(firstScreenModules.homes.driver) },
+            routes: Object.fromEntries(Object.entries(firstScreenModules.routes).map(([route, module]) => [route, filesOf(module)])),
+          },
+          reads: firstScreenReads,
         };
         const script =
-          `try{(${firstScreenFiles.toString()})(${JSON.stringify(files)},location.href,function(k){return localStorage.getItem(k)})` +
-          `.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)})}catch(e){}`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+          `try{var p=(${firstScreenPlan.toString()})(${JSON.stringify(config)},location.href,function(k){return localStorage.getItem(k)},Date.now());` +
+          `p.files.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)});` +
+          `window.__firstReads=p.reads.map(function(r){var s=fetch(r.url,{method:r.method,headers:r.headers});s.catch(function(){});` +
+          `return{key:r.key,at:performance.now(),response:s}})}catch(e){}`;
+        // First in the head: an inline script after a stylesheet waits for it.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };

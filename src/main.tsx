@@ -8,7 +8,7 @@ import { isNativePlatform } from './core/platform/app_shell';
 import { captureLaunchFragment } from './core/platform/launch_fragment';
 import { hasAuthLinkParams, hasStoredSession } from './core/services/stored_session';
 import { settings } from './core/settings';
-import { prefetchHomesAfterPaint } from './app/home_pages';
+import { prefetchHomeOf, prefetchHomesAfterPaint } from './app/home_pages';
 import { initialRouteName } from './router/app_routes';
 import { afterFirstPaint } from './core/first_paint';
 import './index.css';
@@ -30,7 +30,10 @@ async function main(): Promise<void> {
   captureLaunchFragment();
   const clientLater = await signInScreenFirst(window.location);
   const client = SupabaseService.initializeSupabase(clientLater ? { after: afterFirstPaint() } : {});
-  if (!clientLater) await client;
+  if (!clientLater) {
+    await client;
+    prefetchHomeOf(SupabaseService.instance.currentUser);
+  }
   await LocaleController.instance.load();
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.

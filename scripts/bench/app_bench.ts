@@ -188,10 +188,10 @@ function printTable(profile: Profile, results: Result[]): void {
     `${ms(f.lcp)} ${ratio(f.lcp, ref.lcp)}`,
     `${ms(f.content)} ${ratio(f.content, ref.content)}`,
     `${ms(f.tbt)} ${ratio(f.tbt, ref.tbt)}`,
-    String(f.scriptChain),
+    String(f.lateScripts),
     `${f.backendRequests} (${f.sequentialReads} in a row)`,
   ]);
-  const head = ['screen', 'JS before first paint (gzip)', 'FCP', 'LCP', 'content shown', 'TBT', 'script chain', 'backend requests'];
+  const head = ['screen', 'JS before first paint (gzip)', 'FCP', 'LCP', 'content shown', 'TBT', 'scripts after the first', 'backend requests'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(`\n${profile.name}: ${profile.latencyMs} ms request latency, ${(profile.downloadKbps / 1024).toFixed(2)} Mbps down, ${profile.uploadKbps} kbps up, CPU ×${profile.cpuSlowdown}, 412x823 at DPR 1.75.`);
@@ -251,7 +251,7 @@ async function main(): Promise<void> {
       [`sign-in LCP ≤ 1.2 × bare page (${ratio(signInFigures.lcp, ref.lcp)})`, signInFigures.lcp <= 1.2 * ref.lcp],
       [`sign-in TBT ≤ 1.2 × bare page (${ms(signInFigures.tbt)} against ${ms(ref.tbt)})`, signInFigures.tbt <= 1.2 * ref.tbt],
       [`JS before the sign-in screen's first paint ≤ 1.3 × bare page (${ratio(signInFigures.jsBeforePaint, ref.jsBeforePaint)})`, signInFigures.jsBeforePaint <= 1.3 * ref.jsBeforePaint],
-      ...main.slice(1).map(({ scenario, figures }): [string, boolean] => [`${scenario.label}: no chain of scripts before its content (${figures.scriptChain})`, figures.scriptChain <= 1]),
+      ...main.slice(1).map(({ scenario, figures }): [string, boolean] => [`${scenario.label}: no script asked for after the first one arrived (${figures.lateScripts})`, figures.lateScripts === 0]),
       ...main.slice(2).map(({ scenario, figures }): [string, boolean] => {
         const limit = ref.content + (scenario.roundTrips ?? 0) * roundTrip;
         return [`${scenario.label}: content by the bare page + ${scenario.roundTrips} round trip(s) (${ms(figures.content)} ≤ ${ms(limit)})`, figures.content <= limit];

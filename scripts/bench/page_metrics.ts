@@ -12,8 +12,8 @@ export interface LoadFigures {
   content: number;
   /** Blocking time from navigation start: the part of each long task past 50 ms. */
   tbt: number;
-  /** The longest chain of scripts, each requested after the previous one arrived, before the content. */
-  scriptChain: number;
+  /** Scripts asked for after the first script had arrived, and in before the content: a chain. */
+  lateScripts: number;
   /** Requests to the backend until the content was shown. */
   backendRequests: number;
   /** The longest chain of backend requests each started after the previous one ended. */
@@ -52,6 +52,7 @@ interface Resource {
 }
 
 interface RawFigures {
+  entry: string;
   fcp: number;
   lcp: number;
   shownAt: number;
@@ -67,7 +68,9 @@ export async function readFigures(page: Page, backendOrigin: string, trace = fal
   const raw = await page.evaluate((): RawFigures => {
     const bench = (window as unknown as { __bench: { longTasks: [number, number][]; lcp: number; shownAt: number } }).__bench;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
     return {
+      entry: entry ? entry.src : '',
       fcp: paint ? paint.startTime : 0,
       lcp: bench.lcp,
       shownAt: bench.shownAt,
@@ -82,6 +85,7 @@ export async function readFigures(page: Page, backendOrigin: string, trace = fal
   });
   const isScript = (r: Resource) => /\.m?js$/.test(new URL(r.name).pathname);
   const scripts = raw.resources.filter(isScript);
+  const entry = scripts.find((r) => r.name === raw.entry);
   const backend = raw.resources.filter((r) => r.name.startsWith(backendOrigin) && r.start <= raw.shownAt);
   if (trace) {
     const lines = raw.resources
@@ -96,7 +100,7 @@ export async function readFigures(page: Page, backendOrigin: string, trace = fal
     lcp: raw.lcp,
     content: raw.shownAt,
     tbt: blockingTime(raw.longTasks),
-    scriptChain: chainDepth(scripts.filter((r) => r.end <= raw.shownAt)),
+    lateScripts: scripts.filter((r) => r.start >= (entry?.end ?? Infinity) && r.end <= raw.shownAt).length,
     backendRequests: backend.length,
     sequentialReads: chainDepth(backend),
   };

@@ -2,6 +2,7 @@ import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/s
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
 import { sessionStorageKey } from './session_key';
+import { fetchWithFirstReads } from './first_reads';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
@@ -102,6 +103,8 @@ export class SupabaseService {
           storage: preferencesSessionStorage,
           storageKey: sessionStorageKey(settings.supabaseUrl),
         },
+        // The first screen's reads that the page sent ahead are taken from there.
+        global: { fetch: fetchWithFirstReads },
       });
       SupabaseService.attachClient(client);
     }
