@@ -135,7 +135,12 @@ async function measure(browser: Browser, profile: Profile, scenario: Scenario, s
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     await page.addInitScript(observerScript(scenario.marker));
     await page.goto(scenario.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __bench?: { shownAt: number } }).__bench?.shownAt, undefined, { timeout: 120000, polling: 250 });
+    await page
+      .waitForFunction(() => (window as unknown as { __bench?: { shownAt: number } }).__bench?.shownAt, undefined, { timeout: 60000, polling: 250 })
+      .catch(async (e: unknown) => {
+        const shown = await page.locator('body').innerText().catch(() => '');
+        throw new Error(`${scenario.label}: "${scenario.marker}" did not show; the page shows: ${shown.slice(0, 300)}`, { cause: e });
+      });
     // Late paints and long tasks of the start-up settle.
     await page.waitForTimeout(3000);
     return await readFigures(page, backendUrl, TRACE);
@@ -234,7 +239,13 @@ async function main(): Promise<void> {
       { label: 'trips list', url: `${appUrl}/viajes`, marker: 'viajes activos', signIn: demoAccounts.driver, roundTrips: 1 },
     ];
 
-    const main = await runProfile(browser, slow4g, [bare, signIn, ...homes], sessions);
+    // BENCH_ONLY="company home": that screen alone, beside the bare page.
+    const only = process.env.BENCH_ONLY;
+    const main = await runProfile(browser, slow4g, [bare, signIn, ...homes].filter((s) => !only || s === bare || s.label === only), sessions);
+    if (only) {
+      printTable(slow4g, main);
+      return;
+    }
     const second = await runProfile(browser, fast, [bare, signIn], sessions);
     printTable(slow4g, main);
     printTable(fast, second);
