@@ -1,10 +1,9 @@
 // Local backend: auth, REST and companion APIs over PGlite (or PostgreSQL with DATABASE_URL).
-import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { DataDirInUseError } from './db/data_dir_lock';
 import { DEMO_PASSWORD } from './db/setup';
 import { parseOrigins } from './server/cors';
 import { startServer } from './server/server';
+import { isDatabaseUrl, startFaultLine } from './start_faults';
 
 const port = Number(process.env.KELVARO_PORT ?? 54321);
 const memory = process.env.KELVARO_MEMORY === '1';
@@ -16,9 +15,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`KELVARO_PORT must be a port number, not "${process.env.KELVARO_PORT}"`);
   process.exit(1);
 }
-
-// PGlite makes only the last folder of its data directory.
-if (!memory && !databaseUrl) mkdirSync(dirname(dataDir), { recursive: true });
+if (databaseUrl && !isDatabaseUrl(databaseUrl)) {
+  // Not echoed: it may hold a password.
+  console.error('DATABASE_URL must be a URL like postgres://user:password@host:5432/database: correct it, or unset it to use the embedded database.');
+  process.exit(1);
+}
 
 const server = await startServer({
   port,
@@ -32,12 +33,10 @@ const server = await startServer({
   devMail,
   demo: true,
 }).catch((e: unknown) => {
-  // A second backend on the same folder would corrupt it: say who holds it and stop.
-  if (e instanceof DataDirInUseError) {
-    console.error(e.message);
-    process.exit(1);
-  }
-  throw e;
+  const line = startFaultLine(e, { port, databaseUrl });
+  if (line) console.error(line);
+  else console.error(`The local backend could not start: ${e instanceof Error ? e.message : String(e)}\n`, e);
+  process.exit(1);
 });
 
 const store = databaseUrl ? 'PostgreSQL (DATABASE_URL)' : memory ? 'PGlite in memory' : `PGlite in ${dataDir}`;
@@ -49,6 +48,8 @@ console.log(devMail ? `  mail:      ${server.url}/_dev/mail.html` : '  mail:    
 console.log(`  anon key:  ${server.anonKey}`);
 if (!process.env.KELVARO_JWT_SECRET) console.log('  (JWT secret: the documented local default; set KELVARO_JWT_SECRET elsewhere)');
 console.log(`  e-mail confirmation: ${process.env.KELVARO_CONFIRM_EMAIL === '1' ? 'required' : 'off'}`);
+// libuv's own default when the variable is not set.
+console.log(`  password hashing: ${process.env.UV_THREADPOOL_SIZE || 4} threads (UV_THREADPOOL_SIZE)`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
 console.log('  conductor@kelvaro.test    driver with a vehicle');
 console.log('  empresa@kelvaro.test      company owner (transportadora)');

@@ -70,7 +70,7 @@ test('assigning Juan Pérez to request 2, the summary and its link; Carlos Góme
   await applicantCard(page, 'Carlos Gómez').getByRole('button', { name: 'Asignar', exact: true }).click();
   await page.getByTestId('driver-card').getByText('Carlos Gómez').waitFor();
   await page.getByRole('button', { name: 'Confirmar asignación' }).click();
-  await page.getByText('No se pudo confirmar la asignación: La solicitud ya no está abierta', { exact: true }).waitFor();
+  await page.getByText('No se pudo confirmar la asignación: La solicitud ya tiene un conductor asignado', { exact: true }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/carrier/applications/2');
   expect(await page.getByRole('heading', { name: 'Asignar transporte' }).isVisible()).toBe(true);
   expect(await page.getByRole('button', { name: 'Confirmar asignación' }).isEnabled()).toBe(true);

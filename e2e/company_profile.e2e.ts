@@ -10,9 +10,10 @@ import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, si
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
 
-async function requestCount(idEstado?: number): Promise<number> {
+async function requestCount(idEstado?: number | number[]): Promise<number> {
   let query = owner().from('solicitudes_carga').select('id_solicitud', { count: 'exact', head: true }).eq('nit_generador', demoNit);
-  if (idEstado !== undefined) query = query.eq('id_estado', idEstado);
+  if (typeof idEstado === 'number') query = query.eq('id_estado', idEstado);
+  else if (idEstado !== undefined) query = query.in('id_estado', idEstado);
   const { count, error } = await query;
   if (error) throw error;
   return count ?? 0;
@@ -75,7 +76,8 @@ test('Juan Pérez opens the demo company\'s public profile: figures, address and
   if (view.error) throw view.error;
   const stat = (label: string) => profile.getByRole('group', { name: label }).locator('p').first().textContent();
   expect([await stat('Solicitudes'), await stat('Activas'), await stat('Calificación')]).toEqual([
-    String(await requestCount()),
+    // The public "Solicitudes": the published requests still under way (open or assigned).
+    String(await requestCount([1, 2])),
     String(await requestCount(2)),
     view.data.calificacion.toFixed(1),
   ]);

@@ -156,7 +156,7 @@ test('publishing on a failed network says "Error de base de datos", not the brow
   await fillRequest(page, producto);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('heading', { name: 'Revisar y publicar' }).waitFor();
-  await page.route('**/rest/v1/solicitudes_carga?**', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/rest/v1/rpc/publish_request', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Publicar ahora' }).click();
   await page.getByRole('alert').filter({ hasText: 'Error de base de datos' }).waitFor();
   expect(await page.getByText('Failed to fetch').count()).toBe(0);

@@ -2,8 +2,8 @@
 // once both answer.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { backendEnv } from './backend_env.mjs';
 import { ensureNodeModules } from './ensure_node_modules.mjs';
 
 ensureNodeModules();
@@ -68,8 +68,7 @@ for (const { port, what, hint } of ports) {
   }
 }
 
-// Password hashes run on libuv's threads, four unless set before the process starts: one per core.
-start(join('node_modules', '.bin', 'tsx'), ['backend/main.ts'], { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism()) });
+start(join('node_modules', '.bin', 'tsx'), ['backend/main.ts'], backendEnv());
 if (!(await answers(`${backendUrl}/auth/v1/health`))) {
   if (!stopping) console.error(`The local backend did not answer at ${backendUrl}.`);
   stop(1);

@@ -1,21 +1,28 @@
 // `npm run bench:backend`: the local backend (its own process, as `npm start` runs it) on the
 // embedded database and on PostgreSQL, driven by simulated phones with the app's mix of requests.
 // Prints a table of throughput, latency, errors, time-outs and the backend's memory, and checks that
-// every acknowledged application is stored once.
+// every acknowledged application is stored once. Then the realtime phase: a chat thread's members
+// exchange messages with no flood, and beside a flood of sockets holding channels with the anon key
+// and with a driver's token; prints the members' delivery times.
 //   --seconds=30          length of each run
 //   --clients=20,100,200  concurrent clients of the runs with the app's mix (reads alone: the middle one)
 //   --databases=pglite,postgres
+//   --phases=rest,realtime
+//   --flood=30x100        sockets × channels of the realtime flood
+//   --messages=40         messages the members send in each realtime run
 // PostgreSQL: the server of DATABASE_URL when set (it gets bench accounts and loads), else a
 // throw-away cluster when the server binaries are installed.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { backendEnv } from '../../scripts/backend_env.mjs';
 import { findPostgresBinDir, startPgCluster, type PgCluster } from '../db/pg_cluster';
 import { DEMO_PASSWORD } from '../db/setup';
 import { DEFAULT_JWT_SECRET, serviceRoleKey } from '../server/keys';
 import { MIXES, type Account, type Acknowledged, type Target } from './bench_clients';
 import type { WorkerJob, WorkerMessage } from './bench_worker';
+import { realtimeRun, realtimeSummary, type FloodSpec } from './bench_realtime';
 import { percentile, summary, table, type RunFigures } from './bench_stats';
 
 const MAIN = new URL('../main.ts', import.meta.url).pathname;
@@ -31,8 +38,15 @@ function option(name: string, fallback: string): string {
 const seconds = Number(option('seconds', '30'));
 const clientCounts = option('clients', '20,100,200').split(',').map(Number);
 const databases = option('databases', 'pglite,postgres').split(',');
-if (!(seconds > 0) || clientCounts.some((n) => !Number.isInteger(n) || n < 1) || databases.some((d) => d !== 'pglite' && d !== 'postgres')) {
-  console.error('usage: npm run bench:backend -- [--seconds=30] [--clients=20,100,200] [--databases=pglite,postgres]');
+const phases = option('phases', 'rest,realtime').split(',');
+const [floodSockets, floodChannels] = option('flood', '30x100').split('x').map(Number);
+const messages = Number(option('messages', '40'));
+const counts = [...clientCounts, floodSockets, floodChannels, messages];
+if (
+  !(seconds > 0) || counts.some((n) => !Number.isInteger(n) || n < 1) ||
+  databases.some((d) => d !== 'pglite' && d !== 'postgres') || phases.some((p) => p !== 'rest' && p !== 'realtime')
+) {
+  console.error('usage: npm run bench:backend -- [--seconds=30] [--clients=20,100,200] [--databases=pglite,postgres] [--phases=rest,realtime] [--flood=30x100] [--messages=40]');
   process.exit(2);
 }
 
@@ -45,8 +59,8 @@ interface Backend {
 
 function startBackend(env: Record<string, string>): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    // As `npm start` starts it: a hashing thread per core.
-    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism()), KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
+    // As `npm start` starts it.
+    env: { ...backendEnv(), KELVARO_PORT: '0', KELVARO_DEV_MAIL: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -250,17 +264,38 @@ async function runOnce(database: string, b: Backend, seeded: Awaited<ReturnType<
   return figures;
 }
 
-async function benchDatabase(database: string, env: Record<string, string>): Promise<Record<string, string>[]> {
+/** The members' delivery with no flood, then beside a flood with the anon key and with a driver's token. */
+async function realtimePhase(database: string, b: Backend, seeded: Awaited<ReturnType<typeof seed>>): Promise<Record<string, string>[]> {
+  const target = { url: b.url, anonKey: b.anonKey };
+  const driver = seeded.driverAccounts[0];
+  const signIn = (await call(b.url, b.anonKey, '/auth/v1/token?grant_type=password', { method: 'POST', body: { email: driver.email, password: driver.password } })) as { access_token: string };
+  const floods: (FloodSpec | undefined)[] = [
+    undefined,
+    { label: 'anon key', sockets: floodSockets, channels: floodChannels },
+    { label: "a driver's token", sockets: floodSockets, channels: floodChannels, token: signIn.access_token },
+  ];
+  const out: Record<string, string>[] = [];
+  for (const flood of floods) {
+    console.log(`${database}: realtime, ${messages} messages, flood ${flood ? `${flood.sockets}×${flood.channels}, ${flood.label}` : 'none'}`);
+    const row = realtimeSummary(await realtimeRun(database, target, flood, messages));
+    console.log(`  delivered ${row.delivered} · p50 ${row['delivery p50']} · p95 ${row['delivery p95']} · flood sockets open ${row['flood sockets open']}`);
+    out.push(row);
+  }
+  return out;
+}
+
+async function benchDatabase(database: string, env: Record<string, string>): Promise<{ rest: Record<string, string>[]; realtime: Record<string, string>[] }> {
   console.log(`${database}: starting the backend`);
   const b = await startBackend(env);
-  const rows: Record<string, string>[] = [];
+  const rows = { rest: [] as Record<string, string>[], realtime: [] as Record<string, string>[] };
   try {
     const seeded = await seed(b, Math.ceil(Math.max(...clientCounts) * DRIVER_SHARE));
     const runs: [number, keyof typeof MIXES][] = [...clientCounts.map((n): [number, 'app'] => [n, 'app']), [clientCounts[Math.floor(clientCounts.length / 2)], 'reads']];
-    for (const [clients, mix] of runs) {
+    for (const [clients, mix] of phases.includes('rest') ? runs : []) {
       console.log(`${database}: ${clients} clients, ${mix} mix, ${seconds} s`);
-      rows.push(summary(await runOnce(database, b, seeded, clients, mix)));
+      rows.rest.push(summary(await runOnce(database, b, seeded, clients, mix)));
     }
+    if (phases.includes('realtime')) rows.realtime.push(...(await realtimePhase(database, b, seeded)));
   } finally {
     await b.stop();
   }
@@ -268,19 +303,25 @@ async function benchDatabase(database: string, env: Record<string, string>): Pro
 }
 
 const rows: Record<string, string>[] = [];
+const realtimeRows: Record<string, string>[] = [];
+const keep = (r: Awaited<ReturnType<typeof benchDatabase>>): void => {
+  rows.push(...r.rest);
+  realtimeRows.push(...r.realtime);
+};
 const work = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
 let cluster: PgCluster | undefined;
 try {
-  if (databases.includes('pglite')) rows.push(...(await benchDatabase('PGlite', { KELVARO_DATA_DIR: join(work, 'db'), DATABASE_URL: '' })));
+  if (databases.includes('pglite')) keep(await benchDatabase('PGlite', { KELVARO_DATA_DIR: join(work, 'db'), DATABASE_URL: '' }));
   let databaseUrl = databases.includes('postgres') ? process.env.DATABASE_URL : undefined;
   if (!databaseUrl && databases.includes('postgres') && findPostgresBinDir()) {
     cluster = await startPgCluster();
     databaseUrl = cluster.databaseUrl;
   }
-  if (databaseUrl) rows.push(...(await benchDatabase('PostgreSQL', { DATABASE_URL: databaseUrl })));
+  if (databaseUrl) keep(await benchDatabase('PostgreSQL', { DATABASE_URL: databaseUrl }));
   else if (databases.includes('postgres')) console.log('PostgreSQL: skipped (set DATABASE_URL, or install the PostgreSQL server for a throw-away cluster)');
 } finally {
   await cluster?.stop();
   rmSync(work, { recursive: true, force: true });
 }
-console.log(`\n${table(rows)}`);
+if (rows.length > 0) console.log(`\n${table(rows)}`);
+if (realtimeRows.length > 0) console.log(`\nRealtime: the thread's 2 members, ${messages} messages, one every 250 ms\n${table(realtimeRows)}`);

@@ -43,7 +43,7 @@ describe('access rules on PGlite', () => {
     expect((await runAccessCase(db, read)).count).toBe(11);
     await db.query(`update public.usuarios set estado = 'inactivo' where id_usuario = 2`);
     try {
-      expect(await runAccessCase(db, read)).toMatchObject({ ok: true, count: 0 });
+      expect(await runAccessCase(db, read)).toMatchObject({ ok: false, code: '42501', hint: 'account_inactive' });
     } finally {
       await db.query(`update public.usuarios set estado = 'activo' where id_usuario = 2`);
     }

@@ -3,7 +3,8 @@
 // a signed-in user without an account row, a company member invited before signing up, a member
 // account company B made, an account left with another company's NIT in its metadata, companies
 // without members, a company sign-up still waiting for its confirmation and a thread that a driver
-// opened with company B before applying.
+// opened with company B before applying; a deactivated member and an admin who is not the owner of
+// company B, and photos the companion stored.
 import type { Database, JwtClaims, Queryable } from './database';
 
 export const AUTH = {
@@ -17,6 +18,8 @@ export const AUTH = {
   invited: '0d6f7a10-0000-4000-8000-000000000030',
   squatter: '0d6f7a10-0000-4000-8000-000000000040',
   unclaimed: '0d6f7a10-0000-4000-8000-000000000050',
+  adminB: '0d6f7a10-0000-4000-8000-000000000012',
+  retired: '0d6f7a10-0000-4000-8000-000000000032',
 } as const;
 
 export const EMAIL = {
@@ -30,6 +33,8 @@ export const EMAIL = {
   invited: 'invitado@kelvaro.test',
   squatter: 'otra.empresa@kelvaro.test',
   unclaimed: 'sin.empresa@kelvaro.test',
+  adminB: 'despacho.b@kelvaro.test',
+  retired: 'retirado.b@kelvaro.test',
 } as const;
 
 export type Actor = keyof typeof AUTH | 'anon';
@@ -42,6 +47,13 @@ export const NIT_OF_DRIVER3 = '710000000-1';
 /** The NIT of a company sign-up not confirmed yet. */
 export const NIT_PENDING = '600000000-6';
 
+/** Photos the companion stored: driver 1's own, driver 2's own, and company A's. */
+export const PHOTO = {
+  driver1: 'http://127.0.0.1:54321/companion/uploads/user/00000000-0000-4000-8000-000000000003.jpg',
+  driver2: 'http://127.0.0.1:54321/companion/uploads/user/00000000-0000-4000-8000-000000000004.jpg',
+  companyA: 'http://127.0.0.1:54321/companion/uploads/company/00000000-0000-4000-8000-000000000001.png',
+} as const;
+
 /** An account whose metadata names company A, of which it is no member. */
 const SQUATTER_METADATA = { rol: 'transportadora', nit: NIT_A };
 
@@ -52,23 +64,28 @@ export function claimsOf(actor: Actor): JwtClaims {
 }
 
 /**
- * usuarios 11 owner B, 13 driver 3 (conductor 3), 30 the invited member (unlinked), 31 a member
- * account company B made, 40 the squatter; company B with requests 101 (open) and 102 (closed);
- * an event and a place of trip 1; thread 2 between owner B and driver 3 about request 101, thread 201 about
- * request 102 between the same two.
+ * usuarios 11 owner B (its creator), 12 an admin of company B and the contact of request 102, 13
+ * driver 3 (conductor 3), 30 the invited member (unlinked), 31 a member account company B made, 32 a
+ * deactivated member of company B (in thread 2, with a notification), 40 the squatter; company B
+ * with requests 101 (open) and 102 (closed, one checkpoint); an event and a place of trip 1; thread
+ * 2 between owner B and driver 3 about request 101, thread 201 about request 102 between the same two.
  */
 export async function setUpAccessFixture(db: Database): Promise<void> {
   await db.exec(`
     insert into public.usuarios (id_usuario, correo, rol) values
       (11, '${EMAIL.ownerB}', 'transportadora'),
+      (12, '${EMAIL.adminB}', 'admin'),
       (13, '${EMAIL.driver3}', 'conductor'),
       (30, '${EMAIL.invited}', 'consulta'),
       (40, '${EMAIL.squatter}', 'transportadora'),
       (50, '${EMAIL.unclaimed}', 'transportadora');
     insert into public.usuarios (id_usuario, correo, rol, creado_por_empresas) values
       (31, 'alta.b@kelvaro.test', 'operaciones', array['${NIT_B}']);
+    insert into public.usuarios (id_usuario, correo, rol, estado) values (32, '${EMAIL.retired}', 'operaciones', 'inactivo');
     insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data) values
       ('${AUTH.ownerB}', '${EMAIL.ownerB}', 'x', now(), '{}'),
+      ('${AUTH.adminB}', '${EMAIL.adminB}', 'x', now(), '{}'),
+      ('${AUTH.retired}', '${EMAIL.retired}', 'x', now(), '{}'),
       ('${AUTH.driver3}', '${EMAIL.driver3}', 'x', now(), '{}'),
       ('${AUTH.newUser}', '${EMAIL.newUser}', 'x', now(), '{}'),
       ('${AUTH.invited}', '${EMAIL.invited}', 'x', null, '{}'),
@@ -83,21 +100,33 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
       ('${NIT_B}', 'Transportes del Caribe S.A.S.', 'Vía 40 # 71-197, Barranquilla', 4),
       ('${NIT_EMPTY}', 'Sin Miembros S.A.S.', null, null),
       ('${NIT_OF_DRIVER3}', 'Ruiz Transportes', null, null);
-    insert into public.generadores_carga_creadores (nit, auth_user_id) values ('${NIT_OF_DRIVER3}', '${AUTH.driver3}');
-    insert into public.usuarios_generadores (id_usuario_generador, id_usuario, nit_generador, contacto_nombre, contacto_email)
-      values (11, 11, '${NIT_B}', 'Marta Díaz', '${EMAIL.ownerB}');
+    insert into public.generadores_carga_creadores (nit, auth_user_id) values
+      ('${NIT_OF_DRIVER3}', '${AUTH.driver3}'), ('${NIT_B}', '${AUTH.ownerB}');
+    insert into public.usuarios_generadores (id_usuario_generador, id_usuario, nit_generador, contacto_nombre, contacto_email) values
+      (11, 11, '${NIT_B}', 'Marta Díaz', '${EMAIL.ownerB}'),
+      (12, 12, '${NIT_B}', 'Despacho Caribe', '${EMAIL.adminB}'),
+      (32, 32, '${NIT_B}', 'Retirado', '${EMAIL.retired}');
+    insert into public.usuarios_permisos (id_usuario, nit_generador, administracion) values (11, '${NIT_B}', true);
     insert into public.conductores (id_conductor, id_usuario, nombre, celular, id_tipo_vehiculo)
       values (3, 13, 'Diego Ruiz', '3209998877', 2);
     insert into public.solicitudes_carga (id_solicitud, id_contacto_usuario, nit_generador, producto, peso_toneladas, id_tipo_vehiculo,
       id_origen, id_destino, id_estado) values
       (101, 11, '${NIT_B}', 'Carbón térmico', 30, 3, 4, 5, 1),
-      (102, 11, '${NIT_B}', 'Sal marina', 12, 1, 4, 12, 3);
+      (102, 12, '${NIT_B}', 'Sal marina', 12, 1, 4, 12, 3);
+    insert into public.solicitudes_checkpoints (id_solicitud, nombre, tipo, orden) values (102, 'Salinas de Manaure', 'other', 1);
     -- Trip 1 (request 13, assigned to driver 2; driver 1 applied too) gets an event and a place.
     insert into public.viajes_eventos (id_viaje, code, note) values (1, 'loading', 'Cargue');
     insert into public.viajes_ubicaciones (id_viaje, address) values (1, 'Peaje Papiros');
     insert into public.chat_threads (id, title, peer_key, solicitud_id, created_by) values
       (2, 'Chat solicitud #101', 'sol:101:${AUTH.ownerB}:${AUTH.driver3}', 101, '${AUTH.driver3}');
-    insert into public.chat_members (thread_id, user_auth_id, role) values (2, '${AUTH.ownerB}', 'company'), (2, '${AUTH.driver3}', 'driver');
+    insert into public.chat_members (thread_id, user_auth_id, role) values
+      (2, '${AUTH.ownerB}', 'company'), (2, '${AUTH.driver3}', 'driver'), (2, '${AUTH.retired}', 'company');
+    insert into public.chat_messages (thread_id, sender_auth_id, body) values (2, '${AUTH.driver3}', '¿Sigue disponible?');
+    insert into public.notifications (user_auth_id, title, type, ref_type, ref_id) values ('${AUTH.retired}', 'Nuevo mensaje', 'chat', 'thread', '2');
+    insert into private.fotos_guardadas (url, alcance, nit_generador, id_usuario, subida_por) values
+      ('${PHOTO.driver1}', 'user', null, 3, '${AUTH.driver1}'),
+      ('${PHOTO.driver2}', 'user', null, 4, '${AUTH.driver2}'),
+      ('${PHOTO.companyA}', 'company', '${NIT_A}', 1, '${AUTH.ownerA}');
     -- Driver 3 wrote to company B about request 102 before it closed, without applying.
     insert into public.chat_threads (id, title, peer_key, solicitud_id, created_by) values
       (201, 'Chat solicitud #102', 'sol:102:${AUTH.ownerB}:${AUTH.driver3}', 102, '${AUTH.driver3}');
@@ -111,7 +140,8 @@ export async function setUpAccessFixture(db: Database): Promise<void> {
   `);
 }
 
-export type Expectation = 'rows' | 'empty' | 'denied' | { error: string } | { count: number };
+/** 'inactive': refused as a deactivated account (42501 with the hint "account_inactive"). */
+export type Expectation = 'rows' | 'empty' | 'denied' | 'inactive' | { error: string } | { count: number };
 
 export interface AccessCase {
   as: Actor;
@@ -128,6 +158,7 @@ export interface CaseOutcome {
   count: number;
   code?: string;
   message?: string;
+  hint?: string;
 }
 
 class Rollback extends Error {
@@ -155,8 +186,8 @@ export async function runAccessCase(db: Database, c: AccessCase): Promise<CaseOu
     return { ok: true, count: 0 };
   } catch (err) {
     if (err instanceof Rollback) return { ok: true, count: err.count };
-    const e = err as { code?: string; message?: string };
-    return { ok: false, count: 0, code: e.code, message: e.message };
+    const e = err as { code?: string; message?: string; hint?: string };
+    return { ok: false, count: 0, code: e.code, message: e.message, hint: e.hint };
   }
 }
 
@@ -165,6 +196,7 @@ export function meets(outcome: CaseOutcome, expect: Expectation): boolean {
   if (expect === 'rows') return outcome.ok && outcome.count > 0;
   if (expect === 'empty') return outcome.ok && outcome.count === 0;
   if (expect === 'denied') return !outcome.ok && outcome.code === '42501';
+  if (expect === 'inactive') return !outcome.ok && outcome.code === '42501' && outcome.hint === 'account_inactive';
   if ('error' in expect) return !outcome.ok && outcome.code === expect.error;
   return outcome.ok && outcome.count === expect.count;
 }
@@ -218,6 +250,88 @@ function chatOpeningCases(): AccessCase[] {
   ];
 }
 
+/** A deactivated account reads and writes nothing but its own account row. */
+function deactivatedCases(): AccessCase[] {
+  const c = (table: string, op: AccessCase['op'], what: string, sql: string, expect: Expectation = 'inactive'): AccessCase => ({ as: 'retired', table, op, what, sql, expect });
+  return [
+    c('usuarios', 'select', 'his own account row', `select estado from public.usuarios where correo = '${EMAIL.retired}'`, { count: 1 }),
+    c('usuarios', 'select', "a co-member's row", `select * from public.usuarios where id_usuario = 11`),
+    c('usuarios', 'update', 'his own row', `update public.usuarios set cedula = '1' where id_usuario = 32`),
+    c('chat_members', 'select', 'the members of his thread', `select * from public.chat_members where thread_id = 2`),
+    c('chat_threads', 'select', 'his threads', `select * from public.chat_threads`),
+    c('chat_messages', 'select', 'the messages of his thread', `select * from public.chat_messages where thread_id = 2`),
+    c('chat_messages', 'select', 'the messages of a thread with none (nothing to hand out)', `select * from public.chat_messages where thread_id = 201`, 'empty'),
+    c('notifications', 'delete', 'a notification that is not there', `delete from public.notifications where id = -1`),
+    c('chat_messages', 'insert', 'a message into his thread', `insert into public.chat_messages (thread_id, sender_auth_id, body) values (2, '${AUTH.retired}', 'Hola')`),
+    c('chat_reads', 'upsert', 'his read mark', `insert into public.chat_reads (thread_id, user_auth_id, last_read_at) values (2, '${AUTH.retired}', ${now}) on conflict (thread_id, user_auth_id) do update set last_read_at = excluded.last_read_at`),
+    c('notifications', 'select', 'his notifications', `select * from public.notifications`),
+    c('notifications', 'update', 'mark his notifications read', `update public.notifications set read_at = ${now}`),
+    c('notifications', 'delete', 'his notifications', `delete from public.notifications`),
+    c('solicitudes_carga', 'select', "his company's requests", `select * from public.solicitudes_carga where nit_generador = '${NIT_B}'`),
+    c('solicitudes_carga', 'insert', 'a request of his company', `insert into public.solicitudes_carga (nit_generador, producto, id_estado) values ('${NIT_B}', 'x', 1)`),
+    c('usuarios_generadores', 'select', "his company's members", `select * from public.usuarios_generadores`),
+    c('generadores_carga', 'select', 'the companies', `select * from public.generadores_carga`),
+    c('v_cargas_listado', 'select', 'the open loads', `select * from public.v_cargas_listado`),
+    c('v_perfil_empresa', 'select', "his company's public profile", `select * from public.v_perfil_empresa where nit = '${NIT_B}'`),
+    c('v_perfil_conductor', 'select', "a driver's public profile", `select * from public.v_perfil_conductor`),
+    c('v_conductores_publico', 'select', 'the drivers', `select * from public.v_conductores_publico`),
+    { as: 'anon', table: 'ciudades', op: 'select', what: 'catalogue, unaffected by any account', sql: `select * from public.ciudades`, expect: 'rows' },
+  ];
+}
+
+/** The owner of a company is his own: an admin of it changes neither his state, role nor rights. */
+function ownerCases(): AccessCase[] {
+  const c = (as: Actor, table: string, op: AccessCase['op'], what: string, sql: string, expect: Expectation): AccessCase => ({ as, table, op, what, sql, expect });
+  return [
+    c('adminB', 'usuarios', 'update', "deactivate the company's owner", `update public.usuarios set estado = 'inactivo' where id_usuario = 11`, 'denied'),
+    c('adminB', 'usuarios', 'update', "demote the company's owner", `update public.usuarios set rol = 'consulta' where id_usuario = 11`, 'denied'),
+    c('adminB', 'usuarios_permisos', 'update', "take the owner's administration away", `update public.usuarios_permisos set administracion = false where id_usuario = 11`, 'denied'),
+    c('adminB', 'usuarios_permisos', 'upsert', "rights for the owner", `insert into public.usuarios_permisos (id_usuario, nit_generador, administracion) values (11, '${NIT_B}', false) on conflict (id_usuario, nit_generador) do update set administracion = excluded.administracion`, 'denied'),
+    c('adminB', 'usuarios', 'update', "the owner's document", `update public.usuarios set cedula = '99' where id_usuario = 11`, { count: 1 }),
+    c('adminB', 'usuarios', 'update', 'deactivate the member account his company made', `update public.usuarios set estado = 'inactivo' where id_usuario = 31`, { count: 1 }),
+    c('ownerB', 'usuarios', 'update', 'deactivate an admin member', `update public.usuarios set estado = 'inactivo', rol = 'consulta' where id_usuario = 12`, { count: 1 }),
+    c('ownerB', 'usuarios_permisos', 'update', 'his own rights', `update public.usuarios_permisos set auth2fa = true where id_usuario = 11`, { count: 1 }),
+    c('ownerB', 'usuarios', 'update', 'step down himself', `update public.usuarios set rol = 'admin' where id_usuario = 11`, { count: 1 }),
+    c('ownerA', 'usuarios', 'update', "deactivate another company's owner", `update public.usuarios set estado = 'inactivo' where id_usuario = 11`, 'empty'),
+  ];
+}
+
+/** Photo addresses only of stored photos, company names never blank, thread titles that fit. */
+function photoAndTextCases(): AccessCase[] {
+  const c = (as: Actor, table: string, what: string, sql: string, expect: Expectation): AccessCase => ({ as, table, op: 'update', what, sql, expect });
+  const checkFails = { error: '23514' };
+  return [
+    c('driver1', 'usuarios', 'a javascript: photo address', `update public.usuarios set foto_url = 'javascript:alert(1)' where id_usuario = 3`, checkFails),
+    c('driver1', 'usuarios', 'a foreign photo address', `update public.usuarios set foto_url = 'https://evil.example/p.jpg' where id_usuario = 3`, checkFails),
+    c('driver1', 'usuarios', "another user's stored photo", `update public.usuarios set foto_url = '${PHOTO.driver2}' where id_usuario = 3`, checkFails),
+    c('driver1', 'usuarios', 'no photo', `update public.usuarios set foto_url = '' where id_usuario = 3`, { count: 1 }),
+    c('ownerA', 'usuarios', 'the company photo he stored, as his own', `update public.usuarios set foto_url = '${PHOTO.companyA}' where id_usuario = 1`, { count: 1 }),
+    c('ownerA', 'generadores_carga', "a user's photo as the company's", `update public.generadores_carga set foto_url = '${PHOTO.driver1}' where nit = '${NIT_A}'`, checkFails),
+    c('ownerA', 'generadores_carga', 'a foreign company photo', `update public.generadores_carga set foto_url = 'http://127.0.0.1:54321/companion/uploads/company/x.png' where nit = '${NIT_A}'`, checkFails),
+    ...["'   '", "''", 'null'].map((name) => c('ownerA', 'generadores_carga', `the company name ${name}`, `update public.generadores_carga set razon_social = ${name} where nit = '${NIT_A}'`, checkFails)),
+    c('ownerA', 'generadores_carga', 'the company name', `update public.generadores_carga set razon_social = 'Logística Andina' where nit = '${NIT_A}'`, { count: 1 }),
+    { as: 'driver3', table: 'generadores_carga', op: 'insert', what: 'a company without a name', sql: `insert into public.generadores_carga (nit, razon_social) values ('901000000-2', ' ')`, expect: checkFails },
+    c('driver1', 'chat_threads', 'a title longer than the screens show', `update public.chat_threads set title = repeat('x', 121) where id = 1`, checkFails),
+    c('driver1', 'chat_threads', 'a title as long as the screens show', `update public.chat_threads set title = repeat('é', 120) where id = 1`, { count: 1 }),
+  ];
+}
+
+/** Who reads a request reads its checkpoints and its contact; the public profiles show only the readable. */
+function readerCases(): AccessCase[] {
+  const c = (as: Actor, table: string, what: string, sql: string, expect: Expectation): AccessCase => ({ as, table, op: 'select', what, sql, expect });
+  return [
+    c('driver3', 'solicitudes_checkpoints', 'checkpoints of a closed request his thread is about', `select * from public.solicitudes_checkpoints where id_solicitud = 102`, { count: 1 }),
+    c('driver2', 'solicitudes_checkpoints', 'checkpoints of a closed request of a thread he is not in', `select * from public.solicitudes_checkpoints where id_solicitud = 102`, 'empty'),
+    c('driver3', 'usuarios_generadores', 'the contact of a closed request his thread is about', `select contacto_nombre from public.usuarios_generadores where id_usuario_generador = 12`, { count: 1 }),
+    c('driver2', 'usuarios_generadores', 'the contact of a closed request of a thread he is not in', `select * from public.usuarios_generadores where id_usuario_generador = 12`, 'empty'),
+    c('ownerB', 'v_perfil_conductor', "the history of a driver who applied only to company A", `select * from public.v_perfil_conductor where id_conductor = 1 and historial = '[]'::jsonb`, { count: 1 }),
+    c('ownerA', 'v_perfil_conductor', 'the history of a driver who applied to his company', `select * from public.v_perfil_conductor where id_conductor = 1 and jsonb_array_length(historial) > 0`, { count: 1 }),
+    c('driver2', 'v_perfil_conductor', "another driver's history", `select * from public.v_perfil_conductor where id_conductor = 1 and historial = '[]'::jsonb`, { count: 1 }),
+    c('driver1', 'v_perfil_conductor', 'his own history', `select * from public.v_perfil_conductor where id_conductor = 1 and jsonb_array_length(historial) > 0`, { count: 1 }),
+    c('driver3', 'v_perfil_empresa', "a company's requests: published and not closed", `select solicitudes from public.v_perfil_empresa where nit = '${NIT_B}' and solicitudes = 1 and activas = 0`, { count: 1 }),
+  ];
+}
+
 export const ACCESS_CASES: AccessCase[] = [
   // Anonymous callers: catalogues only.
   ...['ciudades', 'departamentos', 'tipos_vehiculo', 'configuracion', 'estados', 'peajes'].map(
@@ -261,7 +375,10 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'newUser', table: 'usuarios', op: 'insert', what: 'own row already verified', sql: `insert into public.usuarios (correo, rol, verificado) values ('${EMAIL.newUser}', 'conductor', true)`, expect: 'denied' },
   { as: 'newUser', table: 'usuarios', op: 'insert', what: 'a row for another e-mail', sql: `insert into public.usuarios (correo, rol) values ('otro@kelvaro.test', 'conductor')`, expect: 'denied' },
   { as: 'newUser', table: 'usuarios', op: 'insert', what: "a row linked to someone else's auth id", sql: `insert into public.usuarios (correo, rol, auth_user_id) values ('${EMAIL.newUser}', 'conductor', '${AUTH.driver2}')`, expect: 'denied' },
-  { as: 'driver1', table: 'usuarios', op: 'update', what: 'own photo and e-mail', sql: `update public.usuarios set foto_url = 'http://x/p.jpg', correo = 'juan.perez@kelvaro.test' where id_usuario = 3`, expect: { count: 1 } },
+  { as: 'driver1', table: 'usuarios', op: 'update', what: 'own photo', sql: `update public.usuarios set foto_url = '${PHOTO.driver1}' where id_usuario = 3`, expect: { count: 1 } },
+  { as: 'driver1', table: 'usuarios', op: 'update', what: 'own login e-mail', sql: `update public.usuarios set correo = 'juan.perez@kelvaro.test' where id_usuario = 3`, expect: 'denied' },
+  { as: 'ownerA', table: 'usuarios', op: 'update', what: 'own login e-mail', sql: `update public.usuarios set correo = 'laura@kelvaro.test' where id_usuario = 1`, expect: 'denied' },
+  { as: 'driver1', table: 'usuarios', op: 'update', what: 'own login e-mail in other capitals', sql: `update public.usuarios set correo = 'Conductor@Kelvaro.test' where id_usuario = 3`, expect: { count: 1 } },
   { as: 'driver1', table: 'usuarios', op: 'update', what: 'raise own role', sql: `update public.usuarios set rol = 'transportadora' where id_usuario = 3`, expect: 'denied' },
   { as: 'ownerA', table: 'usuarios', op: 'update', what: 'own role down to admin', sql: `update public.usuarios set rol = 'admin' where id_usuario = 1`, expect: { count: 1 } },
   { as: 'opsA', table: 'usuarios', op: 'update', what: 'own role up to admin', sql: `update public.usuarios set rol = 'admin' where id_usuario = 2`, expect: 'denied' },
@@ -303,12 +420,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'usuarios_generadores', op: 'insert', what: 'a driver who applied as member', sql: `insert into public.usuarios_generadores (id_usuario, nit_generador) values (3, '${NIT_A}')`, expect: 'denied' },
   // v_perfil_empresa: every company's public figures to any signed-in user, nothing to write
   { as: 'anon', table: 'v_perfil_empresa', op: 'select', what: 'public company profile', sql: `select * from public.v_perfil_empresa`, expect: 'denied' },
-  { as: 'driver3', table: 'v_perfil_empresa', op: 'select', what: 'figures of a company he never worked for', sql: `select solicitudes, activas, calificacion from public.v_perfil_empresa where nit = '${NIT_A}' and solicitudes = 45 and activas = 11 and calificacion = 4.5`, expect: { count: 1 } },
+  { as: 'driver3', table: 'v_perfil_empresa', op: 'select', what: 'figures of a company he never worked for', sql: `select solicitudes, activas, calificacion from public.v_perfil_empresa where nit = '${NIT_A}' and solicitudes = 23 and activas = 11 and calificacion = 4.5`, expect: { count: 1 } },
   { as: 'ownerB', table: 'v_perfil_empresa', op: 'select', what: "another company's contact", sql: `select contacto_nombre from public.v_perfil_empresa where nit = '${NIT_A}' and contacto_nombre = 'Laura Martínez'`, expect: { count: 1 } },
   { as: 'ownerA', table: 'v_perfil_empresa', op: 'update', what: 'own public profile', sql: `update public.v_perfil_empresa set razon_social = 'x' where nit = '${NIT_A}'`, expect: { error: '55000' } },
   // generadores_carga
   { as: 'driver1', table: 'generadores_carga', op: 'select', what: "a company's public face", sql: `select nit, razon_social, direccion, foto_url from public.generadores_carga where nit = '${NIT_A}'`, expect: { count: 1 } },
-  { as: 'ownerA', table: 'generadores_carga', op: 'update', what: 'own company address and photo', sql: `update public.generadores_carga set direccion = 'Cra 7 # 1-1', foto_url = 'http://x/c.jpg' where nit = '${NIT_A}'`, expect: { count: 1 } },
+  { as: 'ownerA', table: 'generadores_carga', op: 'update', what: 'own company address and photo', sql: `update public.generadores_carga set direccion = 'Cra 7 # 1-1', foto_url = '${PHOTO.companyA}' where nit = '${NIT_A}'`, expect: { count: 1 } },
   { as: 'opsA', table: 'generadores_carga', op: 'update', what: 'own company (not admin)', sql: `update public.generadores_carga set direccion = 'x' where nit = '${NIT_A}'`, expect: 'empty' },
   { as: 'ownerB', table: 'generadores_carga', op: 'update', what: 'another company', sql: `update public.generadores_carga set direccion = 'x' where nit = '${NIT_A}'`, expect: 'empty' },
   { as: 'driver1', table: 'generadores_carga', op: 'insert', what: 'a company with a new NIT', sql: `insert into public.generadores_carga (nit, razon_social, tipo) values ('901000000-1', 'Nueva S.A.S.', 'empresa') returning nit`, expect: { count: 1 } },
@@ -554,13 +671,13 @@ export const ACCESS_CASES: AccessCase[] = [
   ...(['select', 'insert'] as const).map(
     (op): AccessCase => ({ as: 'driver1', table: 'chat_message_notices', op, what: 'the record of notified messages', sql: op === 'select' ? `select * from public.chat_message_notices` : `insert into public.chat_message_notices (message_id) select max(id) from public.chat_messages`, expect: 'denied' }),
   ),
-  { as: 'driver2', table: 'is_solicitud_thread_member()', op: 'select', what: "another driver's thread request", sql: `select 1 where public.is_solicitud_thread_member(102)`, expect: 'empty' },
+  { as: 'driver2', table: 'is_solicitud_thread_member()', op: 'select', what: "another driver's thread request", sql: `select 1 where private.is_solicitud_thread_member(102)`, expect: 'empty' },
 
   // helper functions called directly tell outsiders nothing
-  { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from public.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },
-  { as: 'driver1', table: 'chat_thread_parties()', op: 'select', what: 'the parties of his thread', sql: `select p from public.chat_thread_parties(1) p where cardinality(p) = 2`, expect: { count: 1 } },
-  { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select public.viaje_conductor_id(6) as id where public.viaje_conductor_id(6) is not null`, expect: 'empty' },
-  { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select public.current_usuario_id()`, expect: 'denied' },
+  { as: 'driver2', table: 'chat_thread_parties()', op: 'select', what: "the parties of a thread he is not in", sql: `select p from private.chat_thread_parties(1) p where cardinality(p) > 0`, expect: 'empty' },
+  { as: 'driver1', table: 'chat_thread_parties()', op: 'select', what: 'the parties of his thread', sql: `select p from private.chat_thread_parties(1) p where cardinality(p) = 2`, expect: { count: 1 } },
+  { as: 'driver2', table: 'viaje_conductor_id()', op: 'select', what: "the driver of another's trip", sql: `select private.viaje_conductor_id(6) as id where private.viaje_conductor_id(6) is not null`, expect: 'empty' },
+  { as: 'anon', table: 'current_usuario_id()', op: 'select', what: 'an identity helper', sql: `select private.current_usuario_id()`, expect: 'denied' },
 
   // the public driver profile: every driver's row for any signed-in caller, nothing for anonymous ones
   { as: 'anon', table: 'v_perfil_conductor', op: 'select', what: 'public driver profiles', sql: `select * from public.v_perfil_conductor`, expect: 'denied' },
@@ -579,4 +696,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'ownerA', table: 'notifications', op: 'delete', what: 'all own', sql: `delete from public.notifications where user_auth_id = '${AUTH.ownerA}'`, expect: { count: 3 } },
   { as: 'driver1', table: 'notifications', op: 'delete', what: "another user's", sql: `delete from public.notifications where user_auth_id = '${AUTH.ownerA}'`, expect: 'empty' },
   { as: 'driver1', table: 'notifications', op: 'insert', what: 'a notification', sql: `insert into public.notifications (user_auth_id, title) values ('${AUTH.driver1}', 'x')`, expect: 'denied' },
+
+  ...deactivatedCases(),
+  ...ownerCases(),
+  ...photoAndTextCases(),
+  ...readerCases(),
 ];

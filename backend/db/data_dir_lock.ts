@@ -1,5 +1,5 @@
 // One process per embedded data folder: a lock file beside the folder names the process that holds
-// it. A lock whose process is gone (killed, crashed) is taken over.
+// it. A lock whose process is gone (killed, crashed) is taken over, by one process at a time.
 import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
@@ -78,6 +78,39 @@ function removeIfPresent(path: string): void {
   }
 }
 
+/** Links the file into place; false when something is there already. */
+function linked(from: string, to: string): boolean {
+  try {
+    linkSync(from, to);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+const pause = (ms: number): void => void Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * Runs `fn` holding the take-over guard `<lock>.takeover`, so that two starts never remove a stale
+ * lock at once (one of them could remove the lock the other has just put in its place). False when
+ * another start holds the guard; a guard whose process is gone is removed.
+ */
+function underTakeoverGuard(path: string, draft: string, fn: () => void): boolean {
+  const guard = `${path}.takeover`;
+  if (!linked(draft, guard)) {
+    const holder = readOwner(guard);
+    if (holder?.owner && !isRunning(holder.owner) && readOwner(guard)?.text === holder.text) removeIfPresent(guard);
+    return false;
+  }
+  try {
+    fn();
+  } finally {
+    removeIfPresent(guard);
+  }
+  return true;
+}
+
 /** Takes the lock of a data folder, or throws DataDirInUseError naming the process holding it. */
 export function lockDataDir(folder: string): DataDirLock {
   const dataDir = resolve(folder);
@@ -88,17 +121,14 @@ export function lockDataDir(folder: string): DataDirLock {
   const draft = `${path}.${process.pid}`;
   writeFileSync(draft, mine);
   try {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      try {
-        linkSync(draft, path);
-        break;
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      }
+    for (let attempt = 0; attempt < 200 && !linked(draft, path); attempt++) {
       const found = readOwner(path);
       if (found?.owner && isRunning(found.owner)) throw new DataDirInUseError(dataDir, found.owner);
-      // Stale: removed only if nobody replaced it since it was read, then taken anew.
-      if (found && readOwner(path)?.text === found.text) removeIfPresent(path);
+      // Stale: removed only if it is still the one read, then taken anew.
+      const tookOver = found === null || underTakeoverGuard(path, draft, () => {
+        if (readOwner(path)?.text === found.text) removeIfPresent(path);
+      });
+      if (!tookOver) pause(5);
     }
   } finally {
     removeIfPresent(draft);

@@ -2,6 +2,7 @@
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { lockDataDir } from './data_dir_lock';
+import { dataFolder } from './data_folder';
 import type { ErrorFields, TextStatement, ThreadAnswer, ThreadOptions, ThreadRequest } from './pglite_thread';
 import { VALUE_PARSERS } from './value_parsers';
 
@@ -134,6 +135,9 @@ class PgliteThread {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (a: ThreadResult<Record<string, unknown>>) => void; reject: (e: unknown) => void }>();
   private gone: Error | undefined;
+  private closing = false;
+  /** Called once when the thread ends other than by close(). */
+  onDeath: (why: Error) => void = () => undefined;
 
   private constructor(private readonly worker: Worker) {
     worker.on('message', (a: ThreadAnswer) => {
@@ -144,9 +148,11 @@ class PgliteThread {
       else p.reject(Object.assign(new Error(a.error.message), a.error));
     });
     const fail = (e: Error): void => {
+      const first = this.gone === undefined;
       this.gone ??= e;
       for (const p of this.pending.values()) p.reject(new DatabaseUnavailableError(e));
       this.pending.clear();
+      if (first && !this.closing) this.onDeath(e);
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the database thread exited with ${code}`)));
@@ -178,8 +184,30 @@ class PgliteThread {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     if (!this.gone) await this.request({ op: 'close' });
     await this.worker.terminate();
+  }
+}
+
+/** Waits before the next try to start a thread: 1 s, doubled up to 30 s; cut short by `wake`. */
+class Backoff {
+  private delay = 500;
+  private wakeUp: (() => void) | undefined;
+
+  wait(): Promise<void> {
+    this.delay = Math.min(this.delay * 2, 30_000);
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, this.delay);
+      this.wakeUp = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  wake(): void {
+    this.wakeUp?.();
   }
 }
 
@@ -188,43 +216,88 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 type ThreadResult<T> = QueryResult<T> & { command?: string };
 
 async function openPglite(dataDir?: string): Promise<Database> {
+  const folder = dataDir && !dataDir.includes('://') ? dataFolder(dataDir) : undefined;
   // Two processes on one folder would each overwrite the other's pages.
-  const lock = dataDir && !dataDir.includes('://') ? lockDataDir(dataDir) : undefined;
+  const lock = folder ? lockDataDir(folder) : undefined;
   try {
-    return await startPglite(dataDir, () => lock?.release());
+    return await startPglite(folder ?? dataDir, () => lock?.release());
   } catch (e) {
     lock?.release();
     throw e;
   }
 }
 
+/**
+ * The embedded database on its thread. A thread that dies (PGlite aborting, the thread running out
+ * of memory) is started again on the same data folder; until it is back, work is refused as
+ * unavailable. Committed work is in the folder's write-ahead log, which the new thread replays. An
+ * in-memory database died with its thread and stays unavailable.
+ */
 async function startPglite(dataDir: string | undefined, released: () => void): Promise<Database> {
-  const thread = await PgliteThread.start({ dataDir });
-  const gate = new Gate();
-  const query = <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> =>
-    thread.request<T>({ op: 'query', statement: { sql, params: params ?? [] } });
-  const exec = async (sql: string): Promise<void> => {
-    await thread.request({ op: 'exec', sql });
+  let thread = await PgliteThread.start({ dataDir });
+  let startedAt = Date.now();
+  let closed = false;
+  let restarting: Promise<void> | undefined;
+  let backoff = new Backoff();
+
+  const restart = async (): Promise<void> => {
+    // A thread that keeps dying soon after it starts is started again less and less often.
+    if (Date.now() - startedAt < 30_000) await backoff.wait();
+    else backoff = new Backoff();
+    while (!closed) {
+      try {
+        thread = watch(await PgliteThread.start({ dataDir }));
+        startedAt = Date.now();
+        console.log('database: the database thread is back');
+        return;
+      } catch (e) {
+        console.error(`database: the database thread did not start again (${e instanceof Error ? e.message : String(e)}); trying again`);
+        await backoff.wait();
+      }
+    }
   };
-  const inTransaction: Queryable = { query, exec };
+  const watch = (t: PgliteThread): PgliteThread => {
+    t.onDeath = (why) => {
+      if (closed) return;
+      if (!dataDir) {
+        console.error(`database: the database thread stopped (${why.message}); the in-memory database is lost, start the backend again`);
+        return;
+      }
+      console.error(`database: the database thread stopped (${why.message}); starting it again on ${dataDir}`);
+      restarting = restart().finally(() => (restarting = undefined));
+    };
+    return t;
+  };
+  watch(thread);
+
+  const gate = new Gate();
+  // A transaction keeps the thread it began on: none of it may reach a thread started after it.
+  const on = (t: PgliteThread): Queryable => ({
+    query: <T>(sql: string, params?: unknown[]) => t.request<T>({ op: 'query', statement: { sql, params: params ?? [] } }),
+    exec: async (sql: string) => {
+      await t.request({ op: 'exec', sql });
+    },
+  });
 
   const transaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
     gate.exclusive(async () => {
-      await exec('begin');
+      const t = thread;
+      const tx = on(t);
+      await tx.exec('begin');
       try {
-        const result = await fn(inTransaction);
-        if ((await thread.request({ op: 'exec', sql: 'commit' })).command === 'ROLLBACK') throw rolledBack();
+        const result = await fn(tx);
+        if ((await t.request({ op: 'exec', sql: 'commit' })).command === 'ROLLBACK') throw rolledBack();
         return result;
       } catch (e) {
-        await exec('rollback').catch(() => undefined);
+        await tx.exec('rollback').catch(() => undefined);
         throw e;
       }
     });
 
   return {
     kind: 'pglite',
-    query: (sql, params) => gate.single(() => query(sql, params)),
-    exec: (sql) => gate.single(() => exec(sql)),
+    query: (sql, params) => gate.single(() => on(thread).query(sql, params)),
+    exec: (sql) => gate.single(() => on(thread).exec(sql)),
     transaction,
     ...userTransactions(transaction),
     // One request to the thread, so that it never waits on this one between statements.
@@ -232,7 +305,12 @@ async function startPglite(dataDir: string | undefined, released: () => void): P
       const context = userContext(claims);
       return gate.single(() => thread.request<T>({ op: 'transaction', statements: [context, { sql, params }] }));
     },
-    close: () => gate.exclusive(() => thread.close()).finally(released),
+    close: async () => {
+      closed = true;
+      backoff.wake();
+      await restarting;
+      await gate.exclusive(() => thread.close()).finally(released);
+    },
   };
 }
 
@@ -262,7 +340,10 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   // An idle connection the server cuts (a restart) is dropped from the pool; the next query connects anew.
   pool.on('error', (e) => console.error(`database: an idle connection failed (${e.message})`));
   // Fail early with the server's own error when it cannot be reached.
-  await pool.query('select 1');
+  await pool.query('select 1').catch(async (e: unknown) => {
+    await pool.end().catch(() => undefined);
+    throw e;
+  });
   const direct = pgQueryable(pool);
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {

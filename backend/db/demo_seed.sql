@@ -29,6 +29,9 @@ insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_u
 insert into public.generadores_carga (nit, razon_social, direccion, id_ciudad, tipo) values
   ('900456789-1', 'Logística Andina de Carga S.A.S.', 'Calle 13 # 68-45, Zona Industrial Montevideo', 1, 'empresa');
 
+-- Laura Martínez's account created the company: she is its owner.
+insert into public.generadores_carga_creadores (nit, auth_user_id) values ('900456789-1', '0d6f7a10-0000-4000-8000-000000000001');
+
 insert into public.usuarios_generadores (id_usuario_generador, id_usuario, nit_generador, contacto_nombre, contacto_telefono, contacto_email) values
   (1, 1, '900456789-1', 'Laura Martínez', '3104567890', 'empresa@kelvaro.test'),
   (2, 2, '900456789-1', 'Andrés Rodríguez', '3012223344', 'operaciones@kelvaro.test');

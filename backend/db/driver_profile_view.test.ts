@@ -22,6 +22,8 @@ const FIXTURE = `
     (504, 'c504@kelvaro.test', 'conductor', ${now} - interval '800 days'),
     (505, 'c505@kelvaro.test', 'conductor', ${now});
   insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ('${OWNER_X}', 'owner.x@kelvaro.test', 'x', now());
+  insert into auth.users (id, email, encrypted_password, email_confirmed_at)
+    select ('0d6f7a10-0000-4000-8000-0000000c0' || n)::uuid, 'c' || n || '@kelvaro.test', 'x', now() from generate_series(501, 505) n;
   insert into public.usuarios_generadores (id_usuario, nit_generador) values (500, '700-X');
   insert into public.conductores (id_conductor, id_usuario, nombre, id_ciudad, id_tipo_vehiculo) values
     (501, 501, 'Ana Uno', 1, 3), (502, 502, 'Beto Dos', 2, 1), (503, 503, 'Caro Tres', null, null), (504, 504, 'Dani Cuatro', 3, 2),
@@ -76,6 +78,9 @@ const actors: Record<string, JwtClaims> = {
   'another driver': { role: 'authenticated', sub: '0d6f7a10-0000-4000-8000-000000000003', email: 'conductor@kelvaro.test' },
 };
 
+/** The driver himself, who reads all his applications. */
+const himself = (id: number): JwtClaims => ({ role: 'authenticated', sub: `0d6f7a10-0000-4000-8000-0000000c0${id}`, email: `c${id}@kelvaro.test` });
+
 async function profile(id: number, claims: JwtClaims = actors['a company that never did']): Promise<Record<string, unknown>> {
   const { rows } = await db.asUser(claims, (tx) => tx.query(`select * from public.v_perfil_conductor where id_conductor = $1`, [id]));
   expect(rows).toHaveLength(1);
@@ -111,27 +116,35 @@ describe('v_perfil_conductor', () => {
   });
 
   it('lists the history newest first, with the trip state and punctuality only where a delivery has both dates', async () => {
-    const { historial } = await profile(501);
+    const { historial } = await profile(501, himself(501));
     expect(historial).toEqual([
       { producto: 'Producto 3', origen: 'Bogotá', destino: 'Cali', estado: 'en_ruta', a_tiempo: null },
       { producto: 'Producto 4', origen: 'Bogotá', destino: 'Cali', estado: null, a_tiempo: null },
       { producto: 'Producto 1', origen: 'Bogotá', destino: 'Cali', estado: 'cancelado', a_tiempo: null },
       { producto: 'Producto 2', origen: 'Bogotá', destino: 'Cali', estado: 'entregado', a_tiempo: true },
     ]);
-    expect(((await profile(502)).historial as { a_tiempo: unknown }[]).map((h) => h.a_tiempo)).toEqual([null, null]);
-    const late = (await profile(504)).historial as { producto: string; a_tiempo: unknown }[];
+    expect(((await profile(502, himself(502))).historial as { a_tiempo: unknown }[]).map((h) => h.a_tiempo)).toEqual([null, null]);
+    const late = (await profile(504, himself(504))).historial as { producto: string; a_tiempo: unknown }[];
     expect(late.map((h) => h.producto)).toEqual(Array.from({ length: 10 }, (_, i) => `Producto ${i + 1}`));
     expect(late.slice(0, 3).map((h) => h.a_tiempo)).toEqual([true, false, false]);
   });
 
   it('keeps the history to the last 90 days', async () => {
-    expect(((await profile(505)).historial as { producto: string }[]).map((h) => h.producto)).toEqual(['Producto 1']);
+    expect(((await profile(505, himself(505))).historial as { producto: string }[]).map((h) => h.producto)).toEqual(['Producto 1']);
     expect(await profile(505)).toMatchObject({ postulaciones: 2 });
   });
 
-  it('shows every signed-in caller the same row', async () => {
-    const rows = await Promise.all(Object.values(actors).map((claims) => profile(501, claims)));
+  it('shows every signed-in caller the same figures', async () => {
+    const rows = await Promise.all(Object.values(actors).map(async (claims) => ({ ...(await profile(501, claims)), historial: undefined })));
     for (const row of rows) expect(row).toEqual(rows[0]);
+  });
+
+  it("lists in the history only the applications the viewer may read: another company's loads stay out", async () => {
+    const products = async (claims: JwtClaims) => ((await profile(501, claims)).historial as { producto: string }[]).map((h) => h.producto);
+    expect(await products(actors['the company that worked with him'])).toEqual(['Producto 4', 'Producto 2']);
+    expect(await products(actors['a company that never did'])).toEqual([]);
+    expect(await products(actors['another driver'])).toEqual([]);
+    expect(await products(himself(501))).toEqual(['Producto 3', 'Producto 4', 'Producto 1', 'Producto 2']);
   });
 
   it('is refused to anonymous callers and read-only for signed-in ones', async () => {

@@ -95,12 +95,11 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 
 /** What crosses the thread boundary of an error: its message and its plain fields. */
 function errorFields(e: unknown): ErrorFields & { message: string } {
-  if (!(e instanceof Error)) return { message: String(e) };
-  const fields: ErrorFields & { message: string } = { message: e.message };
-  for (const [key, value] of Object.entries(e)) {
-    if (typeof value === 'string' || typeof value === 'number') fields[key] = value;
-  }
-  return fields;
+  if (typeof e !== 'object' || e === null) return { message: String(e) };
+  // The file system below the database throws plain objects ({ name: 'ErrnoError', errno }).
+  const plain = Object.entries(e).filter((entry): entry is [string, string | number] => typeof entry[1] === 'string' || typeof entry[1] === 'number');
+  const message = e instanceof Error ? e.message : plain.map(([k, v]) => `${k} ${v}`).join(', ') || 'unknown failure';
+  return { ...Object.fromEntries(plain), message };
 }
 
 async function main(port: NonNullable<typeof parentPort>, opts: ThreadOptions): Promise<void> {

@@ -5,6 +5,7 @@ import { openDatabase, type Database } from './database';
 import { listMigrations } from './migrate';
 import { startPgCluster, type PgCluster } from './pg_cluster';
 import { prepareDatabase } from './setup';
+import { SERVED_FUNCTIONS, servedFunctions } from './served_functions';
 
 let cluster: PgCluster;
 let db: Database;
@@ -27,7 +28,7 @@ describe('on a PostgreSQL server', () => {
     const { rows } = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by version');
     expect(rows.map((r) => r.version)).toEqual((await listMigrations()).map((m) => m.version));
     await prepareDatabase(db, { demo: true });
-    expect((await db.query('select count(*) as n from auth.users')).rows).toEqual([{ n: 11 }]);
+    expect((await db.query('select count(*) as n from auth.users')).rows).toEqual([{ n: 13 }]);
   });
 
   it('gives the same value types as PGlite', async () => {
@@ -64,6 +65,10 @@ describe('on a PostgreSQL server', () => {
        where u.correo = 'nueva.empresa@kelvaro.test'`,
     );
     expect(rows).toEqual([{ rol: 'transportadora', razon_social: 'Nueva Carga S.A.S.', id_ciudad: 6, contacto_email: 'nueva.empresa@kelvaro.test' }]);
+  });
+
+  it('serves through the API only the listed functions', async () => {
+    expect(await servedFunctions(db)).toEqual(SERVED_FUNCTIONS);
   });
 
   it.each(ACCESS_CASES.map((c) => [caseTitle(c), c] as [string, AccessCase]))('%s', async (_title, c) => {

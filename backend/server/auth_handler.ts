@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DatabaseUnavailableError, type Database, type Queryable } from '../db/database';
 import { applyEmailChange, emailRefused, startEmailChange } from './auth_email_change';
 import { allowedRedirect, withFragment, withQuery } from './auth_redirect';
@@ -55,12 +56,15 @@ function weakPassword(): AuthError {
   return new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
 }
 
+/** An auth API error answer, in the shape of the API version the client asks for. */
+export function sendAuthFailure(req: IncomingMessage, res: ServerResponse, status: number, code: string, message: string, extra: Record<string, unknown> = {}): void {
+  const versioned = (header(req, 'x-supabase-api-version') ?? '') >= API_VERSION;
+  const body = versioned ? { code, message, ...extra } : { code: status, error_code: code, msg: message, ...extra };
+  sendJson(res, status, body, { 'X-Supabase-Api-Version': API_VERSION });
+}
+
 function sendAuthError(ctx: RouteContext, e: AuthError): void {
-  const versioned = (header(ctx.req, 'x-supabase-api-version') ?? '') >= API_VERSION;
-  const body = versioned
-    ? { code: e.code, message: e.message, ...e.extra }
-    : { code: e.status, error_code: e.code, msg: e.message, ...e.extra };
-  sendJson(ctx.res, e.status, body, { 'X-Supabase-Api-Version': API_VERSION });
+  sendAuthFailure(ctx.req, ctx.res, e.status, e.code, e.message, e.extra);
 }
 
 function ok(ctx: RouteContext, body: unknown, status = 200): void {

@@ -78,6 +78,12 @@ const CASES: Case[] = [
   { name: 'or with a trailing comma and no end', path: `/rest/v1/fx_loads?or=${q('(id.eq.1,')}`, status: 400, code: 'PGRST100' },
   { name: 'or without parentheses', path: '/rest/v1/fx_loads?or=id.eq.1', status: 400, code: 'PGRST100' },
   { name: 'or with an unbalanced group', path: `/rest/v1/fx_loads?or=${q('(id.eq.1,and(id.eq.2)')}`, status: 400, code: 'PGRST100' },
+  // query strings whose percent-encoded bytes are not UTF-8, on every API
+  { name: 'filter value that is not UTF-8', path: '/rest/v1/fx_loads?product=eq.Bogot%E1', status: 400, code: 'PGRST100' },
+  { name: 'update filter that is not UTF-8', method: 'PATCH', path: '/rest/v1/fx_accounts?email=eq.%C3%28', as: 'user', body: '{"role":"r"}', status: 400, code: 'PGRST100', keeps: ['fx_accounts'] },
+  { name: 'sign-up return link that is not UTF-8', method: 'POST', path: '/auth/v1/signup?redirect_to=https%3A%2F%2Fapp.kelvaro.co%2F%FF', body: '{"email":"q1@x.co","password":"secreto1"}', status: 400, code: 'validation_failed', keeps: ['auth.users'] },
+  { name: 'companion call with a query that is not UTF-8', method: 'POST', path: '/companion/get_chat_threads.php?x=%ED%A0%80', as: 'user', body: '{}', status: 400 },
+  { name: 'a lone percent sign is only a character', path: '/rest/v1/fx_loads?product=eq.100%', status: 200 },
   { name: 'or naming a column with SQL in it', path: `/rest/v1/fx_loads?or=${q('(id;drop.eq.1)')}`, status: 400, code: 'PGRST100' },
   { name: 'or nested 40 deep', path: `/rest/v1/fx_loads?or=(${deep('and(', 'id.eq.1', ')', 40)})`, status: 400, code: 'PGRST100' },
   { name: 'filter on an embed that is not selected', path: '/rest/v1/fx_loads?select=id&fx_nowhere.or=(id.eq.1)', status: 400, code: 'PGRST108' },

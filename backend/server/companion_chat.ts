@@ -5,7 +5,7 @@ import { DatabaseUnavailableError, type Database, type JwtClaims, type Queryable
 import * as input from './companion_chat_input';
 import type { MemberInput } from './companion_chat_input';
 import * as store from './companion_chat_store';
-import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
+import { activeSessionClaims, CompanionError, sendCompanionError } from './companion_http';
 import { BodyTooLargeError, readText, sendJson, TextEncodingError } from './http_io';
 import type { RealtimeHub } from './realtime';
 import { isPgError } from './rest_errors';
@@ -34,8 +34,8 @@ interface Call {
 const forbidden = (message: string) => new CompanionError(403, message);
 const notFound = (message: string) => new CompanionError(404, message);
 
-function callerOf(ctx: RouteContext, secret: string): Caller {
-  const claims = sessionClaims(ctx.req, secret);
+async function callerOf(ctx: RouteContext, deps: CompanionChatDeps): Promise<Caller> {
+  const claims = await activeSessionClaims(ctx.req, deps.jwtSecret, deps.db);
   return { claims, authId: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
 }
 
@@ -80,6 +80,7 @@ async function getOrCreateThread({ deps, caller, body }: Call): Promise<unknown>
   const myRole = input.role(body.myRole, 'myRole');
   const otherRole = input.role(body.otherRole, 'otherRole');
   const rawTitle = body.title === undefined || body.title === null ? '' : input.text(body, 'title');
+  if (Array.from(rawTitle).length > input.MAX_TITLE) throw new CompanionError(400, `title admite hasta ${input.MAX_TITLE} caracteres`);
   if (myRole === otherRole) throw new CompanionError(400, 'Una conversación une una empresa y un conductor');
   if (myAuthId === otherAuthId) throw new CompanionError(400, 'Los dos usuarios deben ser distintos');
 
@@ -103,7 +104,7 @@ async function getOrCreateThread({ deps, caller, body }: Call): Promise<unknown>
   }
   if (!(await store.isDriverAccount(db, driverAuthId))) throw forbidden('La parte "driver" debe ser un conductor');
   if (caller.authId === driverAuthId) {
-    if (!(await askAsCaller(db, caller, 'select public.can_read_solicitud($1) as ok', [solicitudId]))) {
+    if (!(await askAsCaller(db, caller, 'select private.can_read_solicitud($1) as ok', [solicitudId]))) {
       throw forbidden('No tienes acceso a esta solicitud');
     }
   } else if (!(await store.hasApplied(db, driverAuthId, solicitudId))) {
@@ -217,9 +218,9 @@ async function syncUserAuth({ deps, caller, body }: Call): Promise<unknown> {
     (await askAsCaller(
       deps.db,
       caller,
-      `select public.is_co_member($1) or public.is_applicant_user_of_my_company($1) or public.is_thread_peer_user_of_my_company($1)
+      `select private.is_co_member($1) or private.is_applicant_user_of_my_company($1) or private.is_thread_peer_user_of_my_company($1)
               or exists (select 1 from public.usuarios_generadores ug
-                          where ug.id_usuario = $1 and public.is_readable_contact_membership(ug.id_usuario_generador)) as ok`,
+                          where ug.id_usuario = $1 and private.is_readable_contact_membership(ug.id_usuario_generador)) as ok`,
       [idUsuario],
     ));
   if (!related) throw forbidden('Ese usuario no tiene relación contigo');
@@ -233,7 +234,7 @@ async function syncDriverAuth({ deps, caller, body }: Call): Promise<unknown> {
   const related = await askAsCaller(
     deps.db,
     caller,
-    'select public.is_current_driver($1) or public.is_applicant_user_of_my_company($2) or public.is_thread_peer_user_of_my_company($2) as ok',
+    'select private.is_current_driver($1) or private.is_applicant_user_of_my_company($2) or private.is_thread_peer_user_of_my_company($2) as ok',
     [driverId, idUsuario],
   );
   if (!related) throw forbidden('Ese conductor no tiene relación contigo');
@@ -256,11 +257,11 @@ export function addCompanionChatRoutes(router: Router, deps: CompanionChatDeps):
     const path = new RegExp(`^/companion/${name.replace('.', '\\.')}$`);
     router.add(['POST'], path, async (ctx) => {
       try {
-        const caller = callerOf(ctx, deps.jwtSecret);
+        const caller = await callerOf(ctx, deps);
         const body = input.parseBody(await readText(ctx.req, MAX_BODY_BYTES));
         sendJson(ctx.res, 200, await endpoint({ deps, caller, body }));
       } catch (e) {
-        if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
+        if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message, e.code);
         else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El cuerpo es demasiado grande');
         else if (e instanceof TextEncodingError) sendCompanionError(ctx, 400, 'El cuerpo no es UTF-8 válido');
         else if (e instanceof DatabaseUnavailableError) sendCompanionError(ctx, 503, 'La base de datos no está disponible');

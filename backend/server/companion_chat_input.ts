@@ -6,6 +6,9 @@ export type ChatRole = 'company' | 'driver';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** The longest thread title the database keeps (`chat_threads_title_check`). */
+export const MAX_TITLE = 120;
+
 const bad = (message: string) => new CompanionError(400, message);
 
 /** The body as a JSON object. */

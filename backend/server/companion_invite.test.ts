@@ -99,23 +99,84 @@ describe('invite_company_user.php', () => {
   });
 
   it.each([
-    ['a company the caller does not administer', 'owner', 'nadie.mas@kelvaro.test', '800111222-3', 'login'],
-    ['a member who is no admin', 'member', 'nadie.mas2@kelvaro.test', NIT_A, 'login'],
-    ['a driver', 'owner', 'conductor@kelvaro.test', NIT_A, 'existing'],
-    ["an account another company made, without a login", 'owner', 'alta.otra@kelvaro.test', NIT_A, 'premade'],
-  ] as const)('attaches nothing for %s', async (_name, who, email, nit, kind) => {
+    ['a company the caller does not administer', 'owner', 'nadie.mas@kelvaro.test', '800111222-3', 'login', 403],
+    ['a member who is no admin', 'member', 'nadie.mas2@kelvaro.test', NIT_A, 'login', 403],
+    ['a driver', 'owner', 'conductor@kelvaro.test', NIT_A, 'existing', 409],
+    ["an account another company made, without a login", 'owner', 'alta.otra@kelvaro.test', NIT_A, 'premade', 409],
+    ['a login whose sign-up asked for a driver record', 'owner', 'quiere.conducir@kelvaro.test', NIT_A, 'driverSignUp', 409],
+  ] as const)('attaches nothing for %s', async (_name, who, email, nit, kind, status) => {
     if (kind === 'login') {
       await b.db.query(`insert into public.usuarios (correo, rol) values ($1, 'transportadora')`, [email]);
       await b.db.query(`insert into auth.users (id, email, encrypted_password, email_confirmed_at) values (gen_random_uuid(), $1, 'x', now())`, [email]);
     } else if (kind === 'premade') {
       await b.db.query(`insert into public.usuarios (correo, rol, creado_por_empresas) values ($1, 'consulta', array['800111222-3'])`, [email]);
+    } else if (kind === 'driverSignUp') {
+      // Its driver record went away; what it signed up with still says driver.
+      await b.db.query(`insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data) values (gen_random_uuid(), $1, 'x', now(), '{"rol": "conductor"}')`, [email]);
+      await b.db.query(`delete from public.conductores where id_usuario = (select id_usuario from public.usuarios where correo = $1)`, [email]);
     }
     const members = `select count(*)::int as n from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1`;
     const before = (await b.db.query(members, [email])).rows;
     const reply = await invite({ email, nitGenerador: nit, redirectTo: 'io.kelvaro.app://password-reset' }, tokens[who]);
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(status);
+    if (status === 409) expect(reply.text).toBe('El correo ya pertenece a otra cuenta');
     expect((await b.db.query(members, [email])).rows).toEqual(before);
     expect(await mailsTo(email)).toEqual([]);
+  });
+
+  it('leaves a company sign-up waiting for its confirmation alone: the registrant gets his own company', async () => {
+    const email = 'nueva.empresa@kelvaro.test';
+    const nit = '901777888-9';
+    await b.db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data) values (gen_random_uuid(), $1, 'x', null, $2::jsonb)`,
+      [email, JSON.stringify({ rol: 'transportadora', nit, razon_social: 'Nueva Carga S.A.S.' })],
+    );
+    const reply = await invite({ email, nitGenerador: NIT_A, redirectTo: 'io.kelvaro.app://password-reset' }, tokens.owner);
+    expect([reply.status, reply.text]).toEqual([409, 'El correo ya pertenece a otra cuenta']);
+    expect(await mailsTo(email)).toEqual([]);
+    await b.db.query(`update auth.users set email_confirmed_at = now() where email = $1`, [email]);
+    const { rows } = await b.db.query(
+      `select m.nit_generador, u.rol from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1`,
+      [email],
+    );
+    expect(rows).toEqual([{ nit_generador: nit, rol: 'transportadora' }]);
+  });
+
+  it('limits the invitations one person receives, as recovery mails are', async () => {
+    const email = 'muchas.invitaciones@kelvaro.test';
+    await addMember(email);
+    for (let i = 0; i < 5; i++) expect((await invite({ email, redirectTo: 'io.kelvaro.app://password-reset' }, tokens.owner)).status).toBe(200);
+    const reply = await invite({ email, redirectTo: 'io.kelvaro.app://password-reset' }, tokens.owner);
+    expect(reply.status).toBe(429);
+    expect(reply.type).toContain('text/plain');
+    expect(await mailsTo(email)).toHaveLength(5);
+  });
+
+  it('refuses an admin whose account is deactivated', async () => {
+    await addMember('para.desactivado@kelvaro.test');
+    await b.db.query(`update public.usuarios set estado = 'inactivo' where id_usuario = 1`);
+    try {
+      const reply = await invite({ email: 'para.desactivado@kelvaro.test', redirectTo: 'io.kelvaro.app://password-reset' }, tokens.owner);
+      expect(reply.status).toBe(403);
+      expect(await mailsTo('para.desactivado@kelvaro.test')).toEqual([]);
+    } finally {
+      await b.db.query(`update public.usuarios set estado = 'activo' where id_usuario = 1`);
+    }
+  });
+
+  it.each([
+    ['a NUL in the e-mail', Buffer.from(JSON.stringify({ email: 'nul\u0000@kelvaro.test' }))],
+    ['a NUL in the NIT', Buffer.from(JSON.stringify({ email: 'operaciones@kelvaro.test', nitGenerador: '900\u0000' }))],
+    ['text that is not UTF-8', Buffer.concat([Buffer.from('{"email":"oper'), Buffer.from([0xe1, 0x28]), Buffer.from('@kelvaro.test"}')])],
+  ])('answers 400 for %s, sending nothing', async (_name, body) => {
+    const before = (await (await fetch(`${b.server.url}/_dev/mail`)).json()) as unknown[];
+    const res = await fetch(`${b.server.url}/companion/invite_company_user.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.owner}` },
+      body: new Uint8Array(body),
+    });
+    expect(res.status).toBe(400);
+    expect(((await (await fetch(`${b.server.url}/_dev/mail`)).json()) as unknown[]).length).toBe(before.length);
   });
 
   it.each([

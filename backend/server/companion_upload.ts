@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { DatabaseUnavailableError, type Database } from '../db/database';
-import { CompanionError, sendCompanionError, sessionClaims } from './companion_http';
+import { DatabaseUnavailableError, type Database, type JwtClaims } from '../db/database';
+import { activeSessionClaims, CompanionError, sendCompanionError } from './companion_http';
 import type { FileStore } from './file_store';
 import { BodyTooLargeError, header, readBody, send, sendJson, TextEncodingError, utf8Text } from './http_io';
 import { mimeOfExtension, sniffImage } from './image_type';
@@ -25,20 +25,17 @@ async function callerUserIds(db: Database, sub: string, email: string | undefine
   return rows.map((r) => Number(r.id_usuario));
 }
 
-async function isMember(db: Database, userIds: number[], nit: string): Promise<boolean> {
-  if (userIds.length === 0) return false;
-  const { rows } = await db.query<{ n: string }>(
-    `SELECT count(*)::text AS n FROM public.usuarios_generadores WHERE nit_generador = $1::text AND id_usuario = ANY($2::text::int8[])`,
-    [nit, `{${userIds.join(',')}}`],
-  );
-  return Number(rows[0].n) > 0;
+/** Whether the caller administers the company, by the rule the company's rows are written under. */
+async function isCompanyAdmin(db: Database, claims: JwtClaims, nit: string): Promise<boolean> {
+  const { rows } = await db.asUserStatement<{ ok: boolean }>(claims, 'select private.is_company_admin($1::text) as ok', [nit]);
+  return rows[0]?.ok === true;
 }
 
 /** The companion's photo endpoint and the serving of stored photos. */
 export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): void {
   router.add(['POST'], /^\/companion\/upload_profile_photo\.php$/, async (ctx) => {
     try {
-      const claims = sessionClaims(ctx.req, deps.jwtSecret);
+      const claims = await activeSessionClaims(ctx.req, deps.jwtSecret, deps.db);
       const boundary = multipartBoundary(header(ctx.req, 'content-type'));
       if (!boundary) throw new CompanionError(400, 'Se espera multipart/form-data');
       const parts = parseMultipart(await readBody(ctx.req, MAX_PHOTO_BYTES + 64 * 1024), boundary);
@@ -61,19 +58,30 @@ export function addCompanionUploadRoutes(router: Router, deps: CompanionDeps): v
         if (!/^\d+$/.test(idText)) throw new CompanionError(400, 'id_usuario inválido');
         if (!own.includes(Number(idText))) throw new CompanionError(403, 'El usuario no corresponde a la sesión');
       }
+      let nit: string | null = null;
       if (scope === 'user') {
         if (own.length === 0) throw new CompanionError(403, 'No se encontró el usuario de la sesión');
       } else {
-        const nit = field('nit');
+        nit = field('nit') ?? '';
         if (!nit) throw new CompanionError(400, 'Falta el nit');
         if (/\p{Cc}/u.test(nit)) throw new CompanionError(400, 'nit inválido');
-        if (!(await isMember(deps.db, own, nit))) throw new CompanionError(403, 'No perteneces a esta empresa');
+        if (!(await isCompanyAdmin(deps.db, claims, nit))) throw new CompanionError(403, 'Solo un administrador de la empresa puede cambiar su foto.');
       }
       const key = `${scope}/${randomUUID()}.${extension}`;
-      await deps.files.put(key, file.data);
-      sendJson(ctx.res, 200, { ok: true, url: `${deps.publicUrl()}/companion/uploads/${key}` });
+      const url = `${deps.publicUrl()}/companion/uploads/${key}`;
+      const idUsuario = idText ? Number(idText) : scope === 'user' ? own[0] : null;
+      // Recorded first: a photo address the tables accept always has its file, and a file that
+      // could not be kept leaves no record.
+      await deps.db.transaction(async (q) => {
+        await q.query(
+          `insert into private.fotos_guardadas (url, alcance, nit_generador, id_usuario, subida_por) values ($1, $2, $3, $4, $5::text::uuid)`,
+          [url, scope, nit, idUsuario, claims.sub],
+        );
+        await deps.files.put(key, file.data);
+      });
+      sendJson(ctx.res, 200, { ok: true, url });
     } catch (e) {
-      if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message);
+      if (e instanceof CompanionError) sendCompanionError(ctx, e.status, e.message, e.code);
       else if (e instanceof BodyTooLargeError) sendCompanionError(ctx, 413, 'El archivo es demasiado grande');
       else if (e instanceof MultipartError) sendCompanionError(ctx, 400, `Formulario inválido: ${e.message}`);
       else if (e instanceof TextEncodingError) sendCompanionError(ctx, 400, 'Formulario inválido: un campo no es UTF-8 válido');

@@ -1,7 +1,7 @@
 // Callers a hosted service keeps in bounds: oversized and malformed bodies, password guessing,
 // mail floods, pages of other sites, socket abuse. Each is refused with its 4xx, the data stays as
 // it was, and the server keeps serving everyone else.
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from '../db/setup';
@@ -14,7 +14,7 @@ let driverToken = '';
 const NOT_UTF8 = Buffer.concat([Buffer.from('{"nombre":"Bogot'), Buffer.from([0xe1, 0x28]), Buffer.from('"}')]);
 
 beforeAll(async () => {
-  b = await startTestBackend({ demo: true, server: { authLimits: { signInFailures: { perEmail: 5, perClient: 12, windowMs: 60_000 }, recoveries: { perEmail: 3, perClient: 8, windowMs: 60_000 } } } });
+  b = await startTestBackend({ demo: true, server: { authLimits: { signInFailures: { perEmailAndClient: 5, perClient: 12, windowMs: 60_000 }, recoveries: { perEmail: 3, perClient: 8, windowMs: 60_000 } } } });
   const { data, error } = await b.client().auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: DEMO_PASSWORD });
   if (error || !data.session) throw new Error('sign-in failed');
   driverToken = data.session.access_token;
@@ -57,6 +57,23 @@ function withHost(path: string, host: string): Promise<Answer> {
 
 const signIn = (email: string, password: string): Promise<Answer> =>
   call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email, password }) });
+
+/** A password sign-in from another address of this machine (all of 127.0.0.0/8 is loopback). */
+function signInFrom(localAddress: string, email: string, password: string): Promise<Answer> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: b.server.port, localAddress, method: 'POST', path: '/auth/v1/token?grant_type=password', headers: { apikey: b.server.anonKey, 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: new Headers(res.headers as Record<string, string>), text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 const recover = (email: string): Promise<Answer> => call('/auth/v1/recover', { method: 'POST', body: JSON.stringify({ email }) });
 
 async function snapshot(table: string): Promise<string> {
@@ -105,6 +122,16 @@ const CASES: Case[] = [
       return signIn('conductor2@kelvaro.test', DEMO_PASSWORD);
     },
     status: 429, says: 'over_request_rate_limit', keeps: ['auth.refresh_tokens'],
+  },
+  {
+    name: 'a stranger\'s wrong passwords past the limit, then the owner\'s right one from another address',
+    run: async () => {
+      for (let i = 0; i < 5; i++) expect((await signInFrom('127.0.0.3', 'conductor@kelvaro.test', `adivina-${i}`)).status).toBe(400);
+      // The stranger stays limited, even with the right password; the owner elsewhere is not.
+      expect((await signInFrom('127.0.0.3', 'conductor@kelvaro.test', DEMO_PASSWORD)).status).toBe(429);
+      return signInFrom('127.0.0.4', 'conductor@kelvaro.test', DEMO_PASSWORD);
+    },
+    status: 200,
   },
   {
     name: 'wrong passwords for many addresses from one client',
@@ -259,6 +286,62 @@ describe('realtime limits', () => {
     await until(() => other.replies.some((r) => r.ref === 'hb'));
     expect(other.replies.some((r) => r.ref === 'hb')).toBe(true);
     other.ws.close();
+  });
+});
+
+describe('realtime sockets per client address and per user', () => {
+  const own: { b?: TestBackend } = {};
+  beforeAll(async () => {
+    own.b = await startTestBackend({ demo: true, server: { realtimeLimits: { socketsPerClient: 4, socketsPerUser: 2 } } });
+  });
+  afterAll(async () => {
+    await own.b?.close();
+  });
+
+  /** A socket from the given local address; resolves once open, or once closed before it could be used. */
+  const socket = (from = '127.0.0.1'): Promise<{ ws: WebSocket; closed: Promise<{ code: number; reason: string }>; replies: string[] }> => {
+    const ws = new WebSocket(`${own.b?.server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${own.b?.server.anonKey}&vsn=2.0.0`, { localAddress: from });
+    const replies: string[] = [];
+    ws.on('message', (d: WebSocket.RawData) => replies.push(d.toString()));
+    const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve({ ws, closed, replies }));
+      ws.once('error', reject);
+    });
+  };
+  const joinAs = async (s: Awaited<ReturnType<typeof socket>>, token: string): Promise<void> => {
+    s.ws.send(JSON.stringify(['1', '1', 'realtime:chat_1', 'phx_join', { config: { postgres_changes: [] }, access_token: token }]));
+    await Promise.race([s.closed, new Promise<void>((resolve) => s.ws.once('message', () => resolve()))]);
+  };
+  const isOpen = async (s: Awaited<ReturnType<typeof socket>>): Promise<boolean> => {
+    const answered = new Promise<boolean>((resolve) => s.ws.once('message', () => resolve(true)));
+    if (s.ws.readyState === WebSocket.OPEN) s.ws.send(JSON.stringify([null, 'hb', 'phoenix', 'heartbeat', {}]));
+    return Promise.race([answered, s.closed.then(() => false)]);
+  };
+
+  it('closes a user\'s socket beyond his limit, and a client\'s beyond its own, saying why; others and freed places stay open', async () => {
+    const { data } = await own.b!.client().auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: DEMO_PASSWORD });
+    const token = data.session?.access_token ?? '';
+    const [first, second, third] = [await socket(), await socket(), await socket()];
+    for (const s of [first, second, third]) await joinAs(s, token);
+    expect(await third.closed).toEqual({ code: 1008, reason: 'Too many sockets for this user: at most 2' });
+    expect([await isOpen(first), await isOpen(second)]).toEqual([true, true]);
+
+    const [anon1, anon2] = [await socket(), await socket()];
+    const beyond = await socket();
+    expect(await beyond.closed).toEqual({ code: 1008, reason: 'Too many sockets from this address: at most 4' });
+    // Another address has places of its own, but not the same user's.
+    const elsewhere = await socket('127.0.0.2');
+    expect(await isOpen(elsewhere)).toBe(true);
+    await joinAs(elsewhere, token);
+    expect((await elsewhere.closed).reason).toBe('Too many sockets for this user: at most 2');
+
+    first.ws.close();
+    await first.closed;
+    const again = await socket();
+    await joinAs(again, token);
+    expect(await isOpen(again)).toBe(true);
+    for (const s of [second, anon1, anon2, again]) s.ws.close();
   });
 });
 

@@ -51,6 +51,21 @@ export function utf8Text(bytes: Uint8Array): string {
   }
 }
 
+/**
+ * Whether a query string's percent-encoded bytes are UTF-8 (a `%` without two hex digits is taken
+ * as it is, as URLSearchParams does). The server refuses raw bytes outside ASCII in the target.
+ */
+export function queryIsUtf8(search: string): boolean {
+  if (!search.includes('%')) return true;
+  const bytes = Buffer.from(search.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The whole request body as UTF-8 text (see readBody and utf8Text). */
 export async function readText(req: IncomingMessage, limit: number): Promise<string> {
   return utf8Text(await readBody(req, limit));

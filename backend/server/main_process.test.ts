@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -15,8 +17,8 @@ interface Started {
   output: () => string;
 }
 
-function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, KELVARO_PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function start(env: Record<string, string>, args = ['--import', 'tsx', MAIN]): Promise<Started> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, KELVARO_PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolve, reject) => {
     const onData = (d: Buffer): void => {
@@ -72,6 +74,12 @@ describe('npm run backend', () => {
     expect(await stop(second, 'SIGTERM')).toBe(0);
   }, 90_000);
 
+  it('started by hand gets a password-hashing thread per core, as npm start gives it, and stops on a signal', async () => {
+    const byHand = await start({ UV_THREADPOOL_SIZE: '', KELVARO_MEMORY: '1' }, [new URL('../../scripts/backend.mjs', import.meta.url).pathname]);
+    expect(byHand.output()).toContain(`password hashing: ${availableParallelism()} threads`);
+    expect(await stop(byHand, 'SIGTERM')).toBe(0);
+  }, 60_000);
+
   it('refuses a second backend on the same data folder, naming it and its holder, and takes over after a kill -9', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kelvaro-backend-'));
     dirs.push(dir);
@@ -94,4 +102,59 @@ describe('npm run backend', () => {
     expect((await client(third).auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: 'kelvaro123' })).error).toBeNull();
     expect(await stop(third, 'SIGTERM')).toBe(0);
   }, 120_000);
+});
+
+/** Runs a backend start that is to fail: its exit code and everything it printed. */
+function failedStart(env: Record<string, string>): Promise<{ code: number | null; said: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, KELVARO_PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let said = '';
+  child.stdout.on('data', (d: Buffer) => (said += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (said += d.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, said })));
+}
+
+describe('start faults', () => {
+  it('says in one line what is wrong and what to do', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kelvaro-faults-'));
+    dirs.push(dir);
+    writeFileSync(join(dir, 'a-file'), 'x');
+    mkdirSync(join(dir, 'papers'));
+    writeFileSync(join(dir, 'papers', 'letter.txt'), 'x');
+    symlinkSync(join(dir, 'nowhere'), join(dir, 'broken-link'));
+    const taken = createServer().listen(0, '127.0.0.1');
+    await new Promise((r) => taken.once('listening', r));
+    const takenPort = String((taken.address() as AddressInfo).port);
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['PostgreSQL down', { DATABASE_URL: 'postgres://postgres@127.0.0.1:1/kelvaro' }, /^No PostgreSQL server answers at 127\.0\.0\.1:1 \(DATABASE_URL\): start it, or unset DATABASE_URL/],
+      ['a DATABASE_URL that is no URL', { DATABASE_URL: 'host=db user=kelvaro password=secreto' }, /^DATABASE_URL must be a URL like postgres:\/\/[^]*embedded database\.$/],
+      ['a data folder that is a file', { KELVARO_DATA_DIR: join(dir, 'a-file') }, /is a file, not a folder: set KELVARO_DATA_DIR to a folder/],
+      ['a data folder that is a broken link', { KELVARO_DATA_DIR: join(dir, 'broken-link') }, /is a symbolic link to .*nowhere, which does not exist: make that folder/],
+      ['a data folder of other files', { KELVARO_DATA_DIR: join(dir, 'papers') }, /holds other files and no Kelvaro database: set KELVARO_DATA_DIR to a new or empty folder/],
+      ['a port in use', { KELVARO_MEMORY: '1', KELVARO_PORT: takenPort }, new RegExp(`^Port ${takenPort} is already taken[^]*set KELVARO_PORT to another port[.]$`)],
+    ];
+    try {
+      for (const [name, env, says] of cases) {
+        const { code, said } = await failedStart(env);
+        expect(code, name).toBe(1);
+        expect(said.trim().split('\n'), name).toHaveLength(1);
+        expect(said.trim(), name).toMatch(says);
+        expect(said, name).not.toContain('secreto');
+      }
+    } finally {
+      taken.close();
+    }
+  }, 120_000);
+
+  it('runs on a data folder given as a symbolic link, which is the same folder as its target', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kelvaro-link-'));
+    dirs.push(dir);
+    mkdirSync(join(dir, 'real'));
+    symlinkSync(join(dir, 'real'), join(dir, 'link'));
+    const linked = await start({ KELVARO_DATA_DIR: join(dir, 'link') });
+    expect((await client(linked).auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: 'kelvaro123' })).error).toBeNull();
+    const { code, said } = await failedStart({ KELVARO_DATA_DIR: join(dir, 'real') });
+    expect(code).toBe(1);
+    expect(said).toContain(`process ${linked.child.pid}`);
+    expect(await stop(linked, 'SIGTERM')).toBe(0);
+  }, 90_000);
 });

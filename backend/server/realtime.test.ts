@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from '../db/setup';
 import { startTestBackend, type TestBackend } from './test_server';
@@ -174,5 +174,29 @@ describe('delivery', () => {
     expect(bodies).toEqual(['Por el socket', 'Después']);
     expect(outsider.frames.filter((f) => f[3] === 'postgres_changes')).toEqual([]);
     for (const s of [member, outsider, legacy]) s.ws.close();
+  });
+
+  test('asks row-level security once per message and user, however many channels and sockets they hold', async () => {
+    const visibilityChecks = vi.spyOn(backend.db, 'asUserStatement');
+    const sockets = await Promise.all([key(), key(), key(), key()].map((q) => open(q)));
+    // Three sockets of the driver with four channels each, one anon socket with four.
+    for (const [i, s] of sockets.entries()) {
+      for (let c = 1; c <= 4; c++) s.ws.send(JSON.stringify([`${c}`, `${c}`, `realtime:many_${c}`, 'phx_join', joinPayload(i < 3 ? driverToken : backend.server.anonKey, [binding('thread_id=eq.1')])]));
+      await s.next(byRef('4'));
+    }
+    visibilityChecks.mockClear();
+    const client = backend.client();
+    await client.auth.signInWithPassword({ email: 'conductor@kelvaro.test', password: DEMO_PASSWORD });
+    const { error } = await client.from('chat_messages').insert({ thread_id: 1, sender_auth_id: driverId, body: 'A muchos canales' });
+    expect(error).toBeNull();
+    const isChange = (f: Frame) => f[3] === 'postgres_changes' && (f[4].data as { record: { body: string } }).record.body === 'A muchos canales';
+    for (const s of sockets.slice(0, 3)) {
+      for (let c = 1; c <= 4; c++) await s.next((f) => isChange(f) && f[2] === `realtime:many_${c}`);
+    }
+    const asked = visibilityChecks.mock.calls.filter(([, sql]) => sql.startsWith('select 1 from public.chat_messages'));
+    expect(asked.map(([claims]) => claims.role).sort()).toEqual(['anon', 'authenticated']);
+    expect(sockets[3].frames.filter(isChange)).toEqual([]);
+    visibilityChecks.mockRestore();
+    for (const s of sockets) s.ws.close();
   });
 });

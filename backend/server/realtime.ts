@@ -3,8 +3,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Database, JwtClaims } from '../db/database';
+import { DatabaseUnavailableError, type Database, type JwtClaims } from '../db/database';
 import { claimsFromToken, CredentialsError } from './claims';
+import { clientAddress } from './http_io';
+import { clientGroup } from './rate_limit';
 import { ChangeFeed, WATCHED_TABLES, type Change } from './realtime_feed';
 import {
   BindingError,
@@ -27,17 +29,42 @@ const IDLE_TIMEOUT_MS = 60_000;
 export const MAX_CHANNELS_PER_SOCKET = 100;
 /** Largest frame taken; a bigger one closes the socket (1009). */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** The close code of a socket beyond a limit (policy violation). */
+export const OVER_LIMIT_CLOSE = 1008;
+
+/** Open sockets allowed per client address, and per signed-in user. */
+export interface RealtimeLimits {
+  socketsPerClient: number;
+  socketsPerUser: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { socketsPerClient: 50, socketsPerUser: 10 };
+
+/** Claims a token carries for its own session only; row-level security does not read them. */
+const SESSION_CLAIMS = new Set(['exp', 'iat', 'nbf', 'jti', 'amr', 'session_id']);
+
+/** Who a subscriber is to row-level security: subscribers with the same key see the same rows. */
+function visibilityKey(claims: JwtClaims): string {
+  return JSON.stringify(Object.entries(claims).filter(([k]) => !SESSION_CLAIMS.has(k)));
+}
+
+/** The signed-in user of a token's claims; undefined for the anon and service keys. */
+const userOf = (claims: JwtClaims): string | undefined => (claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : undefined);
 
 interface Subscription {
   topic: string;
   joinRef: string | null;
   token: string;
   claims: JwtClaims;
+  /** The claims' visibility key (see visibilityKey). */
+  seeKey: string;
   bindings: PostgresBinding[];
 }
 
 class Connection {
   readonly channels = new Map<string, Subscription>();
+  /** Users whose tokens this socket has used; it counts toward each one's sockets until it closes. */
+  readonly users = new Set<string>();
   private idle: NodeJS.Timeout | undefined;
 
   constructor(
@@ -45,6 +72,8 @@ class Connection {
     readonly vsn: Vsn,
     /** The API key of the connection, used when a join carries no access token. */
     readonly apiKey: string,
+    /** The client address it counts toward (see clientGroup). */
+    readonly client: string,
   ) {
     this.touch();
   }
@@ -82,13 +111,14 @@ export class RealtimeHub {
   private constructor(
     private readonly db: Database,
     private readonly jwtSecret: string,
+    private readonly limits: RealtimeLimits,
   ) {
     this.feed = new ChangeFeed(db);
   }
 
   /** A hub over the database, with the capture of inserts in place where the tables exist. */
-  static async start(db: Database, jwtSecret: string): Promise<RealtimeHub> {
-    const hub = new RealtimeHub(db, jwtSecret);
+  static async start(db: Database, jwtSecret: string, limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS): Promise<RealtimeHub> {
+    const hub = new RealtimeHub(db, jwtSecret, limits);
     await hub.feed.install();
     return hub;
   }
@@ -112,7 +142,10 @@ export class RealtimeHub {
       const changes = await this.feed.drain();
       for (const change of changes) await this.deliver(change);
     });
-    this.flushing = run.catch((e: unknown) => console.error('realtime: delivery failed', e));
+    // Changes not drained stay captured and go out with the next flush once the database is back.
+    this.flushing = run.catch((e: unknown) => {
+      if (!(e instanceof DatabaseUnavailableError)) console.error('realtime: delivery failed', e);
+    });
     return this.flushing;
   }
 
@@ -135,20 +168,26 @@ export class RealtimeHub {
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     const vsn = parseVsn(url.searchParams.get('vsn'));
     const apiKey = url.searchParams.get('apikey') ?? '';
-    let valid = vsn !== undefined;
-    if (valid) {
-      try {
-        claimsFromToken(apiKey, this.jwtSecret);
-      } catch {
-        valid = false;
-      }
+    let keyClaims: JwtClaims | undefined;
+    try {
+      keyClaims = vsn === undefined ? undefined : this.verify(apiKey);
+    } catch {
+      keyClaims = undefined;
     }
-    if (!valid || vsn === undefined) {
+    if (!keyClaims || vsn === undefined) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const claims = keyClaims;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, vsn, apiKey);
+      const conn = new Connection(ws, vsn, apiKey, clientGroup(clientAddress(req)));
+      const fromClient = [...this.connections].filter((c) => c.client === conn.client).length;
+      if (fromClient >= this.limits.socketsPerClient) {
+        conn.stop();
+        ws.close(OVER_LIMIT_CLOSE, `Too many sockets from this address: at most ${this.limits.socketsPerClient}`);
+        return;
+      }
+      if (!this.admitUser(conn, claims)) return;
       this.connections.add(conn);
       ws.on('message', (data: RawData, isBinary: boolean) => {
         conn.touch();
@@ -219,8 +258,9 @@ export class RealtimeHub {
       conn.send(reply(msg, 'error', { reason: `Too many channels: a socket may join at most ${MAX_CHANNELS_PER_SOCKET}` }));
       return;
     }
+    if (!this.admitUser(conn, claims)) return;
     // A second join of a topic on the same socket replaces the first one.
-    conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, token, claims, bindings });
+    conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, token, claims, seeKey: visibilityKey(claims), bindings });
     conn.send(reply(msg, 'ok', { postgres_changes: bindings.map(bindingReply) }));
     if (bindings.length > 0) {
       conn.send({
@@ -238,12 +278,32 @@ export class RealtimeHub {
     if (!sub) return;
     const token = asRecord(msg.payload).access_token;
     if (typeof token !== 'string' || token === '') return;
+    let claims: JwtClaims;
     try {
-      sub.claims = this.verify(token);
-      sub.token = token;
+      claims = this.verify(token);
     } catch {
       this.closeChannel(conn, sub, 'Invalid token');
+      return;
     }
+    if (!this.admitUser(conn, claims)) return;
+    Object.assign(sub, { claims, token, seeKey: visibilityKey(claims) });
+  }
+
+  /**
+   * Counts the socket toward the claims' user; closes it, and answers false, when that user
+   * already has as many sockets as allowed.
+   */
+  private admitUser(conn: Connection, claims: JwtClaims): boolean {
+    const user = userOf(claims);
+    if (user === undefined || conn.users.has(user)) return true;
+    const open = [...this.connections].filter((c) => c.users.has(user)).length;
+    if (open >= this.limits.socketsPerUser) {
+      conn.ws.close(OVER_LIMIT_CLOSE, `Too many sockets for this user: at most ${this.limits.socketsPerUser}`);
+      conn.stop();
+      return false;
+    }
+    conn.users.add(user);
+    return true;
   }
 
   private closeChannel(conn: Connection, sub: Subscription, message: string): void {
@@ -266,38 +326,41 @@ export class RealtimeHub {
     }
   }
 
+  /**
+   * Sends the change to every channel bound to it whose subscriber may select the row. Row-level
+   * security is asked once per change and visibility key, however many channels share it.
+   */
   private async deliver(change: Change): Promise<void> {
-    for (const conn of [...this.connections]) {
+    const now = Math.floor(Date.now() / 1000);
+    const targets: { conn: Connection; sub: Subscription; ids: number[] }[] = [];
+    for (const conn of this.connections) {
       for (const sub of [...conn.channels.values()]) {
         const ids = sub.bindings.filter((b) => bindingMatches(b, change)).map((b) => b.id);
         if (ids.length === 0) continue;
-        try {
-          sub.claims = this.verify(sub.token);
-        } catch {
+        // The signature was checked when the token came; only its time can run out.
+        if (typeof sub.claims.exp === 'number' && sub.claims.exp <= now) {
           this.closeChannel(conn, sub, 'Token has expired');
           continue;
         }
-        if (!(await this.canSee(sub.claims, change))) continue;
-        if (conn.channels.get(sub.topic) !== sub) continue;
-        conn.send({
-          join_ref: sub.joinRef,
-          ref: null,
-          topic: sub.topic,
-          event: 'postgres_changes',
-          payload: {
-            ids,
-            data: {
-              schema: change.schema,
-              table: change.table,
-              commit_timestamp: change.commitTimestamp,
-              type: change.type,
-              columns: change.columns,
-              record: change.record,
-              errors: null,
-            },
-          },
-        });
+        targets.push({ conn, sub, ids });
       }
+    }
+    const checks = new Map<string, Promise<boolean>>();
+    for (const { sub } of targets) if (!checks.has(sub.seeKey)) checks.set(sub.seeKey, this.canSee(sub.claims, change));
+    const visible = new Map(await Promise.all([...checks].map(async ([key, check]) => [key, await check] as const)));
+    const data = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commitTimestamp,
+      type: change.type,
+      columns: change.columns,
+      record: change.record,
+      errors: null,
+    };
+    for (const { conn, sub, ids } of targets) {
+      // A channel left or joined anew while visibility was asked gets nothing of this change.
+      if (!visible.get(sub.seeKey) || conn.channels.get(sub.topic) !== sub) continue;
+      conn.send({ join_ref: sub.joinRef, ref: null, topic: sub.topic, event: 'postgres_changes', payload: { ids, data } });
     }
   }
 }

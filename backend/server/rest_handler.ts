@@ -121,6 +121,7 @@ export function restHandler(deps: RestDeps): (ctx: RouteContext) => Promise<void
         throw missingTable(ctx.params.table);
       }
       if (tableName.startsWith('rpc/') && method === 'POST') {
+        checkProfile(header(req, 'content-profile'));
         const body = await parseJsonBody(ctx, deps.maxBodyBytes);
         send(ctx.res, 200, await callRpc(deps.db, claims, tableName.slice(4), body.value), { 'Content-Type': 'application/json; charset=utf-8' });
         return;

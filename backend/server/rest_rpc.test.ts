@@ -25,7 +25,7 @@ describe('function calls', () => {
   it.each([
     ['an unknown function', 'no_such_function', {}, 404, 'PGRST202'],
     ['an unknown argument name', 'is_nit_registered', { nit: 'x' }, 404, 'PGRST202'],
-    ['a function anonymous callers may not run', 'current_usuario_id', {}, 401, '42501'],
+    ['a policy helper, which the API does not serve', 'current_usuario_id', {}, 404, 'PGRST202'],
   ])('refuses %s', async (_what, name, args, status, code) => {
     const { data, error, status: got } = await anon.rpc(name, args);
     expect([data, got, error?.code]).toEqual([null, status, code]);

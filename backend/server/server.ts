@@ -2,18 +2,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DatabaseUnavailableError, openDatabase, type Database } from '../db/database';
 import { prepareDatabase } from '../db/setup';
-import { addAuthRoutes } from './auth_handler';
+import { addAuthRoutes, sendAuthFailure } from './auth_handler';
 import { addCompanionChatRoutes } from './companion_chat';
 import { addCompanionInviteRoutes } from './companion_invite';
 import { addCompanionUploadRoutes } from './companion_upload';
 import { folderFileStore, memoryFileStore } from './file_store';
 import { CorsPolicy, isLocalPageRequest } from './cors';
-import { send, sendJson } from './http_io';
+import { queryIsUtf8, send, sendJson } from './http_io';
 import { anonKey, DEFAULT_JWT_SECRET, serviceRoleKey } from './keys';
 import { MailOutbox, outboxHtml } from './mail_outbox';
 import { CatalogCache } from './rest_catalog';
 import { AuthLimits, type AuthLimitSettings } from './rate_limit';
-import { RealtimeHub } from './realtime';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { restHandler } from './rest_handler';
 import { Router } from './router';
 
@@ -45,6 +45,8 @@ export interface ServerOptions {
   devMail?: boolean;
   /** Limits on failed sign-ins and recovery mails; the defaults when absent. */
   authLimits?: AuthLimitSettings;
+  /** Limits on realtime sockets per client address and per user; the defaults when absent. */
+  realtimeLimits?: RealtimeLimits;
 }
 
 export interface RunningServer {
@@ -105,7 +107,8 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
   let publicUrl = '';
   const publicUrlOf = (): string => publicUrl;
 
-  const realtime = await RealtimeHub.start(db, jwtSecret);
+  const limits = new AuthLimits(opts.authLimits);
+  const realtime = await RealtimeHub.start(db, jwtSecret, opts.realtimeLimits);
   const router = new Router();
   addAuthRoutes(router, {
     db,
@@ -115,7 +118,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     confirmEmail: opts.confirmEmail ?? false,
     redirectAllowList: opts.redirectAllowList,
-    limits: new AuthLimits(opts.authLimits),
+    limits,
   });
   router.add(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], /^\/rest\/v1\/(?<table>[^/]+(?:\/[^/]+)?)\/?$/, realtime.publishAfter(restHandler({ db, catalog, jwtSecret, maxBodyBytes: MAX_BODY_BYTES })));
   addCompanionUploadRoutes(router, { db, jwtSecret, files, publicUrl: publicUrlOf });
@@ -127,6 +130,7 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     publicUrl: publicUrlOf,
     siteUrl: opts.siteUrl ?? 'http://127.0.0.1:5173',
     redirectAllowList: opts.redirectAllowList,
+    limits: limits.invitations,
   });
   realtime.addRoutes(router);
   const devMail = opts.devMail ?? true;
@@ -154,6 +158,14 @@ async function listen(db: Database, opts: ServerOptions, ownsDb: boolean): Promi
     }
     if (!url) {
       sendJson(res, 400, errorBody('PGRST100', 'Malformed request target'));
+      return;
+    }
+    if (!queryIsUtf8(url.search)) {
+      // Refused like a body that is not UTF-8, in the shape of the API asked.
+      const message = 'The query string is not valid UTF-8';
+      if (url.pathname.startsWith('/auth/')) sendAuthFailure(req, res, 400, 'validation_failed', message);
+      else if (url.pathname.startsWith('/companion/')) sendJson(res, 400, { ok: false, error: 'La dirección de la petición no es UTF-8 válido' });
+      else sendJson(res, 400, errorBody('PGRST100', message));
       return;
     }
     const found = router.match(req.method ?? 'GET', url.pathname);

@@ -11,7 +11,8 @@ test.each([
   ['', AppRole.driver],
   [undefined, AppRole.driver],
   [null, AppRole.driver],
-  [' transportadora ', AppRole.driver],
+  [' transportadora ', AppRole.carrier],
+  ['Conductor ', AppRole.driver],
 ])('mapRoleFromString(%j)', (text, role) => {
   expect(mapRoleFromString(text)).toBe(role);
 });
@@ -29,6 +30,7 @@ test.each([
   [null, 'driver', 'driver'],
   [null, 'login', 'login'],
   ['', 'login', 'login'],
+  [' Transportadora ', 'driver', 'carrier'],
 ] as const)('gate for %j (unknown → %s) is %s', (rol, unknown, target) => {
   expect(gateTargetFor(rol, unknown)).toBe(target);
 });

@@ -1,4 +1,4 @@
-import { SupabaseService } from '../core/services/supabase_service';
+import { currentAccount, normalizeRole } from './current_account';
 
 export enum AppRole {
   driver = 0,
@@ -6,22 +6,15 @@ export enum AppRole {
   admin = 2,
 }
 
-/** "empresa"/"transportadora" → carrier, "admin" → admin, anything else → driver (no trimming). */
+/** "empresa"/"transportadora" → carrier, "admin" → admin, anything else → driver (case and surrounding blanks aside). */
 export function mapRoleFromString(value: string | null | undefined): AppRole {
-  const role = (value ?? '').toLowerCase();
+  const role = normalizeRole(value);
   if (role === 'empresa' || role === 'transportadora') return AppRole.carrier;
   if (role === 'admin') return AppRole.admin;
   return AppRole.driver;
 }
 
-/** The signed-in user's role from the metadata "rol"; driver when signed out. */
+/** The signed-in user's role from his account row (as last read); driver when signed out or not read yet. */
 export function currentAppRole(): AppRole {
-  let user = null;
-  try {
-    user = SupabaseService.instance.currentUser;
-  } catch {
-    user = null;
-  }
-  const rol: unknown = user?.user_metadata?.rol;
-  return mapRoleFromString(typeof rol === 'string' ? rol : undefined);
+  return mapRoleFromString(currentAccount()?.rol);
 }

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { createClient } from '@supabase/supabase-js';
 import { LocaleController } from '../core/localization/locale_controller';
 import { SupabaseService } from '../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../test/backend_process';
-import { attachNewAccount, renderPages } from '../test/page_harness';
+import { demoAccounts, demoPassword } from '../test/demo_accounts';
+import { attachNewAccount, attachSignedIn, renderPages } from '../test/page_harness';
 import { AuthGate, RoleHomeGate } from './gates';
 
 let backend: BackendProcess;
@@ -15,29 +17,49 @@ afterAll(async () => {
   await backend.close();
 });
 
-/** A new account with the given metadata, signed in under the service. */
-async function signedIn(metadata: Record<string, unknown>): Promise<void> {
-  await attachNewAccount(backend, metadata);
+const gates = { AuthGate: () => <AuthGate />, RoleHomeGate: () => <RoleHomeGate /> };
+
+async function signedIn(email: string): Promise<void> {
+  await attachSignedIn(backend, email);
   // As at start-up: the driver gate's own call then finds the service ready.
   await SupabaseService.initializeSupabase();
 }
 
-const gates = { AuthGate: () => <AuthGate />, RoleHomeGate: () => <RoleHomeGate /> };
-
 test.each([
-  ['AuthGate', { rol: 'Transportadora' }, 'Panel principal'],
-  ['RoleHomeGate', { rol: 'admin' }, 'Panel principal'],
-  ['AuthGate', { rol: 'empresa' }, 'Acceso restringido'],
-  ['RoleHomeGate', { rol: 'conductor' }, '¡Bienvenido de nuevo!'],
-] as const)('%s with metadata %j shows "%s"', async (gate, metadata, text) => {
-  await signedIn(metadata);
+  ['AuthGate', demoAccounts.owner, 'Panel principal'],
+  ['RoleHomeGate', demoAccounts.owner, 'Panel principal'],
+  ['AuthGate', demoAccounts.member, 'Acceso restringido'],
+  ['RoleHomeGate', demoAccounts.driver, '¡Bienvenido de nuevo!'],
+] as const)('%s for %s shows "%s"', async (gate, email, text) => {
+  await signedIn(email);
   renderPages([{ name: '/', page: gates[gate] }]);
   expect(await screen.findByText(text)).toBeVisible();
 });
 
-test.each(['AuthGate', 'RoleHomeGate'] as const)('%s: a failed role look-up offers a retry, and "Cambiar de cuenta" leads to the sign-in', async (gate) => {
-  // A metadata "rol" that is not text fails the look-up.
-  await signedIn({ rol: 7 });
+test.each(['AuthGate', 'RoleHomeGate'] as const)('%s routes by the account, not by the metadata its user writes', async (gate) => {
+  // A member who makes himself "admin" in his own metadata stays a member; a sign-up that asked to
+  // be "admin" is the driver account the sign-up made.
+  const client = await attachSignedIn(backend, demoAccounts.member);
+  await client.auth.updateUser({ data: { rol: 'admin' } });
+  renderPages([{ name: '/', page: gates[gate] }]);
+  expect(await screen.findByText('Acceso restringido')).toBeVisible();
+  expect(screen.getByText(/Tu cuenta actual tiene rol: operaciones\./)).toBeVisible();
+  await client.auth.updateUser({ data: { rol: 'operaciones' } });
+  cleanup();
+
+  await attachNewAccount(backend, { rol: 'admin' });
+  renderPages([{ name: '/', page: gates[gate] }]);
+  expect(await screen.findByText('¡Bienvenido de nuevo!')).toBeVisible();
+});
+
+test.each(['AuthGate', 'RoleHomeGate'] as const)('%s: a failed account look-up offers a retry, and "Cambiar de cuenta" leads to the sign-in', async (gate) => {
+  // Every read of the account row fails as a lost connection would.
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: (input, init) => (String(input).includes('/rest/v1/usuarios') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init)) },
+  });
+  SupabaseService.attachClient(client, { url: backend.url, anonKey: backend.anonKey });
+  await client.auth.signInWithPassword({ email: demoAccounts.driver, password: demoPassword });
   renderPages([{ name: '/', page: gates[gate] }]);
   expect(await screen.findByText('No se pudo verificar tu cuenta')).toBeVisible();
   fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));

@@ -10,8 +10,9 @@ import { AppRole } from './app_role';
 import { RoleShell } from './role_shell';
 import { CarrierHomePage, DriverHomeGate } from './home_pages';
 import { pageBackground } from './colors';
-import { gateTargetFor, resolveRole } from './role_resolution';
-import { isAccountInactive } from './account_status';
+import { gateTargetFor, resolveAccount } from './role_resolution';
+import { endDeactivationNotice, useDeactivationNotice } from './deactivation';
+import { reportAccountRefused } from '../core/services/account_refusal';
 
 interface GateState {
   rol: string | null;
@@ -44,9 +45,10 @@ function useRoleResolution(follow: boolean) {
     const user = service.currentUser;
     const userId = user?.id ?? null;
     try {
-      const rol = await resolveRole(service.client, user);
-      const inactive = await isAccountInactive(service.client, user);
+      const { rol, inactive } = await resolveAccount(service.client, user);
       if (mounted.current && run === latest.current) setState({ rol, inactive, loading: false, failed: false, userId });
+      // The account itself says so: the app signs out to the refusal.
+      if (inactive && run === latest.current) reportAccountRefused();
     } catch {
       if (mounted.current && run === latest.current) setState((s) => ({ ...s, loading: false, failed: true, userId }));
     }
@@ -98,10 +100,12 @@ function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function DeactivatedAccountPage({ onSignedOut }: { onSignedOut: () => void }) {
+/** The refusal of a deactivated account, shown signed out; "Cambiar de cuenta" leads to the sign-in. */
+export function DeactivatedAccountPage({ onSignedOut }: { onSignedOut: () => void }) {
   const l10n = useL10n();
   const switchAccount = async () => {
     await SupabaseService.instance.signOut().catch(() => undefined);
+    endDeactivationNotice();
     onSignedOut();
   };
   return (
@@ -130,7 +134,9 @@ function CarrierHome() {
 export function AuthGate() {
   const { state, retry } = useRoleResolution(true);
   const signingIn = useSignInUnderWay();
+  const deactivated = useDeactivationNotice();
   const session = SupabaseService.instance.currentSession;
+  if (deactivated) return <DeactivatedAccountPage onSignedOut={retry} />;
   if (!session) return <LoginPage />;
   // A sign-in just happened: the spinner until its steps end (they open "/home") and the role of
   // this session's user is resolved.
@@ -143,6 +149,8 @@ export function AuthGate() {
 /** The page of "/home": resolves the role once. */
 export function RoleHomeGate() {
   const { state, retry } = useRoleResolution(false);
+  const deactivated = useDeactivationNotice();
+  if (deactivated) return <DeactivatedAccountPage onSignedOut={retry} />;
   if (state.loading) return <CenteredSpinner />;
   if (state.failed) return <VerifyFailedPage onRetry={retry} />;
   if (state.inactive) return <DeactivatedAccountPage onSignedOut={retry} />;

@@ -9,11 +9,14 @@ import { Navigator, NavigatorStore, type PageRoute } from '../router/navigator';
 import { initialRouteName, routeFactory } from '../router/app_routes';
 import { AuthGate } from './gates';
 import { buildTheme } from './theme';
+import { watchDeactivation } from './deactivation';
+
+/** The app's home page: the auth gate. */
+const homeRoute = (): PageRoute => ({ settings: { name: '/' }, builder: () => <AuthGate /> });
 
 /** The navigator's first stack: the home, and the route of the address the page was loaded at. */
 export function createAppNavigator(location?: { pathname: string; search: string }): NavigatorStore {
-  const home: PageRoute = { settings: { name: '/' }, builder: () => <AuthGate /> };
-  const initial: PageRoute[] = [home];
+  const initial: PageRoute[] = [homeRoute()];
   const name = location ? initialRouteName(location.pathname, location.search) : null;
   if (name !== null) initial.push(routeFactory({ name }));
   return new NavigatorStore(routeFactory, initial);
@@ -27,6 +30,8 @@ export function MyApp({ navigator }: { navigator: NavigatorStore }) {
   const language = resolveLocale(locale, deviceLocale());
   const l10n = lookupAppLocalizations(language);
   const theme = useMemo(() => buildTheme(), []);
+  // A deactivated account, learnt on any screen: signed out to the refusal on a fresh home.
+  useEffect(() => watchDeactivation(navigator, homeRoute), [navigator]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);

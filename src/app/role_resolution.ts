@@ -1,28 +1,28 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { unwrap } from '../core/services/errors';
+import { isDeactivated, loadAccount, normalizeRole } from './current_account';
+
+export interface ResolvedAccount {
+  /** The account's role, normalised; null when the user has no account row or it has no role. */
+  rol: string | null;
+  inactive: boolean;
+}
 
 /**
- * The signed-in user's role text, lower-cased: the metadata "rol", else `usuarios.rol` found by
- * the e-mail; null when none is found. Backend errors are thrown.
+ * The signed-in user's role and state, from his account row (the metadata is not read). No account
+ * row: no role, not deactivated. Backend errors are thrown.
  */
-export async function resolveRole(client: SupabaseClient, user: User | null): Promise<string | null> {
-  if (!user) return null;
-  const meta: unknown = user.user_metadata?.rol;
-  if (meta !== undefined && meta !== null && typeof meta !== 'string') throw new Error('metadata "rol" is not text');
-  let rol = typeof meta === 'string' ? meta.toLowerCase() : null;
-  if ((rol === null || rol === '') && user.email) {
-    const row = unwrap(await client.from('usuarios').select('rol').eq('correo', user.email).maybeSingle<{ rol: string | null }>());
-    rol = row?.rol ? row.rol.toLowerCase() : null;
-  }
-  return rol;
+export async function resolveAccount(client: SupabaseClient, user: User | null): Promise<ResolvedAccount> {
+  const account = await loadAccount(client, user);
+  return { rol: normalizeRole(account?.rol) || null, inactive: isDeactivated(account) };
 }
 
 export type GateTarget = 'login' | 'driver' | 'carrier';
 
 /** What a gate shows for a resolved role. */
 export function gateTargetFor(rol: string | null, unknownRole: 'driver' | 'login'): GateTarget {
-  if (rol === 'conductor') return 'driver';
-  if (rol === 'transportadora' || rol === 'admin') return 'carrier';
-  if (rol === null || rol === '') return unknownRole;
+  const role = normalizeRole(rol);
+  if (role === 'conductor') return 'driver';
+  if (role === 'transportadora' || role === 'admin') return 'carrier';
+  if (role === '') return unknownRole;
   return 'driver';
 }

@@ -9,6 +9,7 @@ import type { PageRoute, RouteSettings } from './navigator';
 import { parseRouteName, solicitudDetalle, solicitudSeguimiento } from './route_parser';
 import { BadRoutePage, NotFoundPage } from './route_pages';
 import { lazyPage } from './lazy_page';
+import { AccountGuard, type RouteAudience } from './account_guard';
 
 // Each page's code is fetched when the page is first shown.
 const ResetPasswordPage = lazyPage(() => import('../features/auth/reset_password_page').then((m) => m.ResetPasswordPage));
@@ -67,8 +68,14 @@ export const staticRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/password-reset': () => <ResetPasswordPage />,
 };
 
-function page(settings: RouteSettings, builder: () => ReactNode): PageRoute {
-  return { settings, builder };
+/** The fixed routes of the company's screens; the other fixed routes serve any account. */
+const companyRoutes = new Set(['/carrier-home', '/carrier/requests', '/carrier/users/create', '/carrier/select-request', '/carrier/profile', '/solicitudes/nueva']);
+/** The fixed routes behind no door: the gate decides itself, and the signed-out screens. */
+const openRoutes = new Set(['/home', '/login', '/password-reset']);
+
+function page(settings: RouteSettings, builder: () => ReactNode, audience?: RouteAudience): PageRoute {
+  if (!audience) return { settings, builder };
+  return { settings, builder: () => <AccountGuard audience={audience}>{builder()}</AccountGuard> };
 }
 
 /** The page of a name that the fixed table lacks. */
@@ -76,25 +83,29 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
   const parsed = parseRouteName(settings.name);
   switch (parsed.kind) {
     case 'driverProfile':
-      return page(settings, () => carrierShell(2, <DriverProfilePage idConductor={parsed.idConductor} />));
+      return page(settings, () => carrierShell(2, <DriverProfilePage idConductor={parsed.idConductor} />), 'company');
     case 'requestAssigned':
-      return page(settings, () => carrierShell(1, <RequestAssignedPage idSolicitud={parsed.idSolicitud} />));
+      return page(settings, () => carrierShell(1, <RequestAssignedPage idSolicitud={parsed.idSolicitud} />), 'company');
     case 'messages':
-      return page(settings, () => messagesShell(parsed.initialThreadId));
+      return page(settings, () => messagesShell(parsed.initialThreadId), 'account');
     case 'applications':
-      return page(settings, () => carrierShell(2, <ApplicationsPage idSolicitud={parsed.idSolicitud} />));
+      return page(settings, () => carrierShell(2, <ApplicationsPage idSolicitud={parsed.idSolicitud} />), 'company');
     case 'cargoDetail':
-      return page(settings, () => <CargoDetailRoute idSolicitud={parsed.idSolicitud} />);
+      return page(settings, () => <CargoDetailRoute idSolicitud={parsed.idSolicitud} />, 'account');
     case 'applicationSuccess':
-      return page(settings, () => (
-        <RoleShell
-          role={AppRole.driver}
-          currentIndex={1}
-          body={<ApplicationSuccessPage idSolicitud={parsed.idSolicitud} idPostulacion={parsed.idPostulacion} />}
-        />
-      ));
+      return page(
+        settings,
+        () => (
+          <RoleShell
+            role={AppRole.driver}
+            currentIndex={1}
+            body={<ApplicationSuccessPage idSolicitud={parsed.idSolicitud} idPostulacion={parsed.idPostulacion} />}
+          />
+        ),
+        'account',
+      );
     case 'tracking':
-      return page(settings, () => <TrackingPage idSolicitud={parsed.idSolicitud} />);
+      return page(settings, () => <TrackingPage idSolicitud={parsed.idSolicitud} />, 'account');
     case 'badRoute':
       return page(settings, () => <BadRoutePage message={parsed.message} />);
     case 'notFound':
@@ -104,8 +115,10 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
 
 /** The route table first, then the parser. */
 export function routeFactory(settings: RouteSettings): PageRoute {
-  const builder = settings.name !== null ? staticRoutes[settings.name] : undefined;
-  return builder ? page(settings, builder) : onGenerateRoute(settings);
+  const name = settings.name;
+  const builder = name !== null ? staticRoutes[name] : undefined;
+  if (!builder || name === null) return onGenerateRoute(settings);
+  return page(settings, builder, openRoutes.has(name) ? undefined : companyRoutes.has(name) ? 'company' : 'account');
 }
 
 /** The route name for a page load at a browser location. */

@@ -6,8 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../test/local_backend';
 import { SupabaseService } from '../core/services/supabase_service';
 import { firstReadKey } from '../core/services/first_reads';
-import { resolveRole } from '../app/role_resolution';
-import { isAccountInactive } from '../app/account_status';
+import { resolveAccount } from '../app/role_resolution';
 import { CarrierHomeController } from '../features/home/carrier_home_controller';
 import { _RequestsRepository } from '../features/home/carrier_home_requests_repository';
 import { loadCargas, loadCatalogos, readBoardAhead } from '../features/loads/cargo_board_data';
@@ -58,27 +57,26 @@ describe('firstScreenPlan: reads', () => {
     ['a company session: the account check, the unread count, the two counts and the first page', 'https://app.test/', session('transportadora'),
       ['GET usuarios', 'HEAD notifications', 'HEAD v_solicitudes_mi_empresa', 'HEAD v_solicitudes_mi_empresa', 'GET v_solicitudes_mi_empresa']],
     ['a driver session at the root: the account check', 'https://app.test/', session('conductor'), ['GET usuarios']],
-    ['no metadata role: the role is read too', 'https://app.test/', session(), ['GET usuarios', 'GET usuarios']],
-    ['the board: its catalogues, loads and applications, no gate', 'https://app.test/cargas', session('conductor'),
-      ['GET ciudades', 'GET tipos_vehiculo', 'GET v_cargas_listado', 'GET usuarios', 'GET postulaciones']],
+    ['no metadata role: the account check and the driver home, which reads nothing more', 'https://app.test/', session(), ['GET usuarios']],
+    ['the board: the account check, its catalogues, loads and applications', 'https://app.test/cargas', session('conductor'),
+      ['GET usuarios', 'GET ciudades', 'GET tipos_vehiculo', 'GET v_cargas_listado', 'GET usuarios', 'GET postulaciones']],
     ['a token about to be renewed: none', 'https://app.test/', session('conductor', now / 1000 + 60), []],
     ['signed out: none', 'https://app.test/cargas', null, []],
-    ['a page without reads of its own', 'https://app.test/settings', session('conductor'), []],
+    ['a page without reads of its own: the account check', 'https://app.test/settings', session('conductor'), ['GET usuarios']],
   ])('%s', (_what, href, stored, expected) => {
     expect(relations(href, stored)).toEqual(expected);
   });
 
   it("asks with the session's token and the backend's key, the user's values in the query", () => {
-    const [role, state] = plan('https://app.test/', session()).reads;
-    expect(role.url).toBe('https://api.test/rest/v1/usuarios?select=rol&correo=eq.Ana%40X.test');
-    expect(state).toEqual({
-      key: 'GET https://api.test/rest/v1/usuarios?select=estado&auth_user_id=eq.u-1  Bearer tok',
+    const [account] = plan('https://app.test/', session()).reads;
+    expect(account).toEqual({
+      key: 'GET https://api.test/rest/v1/usuarios?select=rol%2Cestado&auth_user_id=eq.u-1  Bearer tok',
       method: 'GET',
-      url: 'https://api.test/rest/v1/usuarios?select=estado&auth_user_id=eq.u-1',
+      url: 'https://api.test/rest/v1/usuarios?select=rol%2Cestado&auth_user_id=eq.u-1',
       headers: { apikey: 'anon-key', Authorization: 'Bearer tok', 'Accept-Profile': 'public' },
     });
     const trips = plan('https://app.test/viajes', session('conductor')).reads;
-    expect(trips[0].url).toBe('https://api.test/rest/v1/usuarios?select=id_usuario%2Cconductores%28id_conductor%29&correo=eq.ana%40x.test');
+    expect(trips[1].url).toBe('https://api.test/rest/v1/usuarios?select=id_usuario%2Cconductores%28id_conductor%29&correo=eq.ana%40x.test');
   });
 
   it('runs on its own in the page: its text alone makes the same function', () => {
@@ -126,11 +124,8 @@ describe('the reads sent ahead are the ones each first screen asks for', () => {
     return [asked.sort(), planned.sort()];
   }
 
-  const gate = async (client: SupabaseClient) => {
-    const user = SupabaseService.instance.currentUser;
-    await resolveRole(client, user);
-    await isAccountInactive(client, user);
-  };
+  // Every screen of a stored session waits for the account's row first.
+  const gate = (client: SupabaseClient) => resolveAccount(client, SupabaseService.instance.currentUser);
 
   it.each<[string, string, string, (client: SupabaseClient) => Promise<unknown>]>([
     ['the driver home', demoAccounts.driver, '/', gate],
@@ -140,10 +135,14 @@ describe('the reads sent ahead are the ones each first screen asks for', () => {
       await Promise.all([home._load(true), home._loadNotifCount()]);
     }],
     ['the board', demoAccounts.driver, '/cargas', async (client) => {
+      await gate(client);
       const ahead = readBoardAhead(client);
       await loadCargas(client, await loadCatalogos(client), ahead);
     }],
-    ['the trips list', demoAccounts.driver, '/viajes', (client) => _loadTrips(client, true)],
+    ['the trips list', demoAccounts.driver, '/viajes', async (client) => {
+      await gate(client);
+      await _loadTrips(client, true);
+    }],
   ])('%s', async (_what, email, path, screen) => {
     const [asked, planned] = await compare(email, `https://app.test${path}`, screen);
     expect(planned).toEqual(asked);

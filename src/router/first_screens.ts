@@ -40,8 +40,6 @@ export interface ReadTemplate {
   from: string;
   query: [string, string][];
   prefer?: string;
-  /** Only when the session's metadata has no role (the gates then read it). */
-  withoutRole?: true;
 }
 
 const get = (from: string, ...query: [string, string][]): ReadTemplate => ({ method: 'GET', from, query });
@@ -49,11 +47,8 @@ const count = (from: string, ...query: [string, string][]): ReadTemplate => ({ m
 
 /** The reads each first screen starts from (each screen's data module asks for exactly these). */
 export const firstScreenReads = {
-  /** The gates, before any home: the role when the metadata has none, and the account's state. */
-  gate: [
-    { ...get('usuarios', ['select', 'rol'], ['correo', 'eq.{email}']), withoutRole: true },
-    get('usuarios', ['select', 'estado'], ['auth_user_id', 'eq.{uid}']),
-  ] as ReadTemplate[],
+  /** The gates and the routes' door, before any screen: the account's role and state. */
+  gate: [get('usuarios', ['select', 'rol,estado'], ['auth_user_id', 'eq.{uid}'])] as ReadTemplate[],
   homes: {
     carrier: [
       count('notifications', ['select', 'id'], ['user_auth_id', 'eq.{uid}'], ['read_at', 'is.null']),
@@ -129,8 +124,9 @@ export interface FirstScreenPlan {
  * What the first screen of a load at `href` needs, with `stored` the device's stored value of a
  * key and `now` the clock in ms. Mirrors start-up: the client comes first unless the screen is the
  * sign-in screen anyway (the root with no session and no auth link's answer); a stored session
- * opens the home of its metadata role, as the gates choose it, at the root (or "/home") and under
- * a route's page. The reads go
+ * reads its account first wherever it opens, and its home sits at the root (or "/home") and under
+ * a route's page. Which home is a guess from the session's metadata role (the gates decide by the
+ * account row; a wrong guess costs only the files and reads sent for nothing). The reads go
  * with a session whose token is not about to be renewed (the client would ask with a new one).
  * Runs in the page as it loads, on its own: it refers to nothing outside itself.
  */
@@ -156,14 +152,13 @@ export function firstScreenPlan(config: FirstScreenConfig, href: string, stored:
   const templates: ReadTemplate[] = [];
   if (session !== null || path !== '/' || link) files.push(...config.files.client);
   const rol = session?.user?.user_metadata?.rol;
-  const hasRole = typeof rol === 'string' && rol !== '';
   // The home sits at the bottom of every stack: shown at the root, hidden under a route's page.
-  const carrier = hasRole && ['transportadora', 'admin'].includes(rol.toLowerCase());
-  if (session !== null) files.push(...(carrier ? config.files.homes.carrier : config.files.homes.driver));
-  if (session !== null && (path === '/' || path === '/home')) {
-    templates.push(...config.reads.gate.filter((t) => !t.withoutRole || !hasRole));
-    templates.push(...(carrier ? config.reads.homes.carrier : config.reads.homes.driver));
+  const carrier = typeof rol === 'string' && ['transportadora', 'admin'].includes(rol.trim().toLowerCase());
+  if (session !== null) {
+    files.push(...(carrier ? config.files.homes.carrier : config.files.homes.driver));
+    templates.push(...config.reads.gate);
   }
+  if (session !== null && (path === '/' || path === '/home')) templates.push(...(carrier ? config.reads.homes.carrier : config.reads.homes.driver));
   if (Object.prototype.hasOwnProperty.call(config.files.routes, path)) files.push(...config.files.routes[path]);
   if (Object.prototype.hasOwnProperty.call(config.reads.routes, path)) templates.push(...config.reads.routes[path]);
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demoAccounts, startLocalBackend, type LocalBackend } from './local_backend';
 import { SupabaseService } from '../core/services/supabase_service';
-import { resolveRole } from '../app/role_resolution';
+import { resolveAccount } from '../app/role_resolution';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -19,16 +19,16 @@ test.each([
 ])('the gates resolve %s to %s', async (email, rol) => {
   const client = await backend.signIn(email);
   const { data } = await client.auth.getUser();
-  expect(await resolveRole(client, data.user)).toBe(rol);
+  expect(await resolveAccount(client, data.user)).toEqual({ rol, inactive: false });
 });
 
-test('without metadata "rol" the role comes from the usuarios row by e-mail', async () => {
-  const client = await backend.signIn(demoAccounts.driver);
-  const { data } = await client.auth.getUser();
-  const user = { ...data.user!, user_metadata: {} };
-  expect(await resolveRole(client, user)).toBe('conductor');
-  expect(await resolveRole(client, { ...user, user_metadata: { rol: 'Transportadora' } })).toBe('transportadora');
-  expect(await resolveRole(client, null)).toBeNull();
+test('the role comes from the account row, never from the metadata its user may rewrite', async () => {
+  const client = await backend.signIn(demoAccounts.member);
+  const { data, error } = await client.auth.updateUser({ data: { rol: 'admin' } });
+  expect(error).toBeNull();
+  expect(data.user?.user_metadata.rol).toBe('admin');
+  expect(await resolveAccount(client, data.user)).toEqual({ rol: 'operaciones', inactive: false });
+  expect(await resolveAccount(client, null)).toEqual({ rol: null, inactive: false });
 });
 
 test('the service keeps a synchronous copy of the session', async () => {

@@ -156,6 +156,38 @@ describe('opening threads', () => {
     await expect(new ChatService(backend.client()).sendMessage(1, 'Hola')).rejects.toThrow('No active session');
     await expect(new ChatService(backend.client()).unreadCount(1)).rejects.toThrow('No active session');
   });
+
+  test('a driver who wrote about a load that then went to another driver opens his thread again', async () => {
+    // Its contact is a member who is the contact of no other load.
+    const [{ id_usuario }] = await sql<{ id_usuario: number }>(`insert into usuarios (correo, rol) values ('despacho.unico@kelvaro.test', 'admin') returning id_usuario`);
+    await sql(`insert into auth.users (id, email, encrypted_password, email_confirmed_at) values (gen_random_uuid(), 'despacho.unico@kelvaro.test', 'x', now())`);
+    const [{ id_usuario_generador }] = await sql<{ id_usuario_generador: number }>(
+      `insert into usuarios_generadores (id_usuario, nit_generador, contacto_nombre) values ($1, '900456789-1', 'Despacho') returning id_usuario_generador`,
+      [id_usuario],
+    );
+    const [{ id_solicitud }] = await sql<{ id_solicitud: number }>(
+      `insert into solicitudes_carga (nit_generador, id_estado, producto, id_contacto_usuario) values ('900456789-1', 1, 'Carga conversada', $1) returning id_solicitud`,
+      [id_usuario_generador],
+    );
+    const threadId = await new ChatService(driver2).openOrCreateThreadForSolicitud(id_solicitud);
+    expect(threadId).toEqual(expect.any(Number));
+    await sql(`update solicitudes_carga set id_estado = 2 where id_solicitud = $1`, [id_solicitud]);
+    expect(await new ChatService(driver2).openOrCreateThreadForSolicitud(id_solicitud)).toBe(threadId);
+    // A driver who never wrote about it finds no contact to write to.
+    expect(await new ChatService(driver).openOrCreateThreadForSolicitud(id_solicitud)).toBeNull();
+  });
+
+  test('a title longer than the screens show is cut to what the thread keeps', async () => {
+    const [{ id_solicitud }] = await sql<{ id_solicitud: number }>(
+      `insert into solicitudes_carga (nit_generador, id_estado, producto, id_contacto_usuario) values ('900456789-1', 1, 'Carga con título', 1) returning id_solicitud`,
+    );
+    await sql(`insert into postulaciones (id_solicitud, id_conductor, id_estado) values ($1, 1, 10)`, [id_solicitud]);
+    const title = `${'Conductor de nombre largo '.repeat(8)}• Sol #${id_solicitud}`;
+    const threadId = await new ChatService(owner).openOrCreateThreadWithDriver(1, id_solicitud, { title });
+    const [row] = await sql<{ title: string }>(`select title from chat_threads where id = $1`, [threadId]);
+    expect(Array.from(row.title)).toHaveLength(120);
+    expect(row.title.startsWith('Conductor de nombre largo')).toBe(true);
+  });
 });
 
 describe('messages and read marks', () => {

@@ -15,6 +15,9 @@ const REFUSED = '42501';
 
 const isRefused = (e: unknown): boolean => e instanceof DbError && e.code === REFUSED;
 const defaultTitle = (solicitudId: number) => `Chat solicitud #${solicitudId}`;
+/** The longest thread title the database keeps (`chat_threads_title_check`). */
+export const MAX_THREAD_TITLE = 120;
+const cappedTitle = (title: string) => Array.from(title).slice(0, MAX_THREAD_TITLE).join('');
 const descending = { ascending: false, nullsFirst: false } as const;
 
 /** The live feed of one thread: `ready` tells whether the subscription stands (it never rejects). */
@@ -247,7 +250,8 @@ export class ChatService {
 
   /** The thread of the request between me and the other party, found by its key or made. */
   async getOrCreateThread(args: GetOrCreateThreadArgs): Promise<number | null> {
-    const { myRole, otherAuthId, otherRole, solicitudId, title } = args;
+    const { myRole, otherAuthId, otherRole, solicitudId } = args;
+    const title = cappedTitle(args.title);
     const me = await this._uid();
     const key = peerKeyWithSolicitud(solicitudId, me, otherAuthId);
     const now = bogotaIsoNow();
@@ -320,7 +324,7 @@ export class ChatService {
     if (driverAuthId === null) return null;
     const contact = await this.getAuthIdFromSolicitud(idSolicitud);
     const companyParty = contact ?? me;
-    const title = opts.title ?? defaultTitle(idSolicitud);
+    const title = cappedTitle(opts.title ?? defaultTitle(idSolicitud));
     const threadId = await this._getOrCreateThreadServer({
       myAuthId: companyParty,
       myRole: 'company',

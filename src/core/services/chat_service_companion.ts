@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { companionUrl } from '../settings';
 import { authIdOfReply, rowsOfReply, threadIdOfReply, type ChatMemberRole, type ChatRow } from './chat_service_logic';
+import { watchedFetch } from './account_refusal';
 
 export interface CompanionReply {
   ok: boolean;
@@ -21,7 +22,7 @@ export class ChatCompanion {
       const { data } = await this.client.auth.getSession();
       const token = data.session?.access_token;
       if (!token) return FAILED;
-      const response = await fetch(companionUrl(endpoint), {
+      const response = await watchedFetch(companionUrl(endpoint), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify(body),

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addAccount, addCompany, seedCompany } from '../../test/fixtures';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
-import { resolveCompanyNit } from './company_nit';
+import { AmbiguousCompanyError, resolveCompanyNit, resolveUnambiguousCompanyNit } from './company_nit';
 
 const demoNit = '900456789-1';
 let backend: LocalBackend;
@@ -38,10 +38,15 @@ describe('the company of the signed-in user', () => {
     ['names his second company', (second: string) => ` ${second} `, 'second'],
     ['is blank', () => '   ', 'first'],
     ['is not text', () => 900123, 'first'],
-  ] as const)('with two memberships, a metadata NIT that %s gives the %s', async (_what, meta, which) => {
+  ] as const)('with two memberships, a metadata NIT that %s gives the %s; only a named one is unambiguous', async (_what, meta, which) => {
     const [first, second] = [await addCompany(backend), await addCompany(backend)];
     const email = await addAccount(backend, { rol: 'transportadora', metadata: { nit: meta(second) }, nits: [first, second] });
-    expect(await nitOf(await backend.signIn(email))).toBe(which === 'first' ? first : second);
+    const client = await backend.signIn(email);
+    expect(await nitOf(client)).toBe(which === 'first' ? first : second);
+    const { data } = await client.auth.getUser();
+    const unambiguous = resolveUnambiguousCompanyNit(client, data.user!);
+    if (which === 'second') expect(await unambiguous).toBe(second);
+    else await expect(unambiguous).rejects.toBeInstanceOf(AmbiguousCompanyError);
   });
 
   test('a driver has no company; a failed read is thrown', async () => {

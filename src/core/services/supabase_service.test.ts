@@ -232,9 +232,10 @@ test('notifications: newest 100 listed, every unread counted, marks and deletes 
   expect(list[99].title).toBe('n51');
   expect(await service.fetchUnreadNotificationCount()).toBe(150);
 
+  // Another user's notification is not touched, and that is a failure, not a success.
   const [foreign] = await sql<{ id: number }>(`select id from public.notifications where title = 'foreign'`);
-  await service.markNotificationRead(foreign.id);
-  await service.deleteNotification(foreign.id);
+  await expect(service.markNotificationRead(foreign.id)).rejects.toBeInstanceOf(errors.DbError);
+  await expect(service.deleteNotification(foreign.id)).rejects.toBeInstanceOf(errors.DbError);
   expect(await sql(`select read_at from public.notifications where id = $1`, [foreign.id])).toEqual([{ read_at: null }]);
 
   await service.markNotificationRead(list[0].id);
@@ -246,6 +247,8 @@ test('notifications: newest 100 listed, every unread counted, marks and deletes 
 
   await service.deleteNotification(list[1].id);
   expect(await service.fetchNotifications()).toHaveLength(100);
+  // Gone already (deleted on another device, say).
+  await expect(service.deleteNotification(list[1].id)).rejects.toBeInstanceOf(errors.DbError);
   await service.deleteAllNotifications();
   expect(await service.fetchNotifications()).toEqual([]);
   expect(await sql(`select title from public.notifications where id = $1`, [foreign.id])).toEqual([{ title: 'foreign' }]);
@@ -274,7 +277,7 @@ test('a company photo from a member who is no company admin fails before any row
   const before = await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`);
   await expect(Service.instance.uploadCompanyPhoto(tinyPng, 'logo.png')).rejects.toThrow(
-    'Solo un administrador de la empresa puede cambiar su foto.',
+    /^Upload failed: .*Solo un administrador de la empresa puede cambiar su foto\./,
   );
   expect(await sql(`select g.foto_url as empresa, u.foto_url as usuario from public.generadores_carga g, public.usuarios u
     where g.nit = '900456789-1' and u.id_usuario = 2`)).toEqual(before);

@@ -6,9 +6,13 @@ import { fetchWithFirstReads } from './first_reads';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
-import { AuthFailure, unwrap, unwrapAuth } from './errors';
+import { AuthFailure, DbError, unwrap, unwrapAuth } from './errors';
+import { watchAccountRefusals, watchedFetch } from './account_refusal';
 
 export type Row = Record<string, unknown>;
+
+/** The backend client's fetch: takes the first screen's reads the page sent, watches for refusals. */
+const backendFetch = watchAccountRefusals(fetchWithFirstReads);
 
 /** The password-reset return link that brings the user back into the app. */
 export const passwordResetAppLink = 'io.kelvaro.app://password-reset';
@@ -104,7 +108,7 @@ export class SupabaseService {
           storageKey: sessionStorageKey(settings.supabaseUrl),
         },
         // The first screen's reads that the page sent ahead are taken from there.
-        global: { fetch: fetchWithFirstReads },
+        global: { fetch: backendFetch },
       });
       SupabaseService.attachClient(client);
     }
@@ -344,7 +348,7 @@ export class SupabaseService {
     const headers: Record<string, string> = {};
     const token = this.currentSession?.access_token;
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
+    const response = await watchedFetch(companionUrl('upload_profile_photo.php'), { method: 'POST', body: form, headers });
     const body = await response.text();
     if (response.status === 200) {
       const json: unknown = JSON.parse(body);
@@ -440,10 +444,12 @@ export class SupabaseService {
     return count ?? 0;
   }
 
+  /** Marks one of the user's notifications read; one that is not his, or is gone, is a failure. */
   async markNotificationRead(id: number): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('id', id).eq('user_auth_id', user.id));
+    const rows = unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('id', id).eq('user_auth_id', user.id).select('id'));
+    if (rows.length === 0) throw new DbError('', '', 'no notification was changed');
   }
 
   async markAllNotificationsRead(): Promise<void> {
@@ -452,10 +458,12 @@ export class SupabaseService {
     unwrap(await this.client.from('notifications').update({ read_at: bogotaIsoNow() }).eq('user_auth_id', user.id).is('read_at', null));
   }
 
+  /** Deletes one of the user's notifications; one that is not his, or is gone already, is a failure. */
   async deleteNotification(id: number): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    unwrap(await this.client.from('notifications').delete().eq('id', id).eq('user_auth_id', user.id));
+    const rows = unwrap(await this.client.from('notifications').delete().eq('id', id).eq('user_auth_id', user.id).select('id'));
+    if (rows.length === 0) throw new DbError('', '', 'no notification was deleted');
   }
 
   async deleteAllNotifications(): Promise<void> {

@@ -1,7 +1,7 @@
 // The request picker's state and loading: the caller's company, pages of 20, the local search.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row, SupabaseService } from '../../core/services/supabase_service';
-import { metadataRol } from '../loads/cargo_detail_route_data';
+import { accountRole } from '../../app/current_account';
 import { failureText } from '../loads/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
 import { applyLocalSearch, reqItemFromRow, type _ReqItem } from './select_request_items';
@@ -36,14 +36,14 @@ export const noCompanyText = 'No se pudo resolver la empresa actual';
 
 export interface SelectRequestDeps {
   client: SupabaseClient;
-  /** The signed-in user's metadata "rol" ("" when absent). */
-  role: () => string;
+  /** The signed-in user's account role ("" without one). */
+  role: () => Promise<string>;
   companyNit: () => Promise<string | null>;
   spanish: () => boolean;
 }
 
 export function selectRequestDeps(service: SupabaseService, spanish: () => boolean): SelectRequestDeps {
-  return { client: service.client, role: () => metadataRol(service.currentUser), companyNit: () => service.getCurrentCompanyNit(), spanish };
+  return { client: service.client, role: () => accountRole(service.client, service.currentUser), companyNit: () => service.getCurrentCompanyNit(), spanish };
 }
 
 export class SelectRequestController extends PagedListController<SelectRequestState, _ReqItem, Row> {
@@ -60,7 +60,7 @@ export class SelectRequestController extends PagedListController<SelectRequestSt
   }
 
   async _bootstrap(): Promise<void> {
-    const isCompany = isCompanyRole(this.deps.role());
+    const isCompany = isCompanyRole(await this.deps.role().catch(() => ''));
     this.set({ isCompany, companyNit: null });
     if (isCompany) {
       try {

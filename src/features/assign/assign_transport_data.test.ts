@@ -58,25 +58,23 @@ async function snapshot(f: Fixture) {
 
 const nitOf = (nit: string | null) => async () => nit;
 
-function confirm(f: Fixture, idPostulacion: number, opts: { client?: SupabaseClient; nit?: string; applicationEstado?: number } = {}) {
+function confirm(f: Fixture, idPostulacion: number, opts: { client?: SupabaseClient; nit?: string } = {}) {
   return confirmAssignment(opts.client ?? f.client, {
     nit: opts.nit ?? f.nit,
     idSolicitud: f.idSolicitud,
     idPostulacion,
-    applicationEstado: opts.applicationEstado ?? 10,
     spanish: true,
   });
 }
 
 describe('loading', () => {
-  test('the driver, the payment code and value, and the application status', async () => {
+  test('the driver, the payment code and value', async () => {
     const f = await fixture();
     const data = await loadAssignment(f.client, nitOf(f.nit), f.idSolicitud, f.apps[0]);
     expect(data).toEqual({
       driver: { idConductor: expect.any(Number), nombre: 'Conductor 2', celular: '—', ciudad: 'Medellín', tipo: expect.any(String), config: '' },
       paymentCode: 'pct70',
       totalValue: 2500000,
-      applicationEstado: 10,
     });
     expect(data.driver.tipo).not.toBe('—');
   });
@@ -143,6 +141,15 @@ describe('confirming', () => {
   test('refusals leave every row as it was', async () => {
     const cases: [string, (f: Fixture) => Promise<void>, (f: Fixture) => ReturnType<typeof confirm>, string][] = [
       ['request assigned', (f) => sql(`update public.solicitudes_carga set id_estado = 2 where id_solicitud = $1`, [f.idSolicitud]).then(() => undefined), (f) => confirm(f, f.apps[0]), 'La solicitud ya no está abierta'],
+      [
+        'assigned to the other applicant',
+        async (f) => {
+          await sql(`update public.solicitudes_carga set id_estado = 2 where id_solicitud = $1`, [f.idSolicitud]);
+          await sql(`update public.postulaciones set id_estado = 2 where id_postulacion = $1`, [f.apps[1]]);
+        },
+        (f) => confirm(f, f.apps[0]),
+        'La solicitud ya tiene un conductor asignado',
+      ],
       ['request closed', (f) => sql(`update public.solicitudes_carga set id_estado = 3 where id_solicitud = $1`, [f.idSolicitud]).then(() => undefined), (f) => confirm(f, f.apps[0]), 'La solicitud ya no está abierta'],
       [
         'reopened with the earlier application still assigned',
@@ -153,7 +160,7 @@ describe('confirming', () => {
       [
         'the application already assigned',
         (f) => sql(`update public.postulaciones set id_estado = 2 where id_postulacion = $1`, [f.apps[0]]).then(() => undefined),
-        (f) => confirm(f, f.apps[0], { applicationEstado: 2 }),
+        (f) => confirm(f, f.apps[0]),
         'La solicitud ya tiene un conductor asignado',
       ],
       [
@@ -175,7 +182,7 @@ describe('confirming', () => {
     }
   });
 
-  test('a failed trip insert puts the application and the request back; a second press then assigns', async () => {
+  test('a trip that cannot be written leaves the request and the application as they were; a second press then assigns', async () => {
     const f = await fixture();
     await sql(`create function public.test_refuse_trip() returns trigger language plpgsql as $$
       begin raise exception 'viaje rechazado en prueba'; end $$`);
@@ -193,34 +200,10 @@ describe('confirming', () => {
     await sql(`drop function public.test_refuse_trip()`);
   });
 
-  test('an undo that cannot be made is said', async () => {
-    const f = await fixture();
-    await sql(`create function public.test_refuse_trip_and_release() returns trigger language plpgsql as $$
-      begin
-        if tg_table_name = 'viajes' then raise exception 'viaje rechazado en prueba'; end if;
-        if old.id_estado = 2 and new.id_estado <> 2 then raise exception 'liberar rechazado en prueba'; end if;
-        return new;
-      end $$`);
-    await sql(`create trigger test_refuse_trip before insert on public.viajes for each row execute function public.test_refuse_trip_and_release()`);
-    await sql(`create trigger test_refuse_release before update on public.postulaciones for each row execute function public.test_refuse_trip_and_release()`);
-    try {
-      expect(await confirm(f, f.apps[0])).toEqual({
-        ok: false,
-        message: 'No se pudo confirmar la asignación: viaje rechazado en prueba (no se pudo deshacer)',
-      });
-      // The request was put back; the application could not be.
-      expect(await snapshot(f)).toMatchObject({ request: 1, apps: { [f.apps[0]]: 2 }, trips: [] });
-    } finally {
-      await sql(`drop trigger test_refuse_trip on public.viajes`);
-      await sql(`drop trigger test_refuse_release on public.postulaciones`);
-      await sql(`drop function public.test_refuse_trip_and_release()`);
-    }
-  });
-
   test('without a company nothing is written', async () => {
     const f = await fixture();
     const before = await snapshot(f);
-    expect(await confirmAssignment(f.client, { nit: null, idSolicitud: f.idSolicitud, idPostulacion: f.apps[0], applicationEstado: 10, spanish: false })).toEqual({
+    expect(await confirmAssignment(f.client, { nit: null, idSolicitud: f.idSolicitud, idPostulacion: f.apps[0], spanish: false })).toEqual({
       ok: false,
       message: 'Could not confirm assignment: No se pudo resolver la empresa actual',
     });

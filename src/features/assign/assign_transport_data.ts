@@ -1,8 +1,9 @@
 // The assignment screen's reads and writes: the application with its driver, the request's payment
-// data, and the assignment itself (request, application and trip, each undone when a later one fails).
+// data, and the assignment itself (request, application and trip in one database function).
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DbError, unwrap } from '../../core/services/errors';
+import { callDbFunction, outcomeOf } from '../../core/services/db_function';
+import { unwrap } from '../../core/services/errors';
 import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
 import { chatFailureText } from '../applications/applications_page_chat';
@@ -25,8 +26,6 @@ export interface AssignmentData {
   paymentCode: string;
   /** `valor_total`, 0 when empty. */
   totalValue: number;
-  /** The application's `id_estado` when loaded: what an undo puts back. */
-  applicationEstado: number;
 }
 
 /** A loader stop of the assignment screens, shown as its text ("POST_NOT_FOUND", "TRIP_NOT_FOUND", ...). */
@@ -38,7 +37,7 @@ export class AssignLoadError extends Error {
 }
 
 const applicationColumns =
-  'id_postulacion, id_solicitud, id_conductor, id_estado, ' +
+  'id_postulacion, id_solicitud, id_conductor, ' +
   'conductor:conductores!postulaciones_id_conductor_fkey(id_conductor, nombre, celular, id_ciudad, id_tipo_vehiculo, id_configuracion, ' +
   'ciudad:ciudades!conductores_id_ciudad_fkey(nombre), tipo:tipos_vehiculo!conductores_id_tipo_vehiculo_fkey(nombre), ' +
   'config:configuracion!conductores_id_configuracion_fkey(nombre))';
@@ -101,7 +100,6 @@ export async function loadAssignment(
     driver,
     paymentCode: textOr(request.forma_pago, 'cash'),
     totalValue: request.valor_total === null || request.valor_total === undefined ? 0 : numberRead(request.valor_total),
-    applicationEstado: intOrNull(application.id_estado) ?? 10,
   };
 }
 
@@ -111,98 +109,39 @@ export interface ConfirmInput {
   nit: string | null;
   idSolicitud: number;
   idPostulacion: number;
-  /** The application's status when the screen loaded it. */
-  applicationEstado: number;
   spanish: boolean;
 }
 
-/** The one assigned application per request. */
-const oneAssignedIndex = 'postulaciones_una_asignada_por_solicitud';
-
-function isOneAssignedRefusal(e: unknown): boolean {
-  return e instanceof DbError && e.code === '23505' && `${e.message} ${e.details}`.includes(oneAssignedIndex);
-}
-
-/** An update that must change exactly the rows it names; false when it changed none or failed. */
-async function conditionalUpdate(run: () => PromiseLike<{ data: unknown; error: { message?: string } | null }>): Promise<boolean> {
-  try {
-    const reply = await run();
-    return reply.error === null && Array.isArray(reply.data) && reply.data.length > 0;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Assigns the application: the request from open (1) to 2, the application to 2 unless it already
- * is, then the trip. A step that fails puts the earlier ones back (each only while it still holds
- * this assignment's value) and reports why; nothing is deleted.
+ * Assigns the application in one call: the request to 2, the application to 2 and its trip, or
+ * nothing. A request that is no longer open, or whose driver is assigned already, is said so.
  */
 export async function confirmAssignment(client: SupabaseClient, input: ConfirmInput): Promise<ConfirmOutcome> {
-  const { nit, idSolicitud, idPostulacion, applicationEstado, spanish } = input;
+  const { nit, idSolicitud, idPostulacion, spanish } = input;
   const t = (es: string, en: string) => (spanish ? es : en);
-  const fail = (reason: string, undone = true): ConfirmOutcome => ({
+  const fail = (reason: string): ConfirmOutcome => ({
     ok: false,
-    message: `${t('No se pudo confirmar la asignación', 'Could not confirm assignment')}: ${reason}${undone ? '' : t(' (no se pudo deshacer)', ' (could not be undone)')}`,
+    message: `${t('No se pudo confirmar la asignación', 'Could not confirm assignment')}: ${reason}`,
   });
   if (!nit) return fail('No se pudo resolver la empresa actual');
-
-  const undoRequest = () =>
-    conditionalUpdate(() =>
-      client
-        .from('solicitudes_carga')
-        .update({ id_estado: 1 })
-        .eq('id_solicitud', idSolicitud)
-        .eq('nit_generador', nit)
-        .eq('id_estado', 2)
-        .select('id_solicitud'),
-    );
-  const undoApplication = () =>
-    conditionalUpdate(() =>
-      client
-        .from('postulaciones')
-        .update({ id_estado: applicationEstado })
-        .eq('id_postulacion', idPostulacion)
-        .eq('id_estado', 2)
-        .select('id_postulacion'),
-    );
-
-  let step = 'request';
   try {
-    const request = unwrap(
-      await client
-        .from('solicitudes_carga')
-        .update({ id_estado: 2 })
-        .eq('id_solicitud', idSolicitud)
-        .eq('nit_generador', nit)
-        .eq('id_estado', 1)
-        .select('id_solicitud'),
-    );
-    if (request.length === 0) return fail(t('La solicitud ya no está abierta', 'The request is no longer open'));
-
-    step = 'application';
-    let application: unknown[];
-    try {
-      application = unwrap(
-        await client.from('postulaciones').update({ id_estado: 2 }).eq('id_postulacion', idPostulacion).neq('id_estado', 2).select('id_postulacion'),
-      );
-    } catch (e) {
-      if (!isOneAssignedRefusal(e)) throw e;
-      application = [];
+    const answer = await callDbFunction(client, 'assign_application', {
+      p_id_solicitud: idSolicitud,
+      p_id_postulacion: idPostulacion,
+      p_nit: nit,
+    });
+    switch (outcomeOf(answer)) {
+      case 'assigned':
+        return { ok: true };
+      case 'already_assigned':
+        return fail(t('La solicitud ya tiene un conductor asignado', 'The request already has an assigned driver'));
+      case 'not_open':
+        return fail(t('La solicitud ya no está abierta', 'The request is no longer open'));
+      default:
+        return fail(t('Error de base de datos', 'Database error'));
     }
-    if (application.length === 0) {
-      const undone = await undoRequest();
-      return fail(t('La solicitud ya tiene un conductor asignado', 'The request already has an assigned driver'), undone);
-    }
-
-    step = 'trip';
-    unwrap(await client.from('viajes').insert({ id_postulacion: idPostulacion, estado: 'asignado' }));
-    return { ok: true };
   } catch (e) {
-    let undone = true;
-    if (step === 'trip') undone = (await undoApplication()) && undone;
-    if (step !== 'request') undone = (await undoRequest()) && undone;
-    return fail(failureText(e, spanish), undone);
+    return fail(failureText(e, spanish));
   }
 }
 

@@ -34,7 +34,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
   const [paymentCode, setPaymentCode] = useState('cash');
   const [advanceLabel, setAdvanceLabel] = useState('');
   const [totalValue, setTotalValue] = useState(0);
-  const [applicationEstado, setApplicationEstado] = useState(10);
   const [message, setMessage] = useState('');
   const [whatsapp, setWhatsapp] = useState(false);
   const [liveRoute, setLiveRoute] = useState(false);
@@ -60,7 +59,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       setPaymentCode(data.paymentCode);
       setAdvanceLabel(_advanceLabel(spanish, data.paymentCode));
       setTotalValue(data.totalValue);
-      setApplicationEstado(data.applicationEstado);
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
@@ -86,7 +84,6 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       nit: companyNit.current,
       idSolicitud,
       idPostulacion,
-      applicationEstado,
       spanish,
     });
     if (!outcome.ok) {

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { addAccount, seedCompany } from '../../test/fixtures';
+import { addAccount, addCompany, seedCompany } from '../../test/fixtures';
 import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
+import { AmbiguousCompanyError } from '../../core/services/company_nit';
+import { _bootstrapEmpresaActual, AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
 import { _deactivateUser, _load, _save, initialManagedMember, rightsByRole } from './manage_user_data';
 import { _normalizeRol } from './member_roles';
 
@@ -167,6 +168,23 @@ describe('creating a member', () => {
     ]);
     const mails = ((await (await fetch(`${backend.url}/_dev/mail`)).json()) as { to: string; subject: string }[]).filter((mail) => mail.to === email);
     expect(mails.map((mail) => mail.subject)).toEqual(['Tu acceso a Kelvaro']);
+  });
+
+  it('an admin of two companies adds to the one the screen is for; when nothing says which, to none', async () => {
+    const [first, second] = [await addCompany(backend), await addCompany(backend)];
+    const email = await addAccount(backend, { rol: 'transportadora', nits: [first, second] });
+    const admin = await backend.signIn(email);
+    const user = async () => (await admin.auth.getUser()).data.user!;
+    await expect(_bootstrapEmpresaActual(admin, await user())).rejects.toBeInstanceOf(AmbiguousCompanyError);
+
+    await admin.auth.updateUser({ data: { nit: second } });
+    const nit = await _bootstrapEmpresaActual(admin, await user());
+    expect(nit).toBe(second);
+    const newcomer = `en.la.segunda.${Date.now()}@kelvaro.test`;
+    await writeMember(admin, member(newcomer, { nit: nit! }), attachLogin);
+    expect(await sql(`select m.nit_generador from public.usuarios_generadores m join public.usuarios u using (id_usuario) where u.correo = $1`, [newcomer])).toEqual([
+      { nit_generador: second },
+    ]);
   });
 
   it('links a member made as "Ana@Demo.co" when she signs up herself', async () => {

@@ -68,7 +68,8 @@ describe('v_perfil_empresa', () => {
   it('gives each company its own figures, the same to every signed-in reader', async () => {
     for (const reader of [ownerA, ownerB, driver]) {
       const a = await loadCompanyPublicProfile(reader, nitA);
-      expect(a).toMatchObject({ solicitudes: 3, activas: 1, contactoNombre: 'Dueña A' });
+      // "Solicitudes": the open and the assigned one; the closed one is not under way.
+      expect(a).toMatchObject({ solicitudes: 2, activas: 1, contactoNombre: 'Dueña A' });
       expect(ratingText(a.calificacion)).toBe('4.3');
       expect(await loadCompanyPublicProfile(reader, nitB)).toMatchObject({ solicitudes: 1, activas: 1, calificacion: 1 });
       expect(await loadCompanyPublicProfile(reader, nitC)).toMatchObject({

@@ -1,7 +1,9 @@
-// Creating a company member: the form's rules and the writes, in order.
+// Creating a company member: the form's rules, the company the screen is for, and the write.
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { resolveUnambiguousCompanyNit } from '../../core/services/company_nit';
+import { callDbFunction, outcomeOf } from '../../core/services/db_function';
+import { DbError } from '../../core/services/errors';
 import type { MemberRole } from './member_roles';
 import { invitationFailure, invitationSent, type InvitationReply } from './member_invitation';
 
@@ -39,23 +41,26 @@ export function limitSummary(noLimit: boolean, spanish: boolean): string {
   return spanish ? 'Crear hasta N' : 'Create up to N';
 }
 
-/** The company of the signed-in user, by his membership (the metadata is not read). */
-export async function _bootstrapEmpresaActual(client: SupabaseClient, email: string): Promise<string | null> {
-  const row = unwrap(
-    await client
-      .from('usuarios_generadores')
-      .select('nit_generador, usuarios!inner ( id_usuario, correo )')
-      .eq('usuarios.correo', email.toLowerCase())
-      .limit(1)
-      .maybeSingle<{ nit_generador: string | null }>(),
-  );
-  return row?.nit_generador ?? null;
+/**
+ * The company the screen is for: the one the company profile shows (his membership the metadata
+ * names, else his only one). Several memberships that nothing chooses among are thrown as
+ * `AmbiguousCompanyError`, as any failed read is.
+ */
+export async function _bootstrapEmpresaActual(client: SupabaseClient, user: User): Promise<string | null> {
+  return resolveUnambiguousCompanyNit(client, user);
 }
 
 /** The e-mail belongs to an account the admin may not change. */
 export class AccountTakenError extends Error {
   constructor() {
     super('account-taken');
+  }
+}
+
+/** The write was sent without a company. */
+export class NoCompanyError extends Error {
+  constructor() {
+    super('no-company');
   }
 }
 
@@ -75,49 +80,44 @@ export interface NewMember {
   nit: string;
 }
 
-const readAccount = async (client: SupabaseClient, email: string) =>
-  unwrap(await client.from('usuarios').select('id_usuario, rol, estado, verificado').eq('correo', email).maybeSingle<{ id_usuario: number }>());
-
-/**
- * The account (inserted, or updated when the admin may change it), then its membership. Nothing is
- * undone when a later step fails. An e-mail whose account the rules hide is handed to `attachLogin`
- * (a login no company or driver record holds yet is attached and mailed by the companion, the
- * account is then the company's); one it refuses stops the writes with `AccountTakenError` before
- * any membership exists.
- */
-export async function writeMember(client: SupabaseClient, m: NewMember, attachLogin: AttachLogin): Promise<number> {
-  const cedula = m.documento.trim();
-  let existing = await readAccount(client, m.email);
-  if (!existing) {
-    const row: Record<string, unknown> = { correo: m.email, rol: m.rol, estado: 'activo', verificado: false };
-    if (cedula !== '') row.cedula = cedula;
-    const inserted = await client.from('usuarios').insert(row).select('id_usuario').single<{ id_usuario: number }>();
-    if (inserted.error?.code !== '23505') return writeMembership(client, unwrap(inserted).id_usuario, m);
-    const reply = await attachLogin(m.email, m.nit);
-    if (reply.status === 403) throw new AccountTakenError();
-    if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
-    existing = await readAccount(client, m.email);
-    if (!existing) throw new AccountTakenError();
-  }
-  const changes: Record<string, unknown> = { rol: m.rol, estado: 'activo' };
-  if (cedula !== '') changes.cedula = cedula;
-  const rows = unwrap(await client.from('usuarios').update(changes).eq('id_usuario', existing.id_usuario).select('id_usuario'));
-  if (rows.length === 0) throw new AccountTakenError();
-  return writeMembership(client, existing.id_usuario, m);
+/** One call: the account (made, or updated when the admin may change it) and its membership, or nothing. */
+async function createMember(client: SupabaseClient, m: NewMember): Promise<{ outcome: string | null; idUsuario: unknown }> {
+  const answer = await callDbFunction(client, 'create_company_member', {
+    p_nit: m.nit,
+    p_correo: m.email,
+    p_rol: m.rol,
+    p_nombre: m.nombre.trim(),
+    p_telefono: m.telefono.trim(),
+    p_documento: m.documento.trim(),
+  });
+  return { outcome: outcomeOf(answer), idUsuario: answer.id_usuario };
 }
 
-async function writeMembership(client: SupabaseClient, idUsuario: number, m: NewMember): Promise<number> {
-  unwrap(
-    await client.from('usuarios_generadores').upsert(
-      {
-        id_usuario: idUsuario,
-        nit_generador: m.nit,
-        contacto_nombre: m.nombre.trim(),
-        contacto_telefono: m.telefono.trim(),
-        contacto_email: m.email,
-      },
-      { onConflict: 'id_usuario,nit_generador' },
-    ),
-  );
-  return idUsuario;
+/**
+ * Writes the member's account and membership in one call; gives the account's id. An e-mail whose
+ * account the rules hide is handed to `attachLogin` (a login no company or driver record holds yet
+ * is attached and mailed by the companion), and the call is made again; one it refuses stops with
+ * `AccountTakenError`, as an account the admin may not change does. Nothing of a refused call is written.
+ */
+export async function writeMember(client: SupabaseClient, m: NewMember, attachLogin: AttachLogin): Promise<number> {
+  let made = await createMember(client, m);
+  if (made.outcome === 'hidden') {
+    const reply = await attachLogin(m.email, m.nit);
+    // 409: the e-mail belongs to another account (a registration under way included); 403: not ours to add.
+    if (reply.status === 403 || reply.status === 409) throw new AccountTakenError();
+    if (!invitationSent(reply)) throw new InvitationError(invitationFailure(reply));
+    made = await createMember(client, m);
+  }
+  switch (made.outcome) {
+    case 'created':
+      if (typeof made.idUsuario === 'number') return made.idUsuario;
+      throw new DbError('');
+    case 'no_company':
+      throw new NoCompanyError();
+    case 'taken':
+    case 'hidden':
+      throw new AccountTakenError();
+    default:
+      throw new DbError('');
+  }
 }

@@ -30,6 +30,7 @@ import {
   AccountTakenError,
   InvitationError,
   limitSummary,
+  NoCompanyError,
   parseAreas,
   parseLimit,
   validateMemberForm,
@@ -68,7 +69,8 @@ export function CreateUserPage() {
   useEffect(() => {
     const user = SupabaseService.instance.currentUser;
     if (!user?.email) return;
-    void _bootstrapEmpresaActual(SupabaseService.instance.client, user.email).then(
+    // Two companies that nothing chooses among fail like any read: no company, nothing written.
+    void _bootstrapEmpresaActual(SupabaseService.instance.client, user).then(
       (found) => {
         if (mounted.current) setNit(found);
       },
@@ -82,12 +84,14 @@ export function CreateUserPage() {
 
   const errorText = (e: FieldError) => (e === 'required' ? t('Requerido', 'Required') : e === 'invalid' ? t('Correo inválido', 'Invalid email') : null);
 
+  const _noCompany = () => messenger.showSnackBar(t('No se encontró NIT de la empresa del usuario actual.', 'No company TIN found for the current user.'));
+
   const _createUser = async () => {
     const checked = validateMemberForm(nombre, email);
     setErrors(checked);
     if (checked.name || checked.email) return;
     if (nit === null) {
-      messenger.showSnackBar(t('No se encontró NIT de la empresa del usuario actual.', 'No company TIN found for the current user.'));
+      _noCompany();
       return;
     }
     setBusy(true);
@@ -106,6 +110,7 @@ export function CreateUserPage() {
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof AccountTakenError) messenger.showSnackBar(t('Ese correo ya pertenece a otra cuenta', 'That email already belongs to another account'));
+      else if (e instanceof NoCompanyError) _noCompany();
       else if (e instanceof InvitationError) messenger.showSnackBar(e.message);
       else messenger.showSnackBar(e instanceof DbError ? failureText(e, spanish) : t('Error de base de datos', 'Database error'));
     } finally {

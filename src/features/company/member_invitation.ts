@@ -2,6 +2,7 @@
 
 import { companionUrl } from '../../core/settings';
 import { passwordResetRedirect, SupabaseService } from '../../core/services/supabase_service';
+import { watchedFetch } from '../../core/services/account_refusal';
 
 /** The companion's answer: its status (null when the call could not be made) and its body or the reason. */
 export interface InvitationReply {
@@ -20,7 +21,7 @@ export async function postInvitation(email: string, nitGenerador?: string): Prom
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = SupabaseService.instance.currentSession?.access_token;
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(companionUrl('invite_company_user.php'), {
+    const response = await watchedFetch(companionUrl('invite_company_user.php'), {
       method: 'POST',
       headers,
       body: JSON.stringify({ email, redirectTo: passwordResetRedirect(), ...(nitGenerador ? { nitGenerador } : {}) }),

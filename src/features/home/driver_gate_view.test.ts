@@ -1,21 +1,19 @@
 import type { User } from '@supabase/supabase-js';
 import { expect, test } from 'vitest';
-import { driverGateView, rawRolOf, restrictedMessage } from './driver_gate_view';
+import { driverGateView, restrictedMessage } from './driver_gate_view';
 
-const user = (meta: Record<string, unknown> | undefined) => ({ id: 'u1', user_metadata: meta }) as unknown as User;
+const user = { id: 'u1', user_metadata: { rol: 'conductor' } } as unknown as User;
 
 test.each([
-  [true, null, 'loading'],
-  [false, null, 'signIn'],
-  [false, { rol: 'conductor' }, 'home'],
-  [false, { rol: 'Conductor' }, 'restricted'],
-  [false, { rol: ' conductor' }, 'restricted'],
-  [false, { rol: 'operaciones' }, 'restricted'],
-  [false, {}, 'restricted'],
-  [false, { rol: 7 }, 'restricted'],
-] as const)('loading %s, metadata %j → %s', (loading, meta, expected) => {
-  const u = meta === null ? null : user(meta);
-  expect(driverGateView(loading, u, rawRolOf(u))).toBe(expected);
+  [true, null, null, 'loading'],
+  [false, null, null, 'signIn'],
+  [false, user, 'conductor', 'home'],
+  [false, user, 'Conductor', 'home'],
+  [false, user, ' conductor ', 'home'],
+  [false, user, 'operaciones', 'restricted'],
+  [false, user, null, 'restricted'],
+] as const)('loading %s, user %j, account role %j → %s', (loading, u, rol, expected) => {
+  expect(driverGateView(loading, u, rol)).toBe(expected);
 });
 
 test.each([

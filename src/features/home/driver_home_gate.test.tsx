@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { LocaleController } from '../../core/localization/locale_controller';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
-import { attachNewAccount, renderPages } from '../../test/page_harness';
+import { attachNewAccount, attachSignedIn, renderPages } from '../../test/page_harness';
+import { demoAccounts } from '../../test/demo_accounts';
 import { DriverHomeGate } from './driver_home_gate';
 
 let backend: BackendProcess;
@@ -30,12 +31,22 @@ test('a driver gets the home with its cards; "Buscar carga" replaces the home by
   expect(store.stack.map((s) => s.name)).toEqual(['/cargas']);
 });
 
-test.each([
-  [{ rol: 'Conductor' }, 'Tu cuenta actual tiene rol: Conductor.'],
-  [{ rol: 'operaciones' }, 'Tu cuenta actual tiene rol: operaciones.'],
-  [{}, 'Tu cuenta actual tiene rol: desconocido.'],
-])('metadata %j is restricted: %s', async (metadata, ending) => {
+test.each([{ rol: 'Conductor' }, { rol: 'operaciones' }, {}])('a driver account signed up with metadata %j gets the home: the account decides', async (metadata) => {
   await signedIn(metadata);
+  openGate();
+  expect(await screen.findByText('¡Bienvenido de nuevo!')).toBeVisible();
+});
+
+test.each([
+  ['the demo member', () => attachSignedIn(backend, demoAccounts.member), 'Tu cuenta actual tiene rol: operaciones.'],
+  ['a company sign-up', () => signedIn({ rol: 'transportadora', nit: `900${Date.now() % 1000000}-1`, razon_social: 'Prueba' }), 'Tu cuenta actual tiene rol: transportadora.'],
+  ['a member whose metadata says "conductor"', async () => {
+    const client = await attachSignedIn(backend, demoAccounts.member);
+    await client.auth.updateUser({ data: { rol: 'conductor' } });
+    return client;
+  }, 'Tu cuenta actual tiene rol: operaciones.'],
+])('%s is restricted, by the account role: %s', async (_who, signIn, ending) => {
+  await signIn();
   openGate();
   expect(await screen.findByText('Acceso restringido')).toBeVisible();
   expect(screen.getByText(ending, { exact: false }).textContent).toBe(`Este módulo es exclusivo para conductores.\n${ending}`);

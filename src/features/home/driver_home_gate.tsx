@@ -6,37 +6,56 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { pageBackground } from '../../app/colors';
-import { driverGateView, rawRolOf, restrictedMessage } from './driver_gate_view';
+import { loadAccount } from '../../app/current_account';
+import { driverGateView, restrictedMessage } from './driver_gate_view';
 import { GuardScaffold } from './guard_scaffold';
 import { HomePage } from './home_page';
 
 interface GateState {
   loading: boolean;
   user: User | null;
+  /** The account's role as stored; null without one. */
+  rol: string | null;
 }
 
-/** Lets only a user whose metadata role is exactly "conductor" into the driver's home. */
+/** The user's account role as stored; none when it cannot be read (the gate then refuses). */
+async function accountRolOf(user: User | null): Promise<string | null> {
+  try {
+    return (await loadAccount(SupabaseService.instance.client, user))?.rol ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Lets only a user whose account role is "conductor" into the driver's home. */
 export function DriverHomeGate() {
   const l10n = useL10n();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [state, setState] = useState<GateState>({ loading: true, user: null });
+  const [state, setState] = useState<GateState>({ loading: true, user: null, rol: null });
 
   useEffect(() => {
     let shown = true;
+    let latest = 0;
+    // The latest look-up started wins.
+    const show = async (user: User | null) => {
+      const run = ++latest;
+      const rol = await accountRolOf(user);
+      if (shown && run === latest) setState({ loading: false, user, rol });
+    };
     const check = async () => {
       try {
         await SupabaseService.initializeSupabase();
       } catch {
         // Decided on whatever session the client holds.
       }
-      const user = SupabaseService.instance.currentUser;
-      if (shown) setState({ loading: false, user });
+      await show(SupabaseService.instance.currentUser);
     };
     void check();
     const { data } = SupabaseService.instance.client.auth.onAuthStateChange((_event, session) => {
       const user = session?.user ?? null;
-      if (shown) setState((s) => ({ ...s, user }));
+      // Outside the auth callback: the client must not be re-entered from its own listener.
+      setTimeout(() => void show(user), 0);
     });
     return () => {
       shown = false;
@@ -49,7 +68,7 @@ export function DriverHomeGate() {
     if (mounted.current) void nav.pushNamedAndRemoveUntil('/login', () => false);
   };
 
-  const rol = rawRolOf(state.user);
+  const rol = state.rol;
   switch (driverGateView(state.loading, state.user, rol)) {
     case 'loading':
       return (

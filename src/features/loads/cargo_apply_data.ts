@@ -14,27 +14,19 @@ import {
 } from './driver_identity';
 import { firstMessage } from './cargo_detail_format';
 import { failureText } from './failure_text';
-import { metadataRol } from './cargo_detail_route_data';
+import { accountRole, rememberedAccount } from '../../app/current_account';
 import type { SolicitudChat } from './solicitud_chat';
 
-/** The role known without a query (a non-empty metadata "rol"), or null. */
-export function roleFromMetadata(user: User | null): AppRole | null {
-  const rol = metadataRol(user);
-  return rol === '' ? null : mapRoleFromString(rol);
+/** The role known without a query (the account read last for the user), or null. */
+export function rememberedRole(user: User | null): AppRole | null {
+  const account = rememberedAccount(user?.id);
+  return account ? mapRoleFromString(account.rol) : null;
 }
 
-/** The user's role: the metadata "rol", else `usuarios.rol` by e-mail; driver on any error. */
+/** The user's role, from his account row; driver on any error. */
 export async function resolveDetailRole(client: SupabaseClient): Promise<AppRole> {
   try {
-    const user = await sessionUser(client);
-    const known = roleFromMetadata(user);
-    if (known !== null) return known;
-    let rol: unknown = null;
-    if (user?.email) {
-      const row = unwrap(await client.from('usuarios').select('rol').eq('correo', user.email).maybeSingle<{ rol: unknown }>());
-      rol = row?.rol ?? null;
-    }
-    return mapRoleFromString(typeof rol === 'string' ? rol : null);
+    return mapRoleFromString(await accountRole(client, await sessionUser(client)));
   } catch {
     return AppRole.driver;
   }

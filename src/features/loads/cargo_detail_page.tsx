@@ -31,7 +31,7 @@ import {
   loadAssignmentStatus,
   loadSavedDriverData,
   resolveDetailRole,
-  roleFromMetadata,
+  rememberedRole,
   saveDriverData,
 } from './cargo_apply_data';
 import type { CargoDetailData } from './cargo_detail_data';
@@ -53,7 +53,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
   const client = SupabaseService.instance.client;
   const [chat] = useState(() => newSolicitudChat(client));
   const [osm] = useState(() => new OsmMapService());
-  const [role, setRole] = useState<AppRole | null>(() => roleFromMetadata(SupabaseService.instance.currentUser));
+  const [role, setRole] = useState<AppRole | null>(() => rememberedRole(SupabaseService.instance.currentUser));
   const [assigned, setAssigned] = useState(false);
   const [applied, setApplied] = useState(false);
   const statusGeneration = useRef(0);
@@ -64,7 +64,7 @@ export function CargoDetailPage({ data }: { data: CargoDetailData }) {
 
   useEffect(() => {
     const _resolveRole = async () => {
-      if (roleFromMetadata(SupabaseService.instance.currentUser) !== null) return;
+      if (rememberedRole(SupabaseService.instance.currentUser) !== null) return;
       const resolved = await resolveDetailRole(client);
       if (mounted.current) setRole(resolved);
     };

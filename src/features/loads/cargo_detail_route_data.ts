@@ -5,6 +5,7 @@ import { unwrap } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { parseWholeInt } from '../../router/route_parser';
 import { sessionUser } from './driver_identity';
+import { accountRole } from '../../app/current_account';
 
 export const detailSelect =
   'id_solicitud, nit_generador, id_contacto_usuario, id_origen, id_destino, id_tipo_vehiculo, producto, peso_toneladas, ' +
@@ -17,12 +18,6 @@ export const detailSelect =
   'estado:estados!solicitudes_carga_id_estado_fkey(id_estado,nombre), ' +
   'generador:generadores_carga!solicitudes_carga_nit_generador_fkey(nit,razon_social)';
 
-/** The metadata "rol" of a session user, lower-cased; "" without one. */
-export function metadataRol(user: { user_metadata?: Record<string, unknown> } | null | undefined): string {
-  const rol = user?.user_metadata?.rol;
-  return typeof rol === 'string' ? rol.toLowerCase() : '';
-}
-
 /**
  * The request row with its names, or null. A company user ("empresa", "transportadora") sees only
  * his company's requests, and none without a company. An id that is not an integer is sent as
@@ -34,7 +29,7 @@ export async function fetchCargoDetail(
   companyNit: () => Promise<string | null> = () => SupabaseService.instance.getCurrentCompanyNit(),
 ): Promise<Record<string, unknown> | null> {
   const id = parseWholeInt(idSolicitud) ?? idSolicitud;
-  const rol = metadataRol(await sessionUser(client));
+  const rol = await accountRole(client, await sessionUser(client));
   let query = client.from('solicitudes_carga').select(detailSelect).eq('id_solicitud', id);
   if (rol === 'empresa' || rol === 'transportadora') {
     const nit = await companyNit();

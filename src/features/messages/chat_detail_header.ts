@@ -4,6 +4,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { asObject } from '../loads/row_object';
+import { normalizeRole, rememberedAccount } from '../../app/current_account';
 
 type Row = Record<string, unknown>;
 
@@ -34,18 +35,17 @@ async function maybeRow(query: PromiseLike<{ data: unknown; error: { message?: s
   return asObject(unwrap(await query));
 }
 
-/** A driver by metadata "rol" (any case). */
-export function isDriverByMetadata(user: User): boolean {
-  const meta: unknown = user.user_metadata?.rol;
-  return typeof meta === 'string' && meta.toLowerCase() === 'conductor';
+/** A driver by the account read last for the user (no query). */
+export function isDriverByRememberedAccount(user: User): boolean {
+  return normalizeRole(rememberedAccount(user.id)?.rol) === 'conductor';
 }
 
-/** A driver by the `usuarios` row's `rol`, exactly "conductor" (the row by auth id, else by e-mail). */
+/** A driver by the `usuarios` row's `rol`, "conductor" in any case (the row by auth id, else by e-mail). */
 export async function isDriverByAccount(client: SupabaseClient, user: User): Promise<boolean> {
   let row = await maybeRow(client.from('usuarios').select('rol').eq('auth_user_id', user.id).maybeSingle());
   // E-mails are kept lower-cased by the auth service.
   row ??= await maybeRow(client.from('usuarios').select('rol').eq('correo', (user.email ?? '').toLowerCase()).maybeSingle());
-  return row?.rol === 'conductor';
+  return normalizeRole(text(row?.rol)) === 'conductor';
 }
 
 async function plateOf(client: SupabaseClient, idConductor: number): Promise<string | null> {
@@ -146,7 +146,7 @@ export async function _loadHeaderInfo(
 ): Promise<void> {
   let isDriverSide = false;
   if (user !== null) {
-    isDriverSide = isDriverByMetadata(user);
+    isDriverSide = isDriverByRememberedAccount(user);
     if (isDriverSide) apply({ isDriverSide });
     if (await isDriverByAccount(client, user)) isDriverSide = true;
     apply({ isDriverSide });

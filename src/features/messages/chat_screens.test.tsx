@@ -76,9 +76,9 @@ describe('failed reads show their error with "Reintentar"', () => {
       expect(await screen.findByText('Servicio no disponible')).toBeVisible();
       expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
       expect(screen.queryByText('No notifications yet')).toBeNull();
-      // A failed action shows nothing and reloads nothing.
+      // A failed action says so and reloads nothing.
       fireEvent.click(screen.getByRole('button', { name: 'Mark all' }));
-      await new Promise((r) => setTimeout(r, 200));
+      expect(await screen.findByText('Could not mark the notifications')).toBeVisible();
       expect(screen.getByText('Servicio no disponible')).toBeVisible();
     } finally {
       await LocaleController.instance.setLocale('es');
@@ -137,6 +137,17 @@ test('a chat notification opens its thread with the thread\'s title and request;
   expect(await screen.findByRole('button', { name: 'Solicitud #2' })).toBeVisible();
   store.pop();
   expect(screen.getAllByTestId('unread-dot').filter((d) => d.getAttribute('data-unread') === 'true')).toHaveLength(unreadBefore);
+});
+
+test('a notification deleted elsewhere since the list loaded: marking it read fails and says so', async () => {
+  const client = await signIn(demoAccounts.driver);
+  const store = renderPages([{ name: '/notifications', page: () => <NotificationsPage /> }]);
+  const entry = await screen.findByText('Nuevo mensaje de Logística Andina de Carga S.A.S.');
+  const { data: gone, error } = await client.from('notifications').delete().is('read_at', null).select('id');
+  expect([error, gone?.length]).toEqual([null, 1]);
+  fireEvent.click(entry);
+  expect(await screen.findByText('No se pudo marcar la notificación como leída')).toBeVisible();
+  expect(store.stack).toHaveLength(1);
 });
 
 test.each([

@@ -5,6 +5,7 @@ import { useLoadOnMount } from '../../core/hooks/use_load_on_mount';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService, type NotificationRow } from '../../core/services/supabase_service';
+import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
@@ -18,6 +19,7 @@ import { chatThreadOf, notificationKey, threadTitleAndRequest } from './notifica
 export function NotificationsPage() {
   const l10n = useL10n();
   const nav = useNavigator();
+  const messenger = useMessenger();
   const mounted = useMounted();
   const [_service] = useState(() => SupabaseService.instance);
   const [loading, setLoading] = useState(true);
@@ -42,11 +44,16 @@ export function NotificationsPage() {
 
   useLoadOnMount(_load);
 
-  /** Runs an action, then reloads; a failed action stops there, showing nothing. */
-  const _thenReload = async (action: () => Promise<void>) => {
+  const _failed = (text: string) => {
+    if (mounted.current) messenger.showSnackBar(text);
+  };
+
+  /** Runs an action, then reloads; a failed action stops there and says so. */
+  const _thenReload = async (action: () => Promise<void>, failure: string) => {
     try {
       await action();
     } catch {
+      _failed(failure);
       return;
     }
     void _load();
@@ -56,6 +63,7 @@ export function NotificationsPage() {
     try {
       if (row.read_at === null || row.read_at === undefined) await _service.markNotificationRead(row.id);
     } catch {
+      _failed(tr(l10n, 'No se pudo marcar la notificación como leída', 'Could not mark the notification as read'));
       return;
     }
     const threadId = chatThreadOf(row);
@@ -74,6 +82,7 @@ export function NotificationsPage() {
       await _service.deleteNotification(row.id);
       return true;
     } catch {
+      _failed(tr(l10n, 'No se pudo eliminar la notificación', 'Could not delete the notification'));
       return false;
     }
   };
@@ -140,10 +149,10 @@ export function NotificationsPage() {
         title={tr(l10n, 'Notificaciones', 'Notifications')}
         actions={
           <>
-            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead())} sx={{ color: brandGreen, minWidth: 0, px: 0.75, fontSize: 13 }}>
+            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead(), tr(l10n, 'No se pudieron marcar las notificaciones', 'Could not mark the notifications'))} sx={{ color: brandGreen, minWidth: 0, px: 0.75, fontSize: 13 }}>
               {tr(l10n, 'Marcar todas', 'Mark all')}
             </Button>
-            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications())} sx={{ color: 'error.main', minWidth: 0, px: 0.75, fontSize: 13 }}>
+            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications(), tr(l10n, 'No se pudieron eliminar las notificaciones', 'Could not delete the notifications'))} sx={{ color: 'error.main', minWidth: 0, px: 0.75, fontSize: 13 }}>
               {tr(l10n, 'Eliminar todas', 'Delete all')}
             </Button>
           </>

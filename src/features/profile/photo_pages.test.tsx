@@ -107,7 +107,8 @@ test('a member who is no company admin: the save fails with the reason, the pict
   await waitFor(() => expect(preview()).toBe('blob:picked'));
   fireEvent.click(button('Guardar cambios'));
   expect(
-    await screen.findByText('No se pudo guardar la foto: Solo un administrador de la empresa puede cambiar su foto.'),
+    // The companion refuses the file itself: nothing is stored, nothing linked.
+    await screen.findByText(/^No se pudo guardar la foto: Upload failed: .*Solo un administrador de la empresa puede cambiar su foto\./),
   ).toBeVisible();
   expect(preview()).toBe('blob:picked');
   expect(button('Guardar cambios')).toBeEnabled();

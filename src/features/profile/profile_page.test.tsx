@@ -35,9 +35,24 @@ test("the menu shows the metadata name, the e-mail and the driver's rating; the 
 
   fireEvent.click(screen.getByRole('button', { name: 'Cambiar foto' }));
   await waitFor(() => expect(store.stack).toHaveLength(2));
-  await juan.from('usuarios').update({ foto_url: 'http://127.0.0.1:9/una.jpg' }).eq('correo', demoAccounts.driver);
+  // Stored meanwhile, as the photo page does: the row takes only a photo the companion stored.
+  const token = (await juan.auth.getSession()).data.session?.access_token ?? '';
+  const part = (headers: string, body: string | Buffer) => Buffer.concat([Buffer.from(`--b\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  const form = Buffer.concat([
+    part('Content-Disposition: form-data; name="file"; filename="una.png"', png),
+    part('Content-Disposition: form-data; name="scope"', 'user'),
+    Buffer.from('--b--\r\n'),
+  ]);
+  const stored = await fetch(`${backend.url}/companion/upload_profile_photo.php`, {
+    method: 'POST',
+    body: new Uint8Array(form),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'multipart/form-data; boundary=b' },
+  });
+  const { url } = (await stored.json()) as { url: string };
+  expect((await juan.from('usuarios').update({ foto_url: url }).eq('correo', demoAccounts.driver).select('foto_url')).error).toBeNull();
   act(() => store.pop());
-  await waitFor(() => expect(avatarImage()).toHaveAttribute('src', 'http://127.0.0.1:9/una.jpg'));
+  await waitFor(() => expect(avatarImage()).toHaveAttribute('src', url));
 
   fireEvent.click(screen.getByRole('button', { name: 'Cambiar foto' }));
   await waitFor(() => expect(store.stack).toHaveLength(2));

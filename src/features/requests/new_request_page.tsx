@@ -29,6 +29,7 @@ import { SimplePickerSheet, CitySearchSheet } from './request_picker_sheets';
 import { _Badge, _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
 import { useAddressFields, type AddressEnd } from './use_address_fields';
 import { ReviewPublishPage } from './review_publish_page';
+import { newPublishKey } from './review_publish_data';
 import { CheckpointsPage } from './checkpoints_page';
 
 const noExtraPoints: readonly MapPoint[] = [];
@@ -45,6 +46,8 @@ export function NewRequestPage() {
   const [form, setForm] = useState<RequestFormValues>(emptyRequestForm);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [savingDraft, setSavingDraft] = useState(false);
+  // Made once for this form: every publish of it sends the same key.
+  const [publishKey] = useState(newPublishKey);
   const patch = (change: Partial<RequestFormValues>) => setForm((f) => ({ ...f, ...change }));
   const formRef = useRef(form);
   formRef.current = form;
@@ -162,7 +165,7 @@ export function NewRequestPage() {
     setErrors(fieldErrors);
     if (Object.keys(fieldErrors).length > 0 || !form.fechaCargue || !form.fechaLimite) return;
     const data = buildRequestReviewData({ ...form, fechaCargue: form.fechaCargue, fechaLimite: form.fechaLimite }, l10n);
-    void nav.push(<ReviewPublishPage data={data} />);
+    void nav.push(<ReviewPublishPage data={data} publishKey={publishKey} />);
   };
 
   const _openCheckpoints = async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
 import { DbError, dbErrorText } from '../../core/services/errors';
-import { _resolvePublisherContact, publishRequest, PublishedWithoutCheckpoints } from './review_publish_data';
+import { _resolvePublisherContact, newPublishKey, publishRequest } from './review_publish_data';
 import type { RequestReviewData } from './request_review_data';
 
 let backend: LocalBackend;
@@ -79,93 +79,57 @@ describe('publisher contact', () => {
 });
 
 describe('publishing', () => {
-  it('writes one request and then its checkpoints in order', async () => {
-    const contact = await _resolvePublisherContact(owner, demoAccounts.owner);
-    const id = await publishRequest(owner, data('Publicado con dos', [toll, other]), contact!, 1);
+  const contact = { contactId: 1, nit: '900456789-1' };
+
+  it('writes one request and its checkpoints in order', async () => {
+    const found = await _resolvePublisherContact(owner, demoAccounts.owner);
+    const made = await publishRequest(owner, data('Publicado con dos', [toll, other]), found!, 1, newPublishKey());
     const requests = await requestsNamed('Publicado con dos');
-    expect(requests).toEqual([{ id_solicitud: id, id_estado: 1, nit_generador: '900456789-1', id_contacto_usuario: 1, forma_pago: 'pct70', volumen_m3: null }]);
-    expect(await checkpointsOf(id!)).toEqual([
+    expect(requests).toEqual([{ id_solicitud: made.idSolicitud, id_estado: 1, nit_generador: '900456789-1', id_contacto_usuario: 1, forma_pago: 'pct70', volumen_m3: null }]);
+    expect(made.idEstado).toBe(1);
+    expect(await checkpointsOf(made.idSolicitud)).toEqual([
       { nombre: 'Peaje Chusacá', tipo: 'toll', obligatorio: true, orden: 1, momento: 'arrival', report_type: 'photo', lat: 4.5245 },
       { nombre: 'Báscula', tipo: 'other', obligatorio: false, orden: 2, momento: 'before_exit', report_type: 'comment', lat: null },
     ]);
   });
 
   it('a draft without checkpoints writes only the request, with id_estado 0', async () => {
-    const id = await publishRequest(owner, data('Borrador sin puntos', []), { contactId: 1, nit: '900456789-1' }, 0);
+    const made = await publishRequest(owner, data('Borrador sin puntos', []), contact, 0, newPublishKey());
     expect((await requestsNamed('Borrador sin puntos')).map((r) => r.id_estado)).toEqual([0]);
-    expect(await checkpointsOf(id!)).toEqual([]);
+    expect(made.idEstado).toBe(0);
+    expect(await checkpointsOf(made.idSolicitud)).toEqual([]);
   });
 
-  it('a failing checkpoint insert leaves no request; the retry leaves exactly one with all its checkpoints', async () => {
-    const contact = { contactId: 1, nit: '900456789-1' };
+  it('a failing checkpoint leaves no request; tries sent again with the key leave exactly one with all its checkpoints', async () => {
+    const key = newPublishKey();
     const broken = { ...other, lat: 'not a number' };
-    await expect(publishRequest(owner, data('Reintento', [toll, broken]), contact, 1)).rejects.toBeInstanceOf(DbError);
+    await expect(publishRequest(owner, data('Reintento', [toll, broken]), contact, 1, key)).rejects.toBeInstanceOf(DbError);
     expect(await requestsNamed('Reintento')).toEqual([]);
-    const id = await publishRequest(owner, data('Reintento', [toll, other]), contact, 1);
-    expect((await requestsNamed('Reintento')).map((r) => r.id_solicitud)).toEqual([id]);
-    expect((await checkpointsOf(id!)).map((c) => c.nombre)).toEqual(['Peaje Chusacá', 'Báscula']);
+    const made = await publishRequest(owner, data('Reintento', [toll, other]), contact, 1, key);
+    // Its answer lost, the same try again; then a draft save of the same form: the request made stands.
+    expect(await publishRequest(owner, data('Reintento', [toll, other]), contact, 1, key)).toEqual(made);
+    expect(await publishRequest(owner, data('Reintento', [toll, other]), contact, 0, key)).toEqual({ idSolicitud: made.idSolicitud, idEstado: 1 });
+    expect((await requestsNamed('Reintento')).map((r) => r.id_solicitud)).toEqual([made.idSolicitud]);
+    expect((await checkpointsOf(made.idSolicitud)).map((c) => c.nombre)).toEqual(['Peaje Chusacá', 'Báscula']);
   });
 
   it('is refused for a company the user does not belong to', async () => {
     const driver = await backend.signIn(demoAccounts.driver);
-    await expect(publishRequest(driver, data('Ajena', []), { contactId: 1, nit: '900456789-1' }, 1)).rejects.toMatchObject({ code: '42501' });
+    await expect(publishRequest(driver, data('Ajena', []), contact, 1, newPublishKey())).rejects.toMatchObject({ code: '42501' });
     expect(await requestsNamed('Ajena')).toEqual([]);
   });
 
-  it('a reply without the new id is a failure, and no checkpoint is written', async () => {
-    const inserts: string[] = [];
-    const chain = (table: string) => ({
-      insert: () => {
-        inserts.push(table);
-        return { select: () => ({ single: async () => ({ data: {}, error: null, status: 201 }) }) };
-      },
-    });
-    const client = { from: chain } as unknown as SupabaseClient;
-    const failure = await publishRequest(client, data('Sin id', [toll]), { contactId: 1, nit: '900456789-1' }, 1).catch((e: unknown) => e);
+  it('an answer without the new id is a failure', async () => {
+    const client = { rpc: async () => ({ data: {}, error: null, status: 200 }) } as unknown as SupabaseClient;
+    const failure = await publishRequest(client, data('Sin id', [toll]), contact, 1, newPublishKey()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DbError);
     expect(dbErrorText(failure as DbError, true)).toBe('Error de base de datos');
-    expect(inserts).toEqual(['solicitudes_carga']);
   });
 
   it('a network failure is a database error without the client\'s own text', async () => {
     const offline = testClient('http://127.0.0.1:9', backend.anonKey);
-    const failure = await publishRequest(offline, data('Sin red', []), { contactId: 1, nit: '900456789-1' }, 1).catch((e: unknown) => e);
+    const failure = await publishRequest(offline, data('Sin red', []), contact, 1, newPublishKey()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DbError);
     expect([dbErrorText(failure as DbError, true), dbErrorText(failure as DbError, false)]).toEqual(['Error de base de datos', 'Database error']);
-  });
-});
-
-describe('a compensating delete that does not happen', () => {
-  // Test-only: deletes of this product's rows delete nothing, as a refusing rule would.
-  beforeAll(async () => {
-    await backend.server.db.query(`
-      create function public.test_keep_row() returns trigger language plpgsql as $$
-      begin
-        if old.producto = 'Sin deshacer' then return null; end if;
-        return old;
-      end $$`);
-    await backend.server.db.query(`
-      create trigger test_keep_row before delete on public.solicitudes_carga for each row execute function public.test_keep_row();`);
-  });
-  afterAll(async () => {
-    await backend.server.db.query('drop trigger test_keep_row on public.solicitudes_carga');
-    await backend.server.db.query('drop function public.test_keep_row()');
-  });
-
-  it('is reported with the request id kept; the retry adds only the checkpoints', async () => {
-    const contact = { contactId: 1, nit: '900456789-1' };
-    const broken = { ...other, lat: 'not a number' };
-    const failure = await publishRequest(owner, data('Sin deshacer', [toll, broken]), contact, 1).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PublishedWithoutCheckpoints);
-    const [written] = await requestsNamed('Sin deshacer');
-    expect(failure).toMatchObject({ idSolicitud: written.id_solicitud, idEstado: 1 });
-    expect(await checkpointsOf(written.id_solicitud)).toEqual([]);
-
-    // A retry that fails again keeps the same request and says so again.
-    await expect(publishRequest(owner, data('Sin deshacer', [broken]), contact, 1, failure as PublishedWithoutCheckpoints)).rejects.toBe(failure);
-    const id = await publishRequest(owner, data('Sin deshacer', [toll, other]), contact, 1, failure as PublishedWithoutCheckpoints);
-    expect(id).toBe(written.id_solicitud);
-    expect((await requestsNamed('Sin deshacer')).map((r) => r.id_solicitud)).toEqual([id]);
-    expect((await checkpointsOf(id)).map((c) => c.nombre)).toEqual(['Peaje Chusacá', 'Báscula']);
   });
 });

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { callDbFunction } from '../../core/services/db_function';
 import { DbError, unwrap } from '../../core/services/errors';
 import type { RequestReviewData } from './request_review_data';
 import { _mapCheckpointRows, buildRequestRow, type PublisherContact } from './review_publish_rows';
@@ -31,59 +32,36 @@ export async function _resolvePublisherContact(client: SupabaseClient, email: st
   return { contactId, nit };
 }
 
-/**
- * The request row was written but its checkpoints were not, and undoing the row failed: the
- * request stands without them. A retry adds only the checkpoints to `idSolicitud`.
- */
-export class PublishedWithoutCheckpoints extends Error {
-  readonly idSolicitud: number;
-  readonly idEstado: number;
-  constructor(idSolicitud: number, idEstado: number) {
-    super(`solicitud ${idSolicitud} sin puntos de control`);
-    this.name = 'PublishedWithoutCheckpoints';
-    this.idSolicitud = idSolicitud;
-    this.idEstado = idEstado;
-  }
-}
-
-/** Deletes the request row again; tells whether the row is gone (a delete rule may delete nothing). */
-async function undoRequest(client: SupabaseClient, idSolicitud: number): Promise<boolean> {
-  const { data, error } = await client.from('solicitudes_carga').delete().eq('id_solicitud', idSolicitud).select('id_solicitud');
-  return !error && Array.isArray(data) && data.length === 1;
+/** What a publish made: the request's id and its state (1 published, 0 draft). */
+export interface PublishedRequest {
+  idSolicitud: number;
+  idEstado: number;
 }
 
 /**
- * Inserts the request row and then all its checkpoint rows in one insert; answers the request's id.
- * A reply without the new row's id is a failure. When the checkpoint insert fails the row just
- * written is deleted again, so that a retry starts over; when that delete does not happen, throws
- * `PublishedWithoutCheckpoints`. With `existing` (the id such a failure gave) only the checkpoints
- * are inserted.
+ * Writes the request row and all its checkpoint rows in one call, or nothing. `key` is made once
+ * for the form: a try sent again with it (its first answer lost) gets the request the first try
+ * made, never a second one. An answer without the request's id is a failure.
  */
 export async function publishRequest(
   client: SupabaseClient,
   data: RequestReviewData,
   contact: PublisherContact,
   idEstado: number,
-  existing: PublishedWithoutCheckpoints | null = null,
-): Promise<number> {
-  let idSolicitud: number;
-  if (existing) {
-    idSolicitud = existing.idSolicitud;
-  } else {
-    const inserted = unwrap(
-      await client.from('solicitudes_carga').insert(buildRequestRow(data, contact, idEstado)).select('id_solicitud').single<{ id_solicitud: unknown }>(),
-    );
-    const id = asInt(inserted?.id_solicitud);
-    if (id === null) throw new DbError('', '', 'the insert answered no id_solicitud');
-    idSolicitud = id;
-  }
-  const rows = _mapCheckpointRows(idSolicitud, data.checkpoints);
-  if (rows.length === 0) return idSolicitud;
-  const reply = await client.from('solicitudes_checkpoints').insert(rows);
-  if (reply.error) {
-    if (existing) throw existing;
-    if (!(await undoRequest(client, idSolicitud))) throw new PublishedWithoutCheckpoints(idSolicitud, idEstado);
-    unwrap(reply);
-  }
-  return idSolicitud;
+  key: string,
+): Promise<PublishedRequest> {
+  const answer = await callDbFunction(client, 'publish_request', {
+    p_clave: key,
+    p_solicitud: buildRequestRow(data, contact, idEstado),
+    p_checkpoints: _mapCheckpointRows(null, data.checkpoints),
+  });
+  const idSolicitud = asInt(answer.id_solicitud);
+  const storedEstado = asInt(answer.id_estado);
+  if (idSolicitud === null || storedEstado === null) throw new DbError('', '', 'the publish answered no id_solicitud');
+  return { idSolicitud, idEstado: storedEstado };
+}
+
+/** A key for one form's publish: random, made once. */
+export function newPublishKey(): string {
+  return crypto.randomUUID();
 }

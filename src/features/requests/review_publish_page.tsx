@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
@@ -12,7 +12,7 @@ import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
 import { _fmtMoney, _fmtNum, _fmtTons, _safe, publishedText } from './review_publish_rows';
 import { paymentTermsLabel } from '../../core/payment_terms';
-import { _resolvePublisherContact, publishRequest, PublishedWithoutCheckpoints } from './review_publish_data';
+import { _resolvePublisherContact, publishRequest } from './review_publish_data';
 import { _Badge, _StepDots } from './request_form_widgets';
 import { RequestAppBar } from './request_app_bar';
 
@@ -88,15 +88,17 @@ function ActionRow({ title, line, button, kind, onPressed, disabled }: { title: 
   );
 }
 
-/** Step 3 of a new request: the drafted request read-only, published or saved as a draft. */
-export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
+/**
+ * Step 3 of a new request: the drafted request read-only, published or saved as a draft.
+ * `publishKey` is the form's own: every save of this form sends it, so a retry never makes a
+ * second request.
+ */
+export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewData; publishKey: string }) {
   const l10n = useL10n();
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
-  // A request written without its checkpoints: a retry adds only them, never a second request.
-  const halfDone = useRef<PublishedWithoutCheckpoints | null>(null);
   const t = (es: string, en: string) => tr(l10n, es, en);
 
   const closePage = useClosePage();
@@ -116,20 +118,14 @@ export function ReviewPublishPage({ data }: { data: RequestReviewData }) {
         });
         return;
       }
-      const kept = halfDone.current;
-      await publishRequest(service.client, data, contact, idEstado, kept);
-      halfDone.current = null;
+      // A request this key made already is the answer, in the state it was made in.
+      const made = await publishRequest(service.client, data, contact, idEstado, publishKey);
       if (!mounted.current) return;
-      messenger.showSnackBar(publishedText(kept ? kept.idEstado : idEstado, l10n));
+      messenger.showSnackBar(publishedText(made.idEstado, l10n));
       void nav.pushNamedAndRemoveUntil('/carrier/requests', () => false);
     } catch (e) {
-      if (e instanceof PublishedWithoutCheckpoints) halfDone.current = e;
       if (!mounted.current) return;
-      if (e instanceof PublishedWithoutCheckpoints) {
-        messenger.showSnackBar(t('La solicitud se publicó sin sus puntos de control', 'The request was published without its checkpoints'));
-      } else {
-        messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
-      }
+      messenger.showSnackBar(dbErrorText(e instanceof DbError ? e : new DbError(''), isSpanish(l10n)));
     } finally {
       if (mounted.current) setSaving(false);
     }

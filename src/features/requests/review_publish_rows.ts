@@ -105,8 +105,11 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined ? fallback : String(value);
 }
 
-/** One `solicitudes_checkpoints` row per checkpoint map, in list order. */
-export function _mapCheckpointRows(idSolicitud: number, checkpoints: readonly CheckpointMap[]): Record<string, unknown>[] {
+/**
+ * One `solicitudes_checkpoints` row per checkpoint map, in list order. `idSolicitud` null: the
+ * database gives the rows the id of the request it writes with them.
+ */
+export function _mapCheckpointRows(idSolicitud: number | null, checkpoints: readonly CheckpointMap[]): Record<string, unknown>[] {
   return checkpoints.map((cp, i) => {
     const mandatory = first(cp, ['mandatory', 'obligatorio']);
     const order = first(cp, ['order', 'orden']);

@@ -100,7 +100,7 @@ describe('closing a trip', () => {
     expect(await rowsOf(f.idViaje)).toMatchObject({ trip: { estado: 'entregado' }, ratings: [expect.anything()], events: [] });
   });
 
-  test('a refused rating puts the trip back as it was; a second press then closes it', async () => {
+  test('a rating that cannot be written leaves the trip as it was; a second press then closes it', async () => {
     const f = await tripFixture();
     await sql(`create function public.test_refuse_rating() returns trigger language plpgsql as $$
       begin raise exception 'calificación rechazada en prueba'; end $$`);
@@ -109,7 +109,7 @@ describe('closing a trip', () => {
     const before = await rowsOf(f.idViaje);
     expect(await closeTrip(f.company, input(f.idViaje))).toEqual({ kind: 'failed', message: 'No se pudo cerrar: calificación rechazada en prueba' });
     expect(await rowsOf(f.idViaje)).toEqual(before);
-    expect(before.trip).toEqual({ estado: 'asignado', fecha: null });
+    expect(before).toEqual({ trip: { estado: 'asignado', fecha: null }, ratings: [], events: [] });
 
     await sql(`drop trigger test_refuse_rating on public.ratings_conductor`);
     expect(await closeTrip(f.company, input(f.idViaje))).toEqual({ kind: 'closed' });
