@@ -123,6 +123,9 @@ async function measure(browser: Browser, profile: Profile, scenario: Scenario, s
   const context = await newPhone(browser, storageState);
   try {
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -139,7 +142,7 @@ async function measure(browser: Browser, profile: Profile, scenario: Scenario, s
       .waitForFunction(() => (window as unknown as { __bench?: { shownAt: number } }).__bench?.shownAt, undefined, { timeout: 60000, polling: 250 })
       .catch(async (e: unknown) => {
         const shown = await page.locator('body').innerText().catch(() => '');
-        throw new Error(`${scenario.label}: "${scenario.marker}" did not show; the page shows: ${shown.slice(0, 300)}`, { cause: e });
+        throw new Error(`${scenario.label}: "${scenario.marker}" did not show; the page shows: ${shown.slice(0, 300)}${errors.map((m) => `\n  error: ${m}`).join('')}`, { cause: e });
       });
     // Late paints and long tasks of the start-up settle.
     await page.waitForTimeout(3000);
