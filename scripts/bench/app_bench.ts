@@ -232,13 +232,14 @@ async function main(): Promise<void> {
     const bare: Scenario = { label: 'bare page (sign-in card)', url: refUrl, marker: 'Iniciar sesión' };
     const signIn: Scenario = { label: 'sign-in screen', url: `${appUrl}/`, marker: 'Iniciar sesión' };
     const homes: Scenario[] = [
-      // The gate's account check, then the home (its role comes from the session).
+      // The account's row (its role and state), which the home waits for.
       { label: 'driver home', url: `${appUrl}/`, marker: 'Explorar Cargas', signIn: demoAccounts.driver, roundTrips: 1 },
-      // The catalogues, the open loads and the driver's applications go out together.
+      // The account's row, the catalogues, the open loads and the driver's applications, together.
       { label: 'driver board', url: `${appUrl}/cargas`, marker: 'Cargas Disponibles', signIn: demoAccounts.driver, roundTrips: 1 },
-      // The gate's account check, then the requests' page, counts and unread count together.
+      // The account's row, which decides that this is the company home, then its requests' page,
+      // counts and unread count together.
       { label: 'company home', url: `${appUrl}/`, marker: 'Cargue:', signIn: demoAccounts.owner, roundTrips: 2 },
-      // The driver's identity and his assigned applications together.
+      // The account's row, the driver's identity and his assigned applications, together.
       { label: 'trips list', url: `${appUrl}/viajes`, marker: 'viajes activos', signIn: demoAccounts.driver, roundTrips: 1 },
     ];
 
