@@ -66,15 +66,16 @@ describe('v_solicitudes_mi_empresa', () => {
     ['a metadata "nit" of a company he is not a member of picks nothing', caller(910, '800-Y'), '800-X'],
     ['a metadata "nit" that is not text is no choice', caller(911, 800), '800-X'],
     ['a member of the other company', caller(912), '800-Y'],
-    ['a deactivated member: only what the tables still show him', caller(914), '800-X'],
   ])('%s', async (_what, claims, nit) => {
     const ids = await viewIds(claims);
     expect(ids).toEqual(nit === null ? [] : await tableIds(claims, nit));
     expect(ids.length).toBeGreaterThan(0);
   });
 
-  it('gives the deactivated member only the open request the board shows everyone', async () => {
-    expect(await viewIds(caller(914))).toEqual([9102]);
+  it('refuses the deactivated member as the tables do', async () => {
+    const refused = { code: '42501', hint: 'account_inactive' };
+    await expect(tableIds(caller(914), '800-X')).rejects.toMatchObject(refused);
+    await expect(viewIds(caller(914))).rejects.toMatchObject(refused);
     expect(await viewIds(caller(910))).toEqual([9101, 9102, 9103, 9104]);
   });
 
