@@ -107,8 +107,16 @@ const lib = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](?:${names}
 // that only later pages use stay with those pages). The backend client is a file of its own,
 // fetched beside them when start-up waits for it, else after the first paint.
 const reactModules = lib('react|react-dom|scheduler');
+// The browser tests' pages (e2e/harness/) are entries of their own: their code stays out of the app's.
+const harnessModules = /[\\/]e2e[\\/]harness[\\/]/;
 const chunkGroups = [
-  { name: 'app', test: (id: string) => !reactModules.test(id), tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false },
+  {
+    name: 'app',
+    test: (id: string) => !reactModules.test(id) && !harnessModules.test(id),
+    tags: ['$initial' as const],
+    priority: 3,
+    includeDependenciesRecursively: false,
+  },
   { name: 'react', test: reactModules, tags: ['$initial' as const], priority: 2 },
   { name: 'backend-client', test: lib('@supabase[\\\\/](?:supabase-js|auth-js|postgrest-js|functions-js)'), priority: 1 },
 ];
