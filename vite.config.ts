@@ -107,12 +107,13 @@ const lib = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](?:${names}
 // that only later pages use stay with those pages). The backend client is a file of its own,
 // fetched beside them when start-up waits for it, else after the first paint.
 const reactModules = lib('react|react-dom|scheduler');
-// The browser tests' pages (e2e/harness/) are entries of their own: their code stays out of the app's.
-const harnessModules = /[\\/]e2e[\\/]harness[\\/]/;
-const chunkGroups = [
+// The browser tests' build has more entries (e2e/harness/), which share that file: the modules
+// that start each page stay out of it, or every page would start all of them.
+const entryModules = /[\\/](?:src[\\/]main\.tsx|e2e[\\/]harness[\\/][^\\/]+)$/;
+const chunkGroups = (mode: string) => [
   {
     name: 'app',
-    test: (id: string) => !reactModules.test(id) && !harnessModules.test(id),
+    test: (id: string) => !reactModules.test(id) && !(mode === 'e2e' && entryModules.test(id)),
     tags: ['$initial' as const],
     priority: 3,
     includeDependenciesRecursively: false,
@@ -129,7 +130,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rolldownOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? harnessPages() : {}) },
-      output: { codeSplitting: { groups: chunkGroups } },
+      output: { codeSplitting: { groups: chunkGroups(mode) } },
     },
   },
 }));
