@@ -2,13 +2,14 @@ import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl, backendUrl } from './browser';
-import { anonKey, demoAccounts, pagePerTest } from './support';
+import { anonKey, demoAccounts, pagePerTest, putBackDataAfterFile } from './support';
 import { testClient } from '../src/test/local_backend';
 
 // Accounts and rights as a phone user meets them: a company admin deactivated while his app is
 // open, and again at a typed address; a member who types a company screen's address.
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 const refusal = 'Tu cuenta está desactivada. Contacta al administrador de tu empresa.';
 const stamp = Date.now();
 const owner = { email: `duena.${stamp}@kelvaro.test`, password: 'duena123', nit: `905${stamp % 1000000}-1` };

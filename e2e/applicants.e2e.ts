@@ -1,13 +1,14 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The demo company picks a request and sees its applicants. Other browser tests share the
 // database, so the expected rows are read from the backend at the time of the test.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 /** The company's requests the picker offers: published or closed (neither assigned nor drafts). */
 async function unassignedIds(): Promise<number[]> {

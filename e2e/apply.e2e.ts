@@ -1,11 +1,12 @@
 import { expect, test } from 'vitest';
 import { appUrl } from './browser';
-import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The demo driver applies for a load from the board; the demo company then sees the same load.
 
 const driver = signedInClientPerFile(demoAccounts.driver);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 async function applications(idSolicitud: number) {
   const { data, error } = await driver().from('postulaciones').select('id_postulacion, id_estado').eq('id_solicitud', idSolicitud).eq('id_conductor', 1);

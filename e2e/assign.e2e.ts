@@ -1,11 +1,11 @@
-import { afterAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, openCompanyHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The demo company assigns Juan Pérez to request 2, shares the trip's link, and a second
-// assignment of the same request is refused. The browser tests share one database: the request and
-// its applications are put back afterwards (the trip and the message stay; nothing is deleted).
+// assignment of the same request is refused. The browser tests share one database: afterwards the
+// request and its applications are put back, and the trip, the message and its notice go.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
@@ -22,10 +22,7 @@ async function rowsOfRequest2() {
   return { request: request.data, apps: apps.data, trips: trips.data };
 }
 
-afterAll(async () => {
-  await owner().from('solicitudes_carga').update({ id_estado: 1 }).eq('id_solicitud', 2);
-  await owner().from('postulaciones').update({ id_estado: 10 }).eq('id_solicitud', 2);
-});
+putBackDataAfterFile();
 
 const applicantCard = (page: Page, name: string) => page.getByTestId('applicant-card').filter({ hasText: name });
 

@@ -3,6 +3,8 @@ import { findChromium } from './chromium';
 
 export const appUrl = 'http://127.0.0.1:5183';
 export const backendUrl = 'http://127.0.0.1:54331';
+/** The global setup's data harness: what differs from the demo data, and putting it back. */
+export const dataHarnessPort = 54341;
 
 let browser: Browser | null = null;
 

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // Two people at once: Juan Pérez writes to the demo company about request 2; the company finds
 // the thread in its messages and through the bell's notification, and answers; Juan sees the
@@ -9,6 +9,7 @@ import { demoAccounts, openCompanyHome, openDriverHome, pagePerTest, signedInCli
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 const stamp = Date.now().toString(36);
 const juanSays = [`¿Sigue disponible la carga? ${stamp}`, `Puedo cargar mañana temprano ${stamp}`];
 const companySays = `Sí Juan, te esperamos a las 6 ${stamp}`;

@@ -1,14 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The company's own profile with its photo page, and a company's public profile as a driver sees
 // it. Other browser tests share the database, so figures that they change are read at test time.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 async function requestCount(idEstado?: number | number[]): Promise<number> {
   let query = owner().from('solicitudes_carga').select('id_solicitud', { count: 'exact', head: true }).eq('nit_generador', demoNit);
@@ -20,6 +20,37 @@ async function requestCount(idEstado?: number | number[]): Promise<number> {
 }
 
 const visiblePage = (page: Page) => page.locator('[data-route]:visible');
+
+/** A PNG of a camera's size, drawn by the browser. */
+async function largePng(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#0A7E33';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#F6FBF8';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** The width and height in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
 const metric = (page: Page, label: string) => visiblePage(page).getByRole('group', { name: label }).locator('p').first();
 
 test('the demo company: its figures, a phone edit, and a new photo that the header then shows', async () => {
@@ -54,14 +85,17 @@ test('the demo company: its figures, a phone edit, and a new photo that the head
   await photoPage.getByText('Esta es la foto actual de tu empresa.').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await photoPage.getByRole('button', { name: 'Elegir de galeria' }).click();
-  await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: readFileSync('public/assets/images/truck.png') });
+  // A picture of 2400 x 1600 leaves the phone as the camera plugin leaves it: 1024 wide, as JPEG.
+  await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: await largePng(page, 2400, 1600) });
   await expect.poll(() => photoPage.getByTestId('photo-preview').locator('img').getAttribute('src')).toMatch(/^blob:/);
   await photoPage.getByRole('button', { name: 'Guardar cambios' }).click();
   await page.getByRole('heading', { name: 'Foto actualizada' }).waitFor();
 
   const { data, error } = await owner().from('generadores_carga').select('foto_url').eq('nit', demoNit).single<{ foto_url: string }>();
   if (error) throw error;
-  expect(data.foto_url).toMatch(/\/companion\/uploads\/company\/[0-9a-f-]{36}\.png$/);
+  expect(data.foto_url).toMatch(/\/companion\/uploads\/company\/[0-9a-f-]{36}\.jpg$/);
+  const stored = Buffer.from(await (await fetch(data.foto_url)).arrayBuffer());
+  expect(jpegSize(stored)).toEqual({ width: 1024, height: 683 });
   await visiblePage(page).getByRole('button', { name: 'Volver al perfil' }).click();
   await expect.poll(() => visiblePage(page).getByTestId('company-photo').locator('img').getAttribute('src')).toBe(data.foto_url);
 });

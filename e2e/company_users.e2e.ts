@@ -1,13 +1,14 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, backendUrl } from './browser';
-import { openCompanyHome, pagePerTest, signInThroughUi } from './support';
+import { openCompanyHome, pagePerTest, putBackDataAfterFile, signInThroughUi } from './support';
 
 // The demo company adds a member, sets her rights and has her invited; she sets her password from
 // the mailed link on her own device and signs in; a second link from "Enviar" opens the reset
 // screen too; once deactivated she is stopped at the door.
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 const typed = 'Nueva.Persona@Kelvaro.test';
 const email = typed.toLowerCase();
 

@@ -2,13 +2,14 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
 import { fillRequest, openNewRequestAsCompany } from './new_request_helpers';
-import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, signedInClient, signedInClientPerFile, signInThroughUi } from './support';
+import { demoAccounts, demoNit, openCompanyHome, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClient, signedInClientPerFile, signInThroughUi } from './support';
 
 // Paths people take every day, on the demo data: signing in on the start screen, statuses as each
 // screen reads them, pickers, language switches, publishing on a bad network, small phones.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 const otherDriver = 'conductor2@kelvaro.test';
 
 /** The page on top of the navigator's stack. */

@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDriverHome, pagePerTest } from './support';
+import { openDriverHome, pagePerTest, putBackDataAfterFile } from './support';
 
 // The demo driver applies for a load and finds it in his applications as sent.
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 const cardIds = (page: Page) =>
   page.locator('[data-testid="app-card"]:visible').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));

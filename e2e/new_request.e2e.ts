@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { field, openNewRequestAsCompany, pick, pickCity, pickDay } from './new_request_helpers';
-import { pagePerTest } from './support';
+import { pagePerTest, putBackDataAfterFile } from './support';
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 /** Presses "Continuar", expects exactly this snack bar, and dismisses it. */
 async function continueShows(page: Page, message: string): Promise<void> {

@@ -17,31 +17,34 @@ export async function pick(page: Page, tile: string, entry: string): Promise<voi
   await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
+const t = (spanish: boolean, es: string, en: string) => (spanish ? es : en);
+
 /** Picks a day of the next month in the calendar dialog. */
-export async function pickDay(page: Page, tile: string, day: number): Promise<void> {
+export async function pickDay(page: Page, tile: string, day: number, spanish = true): Promise<void> {
   await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  await page.getByRole('button', { name: t(spanish, 'Mes siguiente', 'Next month') }).click();
   await page.getByRole('gridcell').filter({ hasText: new RegExp(`^${day}$`) }).click();
-  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: t(spanish, 'Aceptar', 'OK') }).click();
   await page.getByRole('grid').waitFor({ state: 'detached' });
 }
 
-export async function pickCity(page: Page, tile: string, typed: string, city: string): Promise<void> {
+export async function pickCity(page: Page, tile: string, typed: string, city: string, spanish = true): Promise<void> {
+  const search = page.getByPlaceholder(t(spanish, 'Escribe para buscar…', 'Type to search…'));
   await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').fill(typed);
+  await search.fill(typed);
   await page.getByRole('button', { name: city, exact: true }).click();
-  await page.getByPlaceholder('Escribe para buscar…').waitFor({ state: 'detached' });
+  await search.waitFor({ state: 'detached' });
 }
 
-/** Fills a complete request from Bogotá to Cali. */
-export async function fillRequest(page: Page, producto: string): Promise<void> {
-  await pick(page, 'Tipo de vehículo requerido', 'Tractomula');
-  await pick(page, 'Configuración del vehículo requerida', '3S2');
-  await pick(page, 'Forma de pago', 'Contado');
-  await pickDay(page, 'Fecha de cargue', 10);
-  await pickDay(page, 'Fecha límite de entrega', 12);
-  await pickCity(page, 'Ciudad de origen (buscar)', 'bog', 'Bogotá');
-  await pickCity(page, 'Ciudad de destino (buscar)', 'cal', 'Cali');
+/** Fills a complete request from Bogotá to Cali, in the app's language. */
+export async function fillRequest(page: Page, producto: string, spanish = true): Promise<void> {
+  await pick(page, t(spanish, 'Tipo de vehículo requerido', 'Required vehicle type'), 'Tractomula');
+  await pick(page, t(spanish, 'Configuración del vehículo requerida', 'Vehicle configuration required'), '3S2');
+  await pick(page, t(spanish, 'Forma de pago', 'Payment method'), t(spanish, 'Contado', 'Cash'));
+  await pickDay(page, t(spanish, 'Fecha de cargue', 'Load date'), 10, spanish);
+  await pickDay(page, t(spanish, 'Fecha límite de entrega', 'Delivery deadline'), 12, spanish);
+  await pickCity(page, t(spanish, 'Ciudad de origen (buscar)', 'Origin city (search)'), 'bog', 'Bogotá', spanish);
+  await pickCity(page, t(spanish, 'Ciudad de destino (buscar)', 'Destination city (search)'), 'cal', 'Cali', spanish);
   await field(page, 'producto').fill(producto);
   await field(page, 'peso').fill('30');
   await field(page, 'valorTotal').fill('6000000');

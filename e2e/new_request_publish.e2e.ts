@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
 import { appUrl } from './browser';
-import { demoAccounts, pagePerTest, signedInClient } from './support';
+import { demoAccounts, pagePerTest, putBackDataAfterFile, signedInClient } from './support';
 import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 async function storedCheckpoints(producto: string) {
   const client = await signedInClient(demoAccounts.owner);

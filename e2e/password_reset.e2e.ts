@@ -1,8 +1,9 @@
 import { expect, test } from 'vitest';
 import { appUrl, backendUrl } from './browser';
-import { anonKey, openCompanyHome, pagePerTest, signInThroughUi } from './support';
+import { anonKey, openCompanyHome, pagePerTest, putBackDataAfterFile, signInThroughUi } from './support';
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 async function signUp(email: string, password: string): Promise<void> {
   const reply = await fetch(`${backendUrl}/auth/v1/signup`, {

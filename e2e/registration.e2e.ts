@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoNit, pagePerTest } from './support';
+import { demoNit, pagePerTest, putBackDataAfterFile } from './support';
 
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 

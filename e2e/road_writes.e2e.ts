@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
 import { fillRequest, openNewRequestAsCompany } from './new_request_helpers';
-import { demoAccounts, demoNit, openCompanyHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, demoNit, openCompanyHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // Each write of the road is one request to the backend: assigning, closing a trip, publishing and
 // creating a member. Two users acting on the same load at once see the same texts as before, and a
@@ -12,6 +12,7 @@ const owner = signedInClientPerFile(demoAccounts.owner);
 const juan = signedInClientPerFile(demoAccounts.driver);
 const carlos = signedInClientPerFile('conductor2@kelvaro.test');
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 /** The writes (not reads) the page sends to the table API, as "METHOD /path". */
 function writesOf(page: Page): string[] {

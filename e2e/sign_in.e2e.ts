@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { demoAccounts, pagePerTest, signInThroughUi } from './support';
+import { demoAccounts, demoPassword, pagePerTest, signInThroughUi } from './support';
 
 const openPage = pagePerTest();
 
@@ -29,6 +29,29 @@ test('signing in on "/login" replaces the stack by "/home" and greets', async ()
   // "Explorar Cargas" replaces the home: browser back does not return to it.
   await page.getByRole('button', { name: 'Explorar Cargas' }).click();
   await page.waitForURL(`${appUrl}/cargas`);
+});
+
+test('a double tap on "Iniciar sesión" sends one sign-in: the button is busy until the answer', async () => {
+  const page = await openPage();
+  let signIns = 0;
+  // The answer takes a moment, as on mobile data.
+  await page.route('**/auth/v1/token?grant_type=password', async (route) => {
+    signIns++;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Correo electrónico o Usuario').fill(demoAccounts.driver);
+  await page.getByPlaceholder('Contraseña').fill(demoPassword);
+  const submit = page.getByRole('button', { name: 'Iniciar sesión', exact: true });
+  await submit.dblclick();
+  const busy = page.locator('button[type="submit"][aria-busy="true"]');
+  await busy.waitFor();
+  expect(await busy.isDisabled()).toBe(true);
+  // The keyboard's submit during the wait sends nothing either.
+  await page.getByPlaceholder('Contraseña').press('Enter');
+  await page.getByText('¡Bienvenido de nuevo!').waitFor();
+  expect(signIns).toBe(1);
 });
 
 test('a wrong password shows the auth service message and stays on the sign-in page', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appUrl, backendUrl, newPage, type TestPage } from './browser';
+import { appUrl, backendUrl, dataHarnessPort, newPage, type TestPage } from './browser';
 import { demoAccounts, demoPassword, testClient } from '../src/test/local_backend';
 
 // Steps and backend access shared by the browser tests.
@@ -70,4 +70,25 @@ export function pagePerTest(): (opts?: { locale?: string }) => Promise<Page> {
     open.push(tp);
     return tp.page;
   };
+}
+
+/**
+ * Puts the demo data back as it was when the browser tests began; gives what differed, one line a
+ * row under its table's name (empty when nothing did).
+ */
+export async function putBackDemoData(): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${dataHarnessPort}/restore`, { method: 'POST' });
+  if (!res.ok) throw new Error(`putting the demo data back failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as string[];
+}
+
+/**
+ * For a file whose tests write to the shared database: after them, everything they added, changed
+ * or removed is put back (by the harness, as the database's owner: rows the app's users may not
+ * delete go too).
+ */
+export function putBackDataAfterFile(): void {
+  afterAll(async () => {
+    await putBackDemoData();
+  });
 }

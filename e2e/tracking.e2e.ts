@@ -64,22 +64,29 @@ test('the company follows request 18 from "Mis solicitudes", opens the map and t
       '&destination=V%C3%ADa%2040%2C%20Barranquilla%2C%20Barranquilla%2C%20Colombia',
   ]);
 
+  expect(await page.getByTestId('driver-card').filter({ visible: true }).getByRole('button', { name: 'Chat' }).isEnabled()).toBe(true);
   await page.getByRole('button', { name: 'Marcar completado' }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: 'Completar viaje' }).waitFor();
   await page.getByText(/^#18 • Medellín → Barranquilla/).waitFor();
-  // The system back leaves the completion open; "Cancelar" closes it: the tracking stands as it was.
+  // The system back closes the completion with no result: the tracking stands as it was.
   await page.goBack();
-  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.waitForURL(`${appUrl}/solicitudes/seguimiento/18`);
   await expectTripOf18(page);
+  expect(await page.getByRole('button', { name: 'Marcar completado' }).filter({ visible: true }).isEnabled()).toBe(true);
 });
 
-test('Juan Pérez sees his trip under his own first tab', async () => {
+test('Juan Pérez sees his trip under his own first tab, with no closing and no chat with himself', async () => {
   const page = await openPage();
   await openDriverHome(page);
   await page.goto(`${appUrl}/solicitudes/seguimiento/18`);
   await expectTripOf18(page);
   expect(await page.getByRole('navigation').getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
-  expect(await page.getByRole('button', { name: 'Marcar completado' }).filter({ visible: true }).isEnabled()).toBe(true);
+  // Only the trip's company may update the trip: the driver is not offered what would fail.
+  expect(await page.getByTestId('completion-card').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Marcar completado' }).count()).toBe(0);
+  const driverCard = page.getByTestId('driver-card').filter({ visible: true });
+  expect(await driverCard.getByRole('button', { name: 'Chat' }).count()).toBe(0);
+  expect(await driverCard.getByRole('button', { name: 'Llamar' }).isVisible()).toBe(true);
 });
 
 test('Carlos Gómez, who never applied to request 18, finds no request', async () => {

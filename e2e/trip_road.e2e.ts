@@ -2,13 +2,14 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
 import { field, fillRequest, openNewRequestAsCompany } from './new_request_helpers';
-import { demoAccounts, openDriverHome, pagePerTest, signedInClientPerFile } from './support';
+import { demoAccounts, openDriverHome, pagePerTest, putBackDataAfterFile, signedInClientPerFile } from './support';
 
 // The whole road of a new load for the demo accounts: published, applied for, assigned, followed,
 // completed with a rating, then among the driver's completed trips.
 
 const owner = signedInClientPerFile(demoAccounts.owner);
 const openPage = pagePerTest();
+putBackDataAfterFile();
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 

@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, unit and integration tests, build, browser tests. Ends with the
-// totals of every step and test as one line: "N passed, N failed".
+// `npm test`: type-check, lint, unit and integration tests, build, the Android project's plugins,
+// browser tests. Ends with the totals of every step and test as one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,7 +50,9 @@ function suite(label, configArgs) {
 step('type-check', bin('tsc'), ['-p', '.']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
 suite('unit and integration tests', []);
-step('build', bin('vite'), ['build', '--logLevel', 'warn']);
+const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
+// `cap sync android` copies the build: only after it.
+if (built) step('Android project in step with the plugins', process.execPath, ['scripts/check_android_sync.mjs']);
 const e2eBuilt = step('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn']);
 if (e2eBuilt) suite('browser tests', ['-c', 'vitest.e2e.config.ts']);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { LocaleController } from '../core/localization/locale_controller';
+import { reportAccountRefused } from '../core/services/account_refusal';
 import { SupabaseService } from '../core/services/supabase_service';
 import { routeFactory } from '../router/app_routes';
 import { startBackendProcess, type BackendProcess } from '../test/backend_process';
@@ -38,6 +39,10 @@ test('an app left open learns it on its next refused read: it signs out to the r
   expect(store.stack.map((s) => s.name)).toEqual(['/']);
   fireEvent.click(screen.getByRole('button', { name: 'Cambiar de cuenta' }));
   expect((await screen.findAllByText('Iniciar sesión')).length).toBeGreaterThan(0);
+  expect(screen.queryByText(refusal)).toBeNull();
+  // An answer to a read of the old session that comes in after it does not bring the refusal back.
+  act(() => reportAccountRefused());
+  expect(store.stack.map((s) => s.name)).toEqual(['/']);
   expect(screen.queryByText(refusal)).toBeNull();
   cleanup();
 });

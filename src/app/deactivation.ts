@@ -34,7 +34,8 @@ export function endDeactivationNotice(): void {
 /** Follows the backend's refusals of the account for the app's navigator; gives the function that stops it. */
 export function watchDeactivation(navigator: NavigatorStore, home: () => PageRoute): () => void {
   return onAccountRefused(() => {
-    if (shown) return;
+    // A late answer to a read sent before the sign-out refuses no one signed in now.
+    if (shown || SupabaseService.instance.currentSession === null) return;
     set(true);
     void SupabaseService.instance.signOut().catch(() => undefined);
     void navigator.pushAndRemoveUntil(home(), () => false);

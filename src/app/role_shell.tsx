@@ -22,7 +22,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { tr, useL10n } from '../core/localization/l10n';
-import { useNavigator } from '../router/navigator';
+import { useNavigator, useRoute } from '../router/navigator';
 import { AppRole } from './app_role';
 import { brandGreen, brandGreenAlpha, dividerColor, greyText, pageBackground } from './colors';
 
@@ -61,6 +61,12 @@ function navItemsFor(role: AppRole, spanishOrEnglish: (es: string, en: string) =
   }
 }
 
+/** The index of the role's tab that leads to `route` (its query aside); -1 when no tab does. */
+export function tabOfRoute(role: AppRole, route: string): number {
+  const path = route.split('?')[0];
+  return navItemsFor(role, (es) => es).findIndex((item) => item.route === path);
+}
+
 export interface RoleShellProps {
   role: AppRole;
   currentIndex: number;
@@ -76,8 +82,12 @@ const bodyEndSpace = 16;
 /** The frame of every role page: app bar, body, an optional action bar and the four tabs. */
 export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = pageBackground, bottomBar }: RoleShellProps) {
   const nav = useNavigator();
+  // A page that is one of the role's tabs lights that tab, whatever it was built with.
+  const routeName = useRoute()?.settings.name ?? null;
+  const ownTab = routeName === null ? -1 : tabOfRoute(role, routeName);
+  const lit = ownTab >= 0 ? ownTab : currentIndex;
   const _go = (index: number, route: string) => {
-    if (index !== currentIndex) void nav.pushReplacementNamed(route);
+    if (index !== lit) void nav.pushReplacementNamed(route);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor }}>
@@ -92,7 +102,7 @@ export function RoleShell({ role, currentIndex, body, appBar, backgroundColor = 
       </Box>
       <Box sx={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', backgroundColor: '#FFFFFF' }}>
         {bottomBar}
-        <BottomNavRole role={role} currentIndex={currentIndex} onTap={_go} />
+        <BottomNavRole role={role} currentIndex={lit} onTap={_go} />
       </Box>
     </Box>
   );
@@ -115,7 +125,9 @@ function BottomNavRole({ role, currentIndex, onTap }: { role: AppRole; currentIn
             onClick={() => onTap(index, item.route)}
             aria-label={item.label}
             aria-current={lit ? 'page' : undefined}
-            sx={{ flex: 1, minWidth: 0, flexDirection: 'column', justifyContent: 'center' }}
+            // Each tab is as wide as its label, and the rest of the bar is shared out evenly, so
+            // long labels ("Mis solicitudes", "Company profile") fit on a narrow phone.
+            sx={{ flex: '1 1 auto', minWidth: 48, flexDirection: 'column', justifyContent: 'center', px: 0.5 }}
           >
             {lit ? (
               <Box
@@ -136,13 +148,15 @@ function BottomNavRole({ role, currentIndex, onTap }: { role: AppRole; currentIn
             )}
             <Typography
               noWrap
+              data-label={item.label}
               sx={{
                 mt: '4px',
                 fontSize: 11.5,
                 maxWidth: '100%',
-                px: 0.5,
                 fontWeight: lit ? 600 : 400,
                 color: lit ? brandGreen : greyText,
+                // The width of the lit (bolder) label is kept on every tab: lighting one moves none.
+                '&::after': { content: 'attr(data-label)', display: 'block', height: 0, overflow: 'hidden', visibility: 'hidden', fontWeight: 600 },
               }}
             >
               {item.label}

@@ -1,6 +1,12 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { brandGreen, brandGreenAlpha, borderColor, chipBackground, darkText, dividerColor, pageBackground } from './colors';
 
+/** The one font of the app; buttons and fields take it too (browsers give them a font of their own). */
+export const appFontFamily = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
+
+/** The smallest side of anything a finger taps. */
+export const minTouchTarget = 48;
+
 /** The app's Material theme, with the shared colours. */
 export function buildTheme(): Theme {
   return createTheme({
@@ -13,9 +19,21 @@ export function buildTheme(): Theme {
       divider: dividerColor,
     },
     shape: { borderRadius: 12 },
-    typography: { fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif', button: { textTransform: 'none' } },
+    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {
+      MuiCssBaseline: { styleOverrides: { 'button, input, textarea, select': { fontFamily: 'inherit' } } },
+      // Every button, chip, tab and tappable row is at least 48 x 48.
+      MuiButtonBase: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      // The switch keeps its 34 x 14 track and 20-pixel thumb; its tap area grows to 48 x 48.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: minTouchTarget, padding: '17px' },
+          switchBase: { padding: 14 },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: { root: { backgroundColor: pageBackground, color: darkText, backgroundImage: 'none' } },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRole, currentAppRole } from '../app/app_role';
-import { RoleShell } from '../app/role_shell';
+import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
 import { CarrierHomePage } from '../app/home_pages';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -37,12 +37,13 @@ function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
 }
 
+/** The thread list in the shell of the user's role; only a role with a messages tab lights one. */
 function messagesShell(initialThreadId: number | undefined): ReactNode {
   const role = currentAppRole();
   return (
     <RoleShell
       role={role}
-      currentIndex={role === AppRole.admin ? 3 : 2}
+      currentIndex={tabOfRoute(role, '/mensajes')}
       appBar={<PageAppBar title="Mensajes" centerTitle divider />}
       body={<MessagesPage initialThreadId={initialThreadId} />}
     />

@@ -34,3 +34,15 @@ test('bars come one at a time, in order; a bar asked for while one closes waits 
   act(() => messenger.hideCurrentSnackBar());
   await waitFor(() => expect(screen.getByText('tercero')).toBeVisible());
 });
+
+test('a bar leaves after its time even with a pointer resting on it, as a phone keeps its last tap', async () => {
+  const messenger = mount();
+  act(() => {
+    messenger.showSnackBar({ message: 'guardado', durationMs: 300 });
+    messenger.showSnackBar('siguiente');
+  });
+  fireEvent.mouseEnter(screen.getByText('guardado').closest('.MuiSnackbar-root') as Element);
+  fireEvent.mouseOver(screen.getByText('guardado'));
+  await waitFor(() => expect(screen.getByText('siguiente')).toBeVisible(), { timeout: 2000 });
+  expect(screen.queryByText('guardado')).toBeNull();
+});

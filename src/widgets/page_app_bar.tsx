@@ -14,30 +14,33 @@ export interface PageAppBarProps {
   automaticBack?: boolean;
   /** What the back arrow does in place of the back action (which the system back still runs). */
   onBack?: () => void;
+  /** A row under the title, for actions that would leave the title no room beside them. */
+  bottom?: ReactNode;
 }
 
-/** A page's top bar: back arrow when a page lies beneath, the title, and actions. */
-export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true, onBack }: PageAppBarProps) {
+/** A page's top bar: back arrow when a page lies beneath, the title (on two lines where one is too short), and actions. */
+export function PageAppBar({ title, actions, centerTitle = false, divider = false, automaticBack = true, onBack, bottom }: PageAppBarProps) {
   const nav = useNavigator();
   const route = useRoute();
   // A sheet or dialog above the page is not something to go back to.
   const showBack = automaticBack && (route ? route.hasPageBelow : nav.canPop());
   return (
     <AppBar sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar sx={{ gap: 1, px: { xs: 1, sm: 2 } }}>
         {showBack && (
-          <IconButton edge="start" aria-label="back" onClick={() => (onBack ? onBack() : nav.handleBack())}>
+          <IconButton aria-label="back" onClick={() => (onBack ? onBack() : nav.handleBack())}>
             <ArrowBack />
           </IconButton>
         )}
         <Box sx={{ flex: 1, minWidth: 0, textAlign: centerTitle ? 'center' : 'left' }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 600, color: darkText }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.2, color: darkText, overflowWrap: 'break-word' }}>
             {title}
           </Typography>
         </Box>
         {actions}
-        {centerTitle && showBack && !actions && <Box sx={{ width: 40 }} />}
+        {centerTitle && showBack && !actions && <Box sx={{ flex: 'none', width: 48 }} />}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

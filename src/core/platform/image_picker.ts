@@ -59,7 +59,50 @@ async function pickNative(source: ImageSource, options: PickImageOptions): Promi
   };
 }
 
-/** Opens the browser's file chooser; "camera" asks for the device's rear camera where there is one. */
+/** Whether a pick asks for what the camera plugin does on Android: scaling, re-encoding as JPEG. */
+function reencodes(options: PickImageOptions): boolean {
+  return options.maxWidth !== undefined || options.imageQuality !== undefined;
+}
+
+/** The name of a picture once re-encoded: its own name with the extension ".jpg". */
+export function jpegFileName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/**
+ * What the camera plugin does to a picture on Android, done in the browser: no wider than
+ * `maxWidth` (the height in proportion, never enlarged), re-encoded as JPEG at `imageQuality`
+ * (transparent parts white). A file that is no picture fails.
+ */
+export async function scaleAndEncode(file: Blob, options: PickImageOptions): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const scale = options.maxWidth !== undefined && bitmap.width > options.maxWidth ? options.maxWidth / bitmap.width : 1;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No se pudo procesar la imagen');
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    const quality = (options.imageQuality ?? 100) / 100;
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No se pudo procesar la imagen'))), 'image/jpeg', quality),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Opens the browser's file chooser; "camera" asks for the device's rear camera where there is one.
+ * The picture is scaled and re-encoded as the Android plugin does when the options ask for it.
+ */
 function pickInBrowser(source: ImageSource, options: PickImageOptions): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -69,12 +112,15 @@ function pickInBrowser(source: ImageSource, options: PickImageOptions): Promise<
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
-      resolve(
-        file && {
-          path: file.name,
-          readAsBytes: async () => new Uint8Array(await file.arrayBuffer()),
-        },
-      );
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      const convert = reencodes(options);
+      resolve({
+        path: convert ? jpegFileName(file.name) : file.name,
+        readAsBytes: async () => new Uint8Array(await (convert ? await scaleAndEncode(file, options) : file).arrayBuffer()),
+      });
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => finish(null), { once: true });

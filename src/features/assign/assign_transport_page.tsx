@@ -139,25 +139,25 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       <PageAppBar title={t('Asignar transporte', 'Assign transport')} centerTitle />
       {body}
       {!loading && error === null && driver && (
-        <Stack
-          direction="row"
-          spacing={1.5}
-          sx={{ flex: 'none', alignItems: 'center', px: 2, py: 1.25, backgroundColor: '#FFFFFF', borderTop: `1px solid ${dividerColor}` }}
-        >
-          <Switch checked={chatOn} onChange={() => setChatOn((v) => !v)} slotProps={{ input: { 'aria-label': chatLabel } }} />
-          <Typography
-            onClick={() => setChatOn((v) => !v)}
-            sx={{ flex: 1, minWidth: 0, cursor: 'pointer', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {chatLabel}
-          </Typography>
+        // The chat switch on a row of its own above the button: "Chatear con <first name>" has
+        // the whole width of a narrow phone.
+        <Stack spacing={0.5} sx={{ flex: 'none', px: 2, pt: 0.5, pb: 1.25, backgroundColor: '#FFFFFF', borderTop: `1px solid ${dividerColor}` }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Switch checked={chatOn} onChange={() => setChatOn((v) => !v)} slotProps={{ input: { 'aria-label': chatLabel } }} />
+            <Typography
+              onClick={() => setChatOn((v) => !v)}
+              sx={{ flex: 1, minWidth: 0, cursor: 'pointer', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {chatLabel}
+            </Typography>
+          </Stack>
           <Button
+            fullWidth
             variant="contained"
             startIcon={confirming ? undefined : <Check />}
             disabled={confirming}
             onClick={() => void _onConfirmPressed()}
             aria-label={t('Confirmar asignación', 'Confirm assignment')}
-            sx={{ flex: 'none', minWidth: 200 }}
           >
             {confirming ? <CircularProgress size={20} /> : t('Confirmar asignación', 'Confirm assignment')}
           </Button>

@@ -48,6 +48,7 @@ function _actionRow(icon: ReactNode, onTap: () => void, label: string) {
         alignItems: 'center',
         gap: 1.5,
         width: '100%',
+        minHeight: 48,
         py: 1.25,
         border: 0,
         background: 'none',

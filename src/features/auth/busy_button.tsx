@@ -3,9 +3,10 @@ import { Button, CircularProgress } from '@mui/material';
 import { brandGreen } from '../../app/colors';
 
 /** The full-width main button; while busy it is disabled and shows a small white circle. */
-export function BusyButton({ busy, onClick, children }: { busy: boolean; onClick: () => void; children: ReactNode }) {
+export function BusyButton({ busy, onClick, children, type = 'button' }: { busy: boolean; onClick?: () => void; children: ReactNode; type?: 'button' | 'submit' }) {
   return (
     <Button
+      type={type}
       variant="contained"
       size="large"
       fullWidth

@@ -7,6 +7,7 @@ import { useNavigator, usePageInStack } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { brandGreen, pageBackground } from '../../app/colors';
 import { AppLogo } from './app_logo';
+import { BusyButton } from './busy_button';
 import { AuthTextField } from './auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
@@ -31,8 +32,13 @@ export function LoginPage() {
   const [obscure, setObscure] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
   const passwordRef = useRef<HTMLInputElement | null>(null);
+  // From the first tap until the answer: the button is busy, and a second tap (or the keyboard's
+  // submit) sends nothing.
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
 
   const _submit = async () => {
+    if (running.current) return;
     const checked = validateLogin(email, password);
     setErrors(checked);
     if (checked.email || checked.password) return;
@@ -42,6 +48,8 @@ export function LoginPage() {
       messenger.showSnackBar({ message: input.message, durationMs: snackMs });
       return;
     }
+    running.current = true;
+    setBusy(true);
     try {
       await asSignIn(async () => {
         const service = SupabaseService.instance;
@@ -53,6 +61,9 @@ export function LoginPage() {
       });
     } catch (e) {
       if (shown()) messenger.showSnackBar({ message: signInFailureText(e), durationMs: snackMs });
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
   };
 
@@ -115,9 +126,9 @@ export function LoginPage() {
               Olvidé mi contraseña
             </Button>
           </Box>
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ backgroundColor: brandGreen, borderRadius: 3, py: 1.4 }}>
+          <BusyButton type="submit" busy={busy}>
             Iniciar sesión
-          </Button>
+          </BusyButton>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography component="span">¿No tienes cuenta? </Typography>
             <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ color: brandGreen, fontWeight: 700 }}>

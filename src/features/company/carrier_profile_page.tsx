@@ -279,21 +279,21 @@ export function CarrierProfilePage() {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <Stack direction="row" spacing={1.5} sx={{ p: 1.5, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>
+      {/* Side by side where both labels fit, one above the other where they do not. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, p: 1.5, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF', '& > *': { flex: '1 1 auto' } }}>
         <Button
-          fullWidth
           variant="outlined"
           onClick={() => messenger.showSnackBar(t('Ver políticas de la empresa', 'View company policies'))}
-          sx={{ minWidth: 0 }}
+          sx={{ minWidth: 0, maxWidth: '100%' }}
         >
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {t('Ver políticas de la empresa', 'View company policies')}
           </Box>
         </Button>
-        <Button fullWidth variant="contained" onClick={() => void nav.pushNamed('/solicitudes/nueva')}>
+        <Button variant="contained" onClick={() => void nav.pushNamed('/solicitudes/nueva')} sx={{ whiteSpace: 'nowrap' }}>
           {t('Crear solicitud', 'Create request')}
         </Button>
-      </Stack>
+      </Box>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Verified from '@mui/icons-material/Verified';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, dividerColor, greyText } from '../../app/colors';
 import { truckImageUrl } from '../profile/photo_page_parts';
+import { emailBreaks } from '../../widgets/line_breaks';
 import type { _TeamMember } from './carrier_profile_data';
 
 // The company profile's display pieces; each holds only what it shows.
@@ -35,7 +36,7 @@ export function _CompanyHeader(props: {
           sx={{ width: 72, height: 72, border: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: darkText, overflowWrap: 'anywhere' }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: darkText, overflowWrap: 'break-word' }}>
             {props.name}
           </Typography>
           <Typography sx={{ fontSize: 13, color: greyText }} data-testid="company-nit">
@@ -106,8 +107,8 @@ function RowFrame({ icon, title, subtitle, action }: { icon: ReactNode; title: s
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.25 }}>
       <Avatar sx={{ width: 40, height: 40, backgroundColor: brandGreenAlpha(0.1), color: brandGreen }}>{icon}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: darkText, overflowWrap: 'anywhere', minHeight: '1.5em' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, color: darkText, overflowWrap: 'break-word', minHeight: '1.5em' }}>{emailBreaks(title)}</Typography>
+        <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'break-word' }}>{emailBreaks(subtitle)}</Typography>
       </Box>
       {action}
     </Stack>

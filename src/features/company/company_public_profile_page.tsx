@@ -12,6 +12,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { infoTiles, loadCompanyPublicProfile, ratingText, type CompanyPublicProfile, type InfoKind } from './company_public_profile_data';
+import { emailBreaks } from '../../widgets/line_breaks';
 
 const tileIcons: Record<InfoKind, ReactNode> = {
   direccion: <Place />,
@@ -142,7 +143,7 @@ function _InfoTile({ icon, label, value }: { icon: ReactNode; label: string; val
       <Box sx={{ color: brandGreen, display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
-        <Typography sx={{ color: darkText, overflowWrap: 'anywhere' }}>{value}</Typography>
+        <Typography sx={{ color: darkText, overflowWrap: 'break-word' }}>{emailBreaks(value)}</Typography>
       </Box>
     </Stack>
   );

@@ -12,6 +12,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../loads/failure_text';
 import { _Card } from './member_form_parts';
 import { rightNames, type MemberRights } from './manage_user_data';
+import { emailBreaks } from '../../widgets/line_breaks';
 
 type Row = Record<string, unknown>;
 
@@ -140,7 +141,7 @@ function _Row({ label, value }: { label: string; value: string }) {
   return (
     <Stack direction="row" sx={{ py: 0.75 }} role="group" aria-label={label}>
       <Typography sx={{ flex: 2, color: greyText }}>{label}</Typography>
-      <Typography sx={{ flex: 3, fontWeight: 600, color: darkText, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ flex: 3, minWidth: 0, fontWeight: 600, color: darkText, overflowWrap: 'break-word' }}>{emailBreaks(value)}</Typography>
     </Stack>
   );
 }

@@ -250,22 +250,23 @@ export function CreateUserPage() {
           <_Card title={t('Notificaciones', 'Notifications')}>
             <Stack spacing={1.5}>
               <Box>
-                <_Label text="Email" />
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  <TextField
-                    {..._dec(t('Notificaciones por email', 'Email notifications'))}
-                    select
-                    value={emailChoice}
-                    onChange={(e) => setEmailChoice((e.target.value as EmailChoice) || 'confirmaciones')}
-                  >
-                    <MenuItem value="confirmaciones">{t('Confirmaciones, cambios de estado', 'Confirmations and status changes')}</MenuItem>
-                    <MenuItem value="todo">{t('Todas las notificaciones', 'All notifications')}</MenuItem>
-                    <MenuItem value="none">{t('Ninguna', 'None')}</MenuItem>
-                  </TextField>
+                {/* The pill beside the label, so that the choice has the whole width. */}
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                  <_Label text="Email" />
                   <Box sx={{ px: 1, py: 0.25, borderRadius: 999, backgroundColor: brandGreenAlpha(0.12), flex: 'none' }}>
                     <Typography sx={{ fontSize: 12, color: brandGreen, fontWeight: 600 }}>{t('Recomendado', 'Recommended')}</Typography>
                   </Box>
                 </Stack>
+                <TextField
+                  {..._dec(t('Notificaciones por email', 'Email notifications'))}
+                  select
+                  value={emailChoice}
+                  onChange={(e) => setEmailChoice((e.target.value as EmailChoice) || 'confirmaciones')}
+                >
+                  <MenuItem value="confirmaciones">{t('Confirmaciones, cambios de estado', 'Confirmations and status changes')}</MenuItem>
+                  <MenuItem value="todo">{t('Todas las notificaciones', 'All notifications')}</MenuItem>
+                  <MenuItem value="none">{t('Ninguna', 'None')}</MenuItem>
+                </TextField>
               </Box>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1 }}>

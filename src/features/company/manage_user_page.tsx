@@ -19,6 +19,7 @@ import { _deactivateUser, _load, _save, driverIdOf, initialManagedMember, type M
 import { _Card, _dec, _Label, _SwitchRow } from './member_form_parts';
 import { _sendInviteEmail } from './member_invitation';
 import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
+import { emailBreaks } from '../../widgets/line_breaks';
 
 /** Edits one member of the company: contact data, role, status, rights and limit; deactivation. */
 export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number; nitGenerador: string | null }) {
@@ -279,9 +280,7 @@ function _HeaderCard(props: {
               <Typography sx={{ fontSize: 12, color: brandGreen, fontWeight: 600 }}>{props.roleLabel}</Typography>
             </Box>
           </Stack>
-          <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'anywhere' }}>
-            {props.email} • {props.lastAccess}
-          </Typography>
+          <Typography sx={{ fontSize: 13, color: greyText, overflowWrap: 'break-word' }}>{emailBreaks(`${props.email} • ${props.lastAccess}`)}</Typography>
         </Box>
       </Stack>
       <Button variant="outlined" size="small" onClick={props.onViewProfile} sx={{ mt: 1.5 }}>

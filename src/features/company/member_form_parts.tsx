@@ -28,6 +28,8 @@ export function _dec(hint: string) {
       '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: 2 },
       '& .MuiOutlinedInput-notchedOutline': { borderColor },
       '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brandGreen },
+      // A long choice takes a second line rather than being cut.
+      '&& .MuiSelect-select': { whiteSpace: 'normal' },
     },
   };
 }

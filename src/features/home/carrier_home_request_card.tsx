@@ -5,6 +5,7 @@ import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
 import { fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
+import { keepUnits } from '../../widgets/line_breaks';
 
 const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
   [RequestStatus.active]: { rgb: '10, 126, 51', alpha: 1 },
@@ -47,23 +48,20 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
         p: 1.75,
       }}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }} noWrap>
-          {request.producto} • {fmtWeight(request.pesoToneladas)} t
-        </Typography>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>{keepUnits(`${request.producto} • ${fmtWeight(request.pesoToneladas)} t`)}</Typography>
         <_StatusBadge status={request.status} l10n={l10n} />
       </Stack>
-      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.75 }}>
-        <LocationOnOutlined sx={{ fontSize: 18, color: brandGreen }} />
-        <Typography sx={{ fontSize: 14, color: darkText, whiteSpace: 'pre' }} noWrap>
-          {`${request.origen}  →  ${request.destino}`}
-        </Typography>
+      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'flex-start', mt: 0.75 }}>
+        <LocationOnOutlined sx={{ flex: 'none', fontSize: 18, color: brandGreen }} />
+        <Typography sx={{ minWidth: 0, fontSize: 14, color: darkText, whiteSpace: 'pre-wrap' }}>{`${request.origen}  →  ${request.destino}`}</Typography>
       </Stack>
+      {/* The payment terms wrap in their own column, right of the date. */}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', mt: 0.75 }}>
-        <Typography sx={{ fontSize: 13, color: greyText }}>
+        <Typography sx={{ flex: 'none', fontSize: 13, color: greyText }}>
           {tr(l10n, 'Cargue', 'Load date')}: {request.fechaLabel}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: greyText }} noWrap>
+        <Typography sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'right', fontSize: 13, color: greyText }}>
           {tr(l10n, 'Pago', 'Payment')}: {paymentTermsLabel(l10n, request.formaPago)}
         </Typography>
       </Stack>

@@ -40,6 +40,7 @@ import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
 import { newSolicitudChat } from './solicitud_chat';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
+import { keepUnits } from '../../widgets/line_breaks';
 
 const shellTab: Record<AppRole, number> = { [AppRole.driver]: 0, [AppRole.carrier]: 1, [AppRole.admin]: 2 };
 
@@ -263,7 +264,7 @@ function Row({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
       <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, color: darkText }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: darkText }}>{keepUnits(text)}</Typography>
     </Stack>
   );
 }

@@ -27,6 +27,7 @@ import type { CargoItem } from './cargo_item';
 import { failureText } from './failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
+import { keepUnits } from '../../widgets/line_breaks';
 
 /** The drivers' board of open loads, with filters. */
 export function CargoListPage() {
@@ -163,7 +164,7 @@ function CardLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
       <Box sx={{ display: 'flex', color: greyText, '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, color: darkText }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: darkText }}>{keepUnits(text)}</Typography>
     </Stack>
   );
 }

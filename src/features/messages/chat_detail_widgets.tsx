@@ -10,6 +10,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, dividerColor, greyText } from '../../app/colors';
+import { OneLineName } from '../../widgets/one_line_name';
 
 export function _InfoBanner() {
   return (
@@ -110,7 +111,7 @@ export function _Composer({ value, onChange, onSend }: { value: string; onChange
         <IconButton
           aria-label="Enviar"
           onClick={onSend}
-          sx={{ flex: 'none', width: 44, height: 44, borderRadius: 2, backgroundColor: brandGreen, color: '#FFFFFF', '&:hover': { backgroundColor: brandGreen } }}
+          sx={{ flex: 'none', width: 48, height: 48, borderRadius: 2, backgroundColor: brandGreen, color: '#FFFFFF', '&:hover': { backgroundColor: brandGreen } }}
         >
           <Send />
         </IconButton>
@@ -127,13 +128,11 @@ export function _PartyBlock({ name, second, photoUrl, onTap }: { name: string; s
         <Person />
       </Avatar>
       <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <Box component="span" data-testid="chat-party-name" sx={{ fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {name}
-        </Box>
+        <OneLineName name={name} testId="chat-party-name" sx={{ fontSize: 16, fontWeight: 700, color: darkText }} />
         {second !== null && (
-          <Box component="span" data-testid="chat-party-second" sx={{ fontSize: 12, fontWeight: 400, color: greyText }}>
+          <Typography component="span" data-testid="chat-party-second" sx={{ fontSize: 12, color: greyText }}>
             {second}
-          </Box>
+          </Typography>
         )}
       </Box>
     </ButtonBase>

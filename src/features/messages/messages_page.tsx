@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { failureText } from '../loads/failure_text';
 import { ChatDetailPage } from './chat_detail_page';
 import { _fmtTime, filterThreads, loadThreadItems, type _ThreadItem } from './messages_page_logic';
+import { OneLineName } from '../../widgets/one_line_name';
 
 function _MessageCard({ item, onTap }: { item: _ThreadItem; onTap: () => void }) {
   return (
@@ -29,14 +30,12 @@ function _MessageCard({ item, onTap }: { item: _ThreadItem; onTap: () => void })
       </Avatar>
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box component="span" sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-          <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
-            {item.title}
-          </Typography>
+          <OneLineName name={item.title} sx={{ flex: 1, fontWeight: 700, color: darkText }} />
           <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: greyText }}>
             {_fmtTime(item.lastMessageAt)}
           </Typography>
         </Box>
-        <Typography component="span" noWrap sx={{ fontSize: 14, color: greyText }}>
+        <Typography component="span" noWrap data-cut="preview" sx={{ fontSize: 14, color: greyText }}>
           {item.preview}
         </Typography>
       </Box>

@@ -147,15 +147,16 @@ export function NotificationsPage() {
       <PageAppBar
         centerTitle
         title={tr(l10n, 'Notificaciones', 'Notifications')}
-        actions={
-          <>
-            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead(), tr(l10n, 'No se pudieron marcar las notificaciones', 'Could not mark the notifications'))} sx={{ color: brandGreen, minWidth: 0, px: 0.75, fontSize: 13 }}>
+        bottom={
+          // Under the title, so that both have their room on a narrow phone.
+          <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', px: 1 }}>
+            <Button onClick={() => void _thenReload(() => _service.markAllNotificationsRead(), tr(l10n, 'No se pudieron marcar las notificaciones', 'Could not mark the notifications'))} sx={{ color: brandGreen, px: 1, fontSize: 13 }}>
               {tr(l10n, 'Marcar todas', 'Mark all')}
             </Button>
-            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications(), tr(l10n, 'No se pudieron eliminar las notificaciones', 'Could not delete the notifications'))} sx={{ color: 'error.main', minWidth: 0, px: 0.75, fontSize: 13 }}>
+            <Button onClick={() => void _thenReload(() => _service.deleteAllNotifications(), tr(l10n, 'No se pudieron eliminar las notificaciones', 'Could not delete the notifications'))} sx={{ color: 'error.main', px: 1, fontSize: 13 }}>
               {tr(l10n, 'Eliminar todas', 'Delete all')}
             </Button>
-          </>
+          </Stack>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>

@@ -4,7 +4,7 @@ import { AuthFailure } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount } from '../../test/fixtures';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { changeLoginEmail, changePassword, loadProfileValues, NothingSavedError, saveDriverRow, validatePassword, validateProfile } from './edit_profile_data';
+import { changeLoginEmail, changePassword, loadProfileValues, saveDriverRow, validatePassword, validateProfile } from './edit_profile_data';
 
 const t = (es: string) => es;
 let serial = 0;
@@ -93,10 +93,15 @@ describe('saving with e-mail confirmation off', () => {
     expect((await loadProfileValues(service)).name).toBe('Guardado');
   });
 
-  it('an account without a driver row saves nothing and says so', async () => {
+  it('an account without a driver row (a company member) writes no driver row and changes its login e-mail', async () => {
     const email = await addAccount(backend, { rol: 'admin' });
     await attachSignedIn(backend, email);
-    await expect(saveDriverRow(SupabaseService.instance, { name: 'Admin', email, phone: '' })).rejects.toBeInstanceOf(NothingSavedError);
+    const service = SupabaseService.instance;
+    expect(await saveDriverRow(service, { name: 'Admin', email, phone: '' })).toBe(false);
+    const { rows } = await backend.server.db.query(`select 1 from public.conductores c join public.usuarios u using (id_usuario) where u.correo = $1`, [email]);
+    expect(rows).toHaveLength(0);
+    expect(await changeLoginEmail(service, `nuevo.${email}`)).toBe(true);
+    expect(await accountEmails(backend)).toEqual([`nuevo.${email}`]);
   });
 
   it('a wrong current password leaves the old one; the right one sets the new password', async () => {

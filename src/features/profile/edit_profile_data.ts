@@ -20,7 +20,7 @@ export type FieldErrors<T> = Partial<Record<keyof T, string>>;
 
 const emailPattern = /^[^@]+@[^@]+\.[^@]+$/;
 
-/** Raised when the driver-row update changes no row (an account without a driver row). */
+/** Raised when the update of an existing driver row changes no row (the row rules refused it). */
 export class NothingSavedError extends Error {
   constructor() {
     super('No driver row was updated');
@@ -69,9 +69,15 @@ export function validatePassword(values: PasswordValues, t: (es: string, en: str
   return errors;
 }
 
-/** Writes name and phone into the user's driver row, found by `id_usuario`; no row is a failure. */
-export async function saveDriverRow(service: SupabaseService, values: ProfileValues): Promise<void> {
+/**
+ * Writes name and phone into the user's driver row, found by `id_usuario`, when the account has
+ * one (an account of a company member has none: there is nothing to write then). A driver row that
+ * the update leaves unchanged is a failure. Tells whether a driver row was written.
+ */
+export async function saveDriverRow(service: SupabaseService, values: ProfileValues): Promise<boolean> {
   const idUsuario = await service.getOrCreateIdUsuario('conductor');
+  const driver = unwrap(await service.client.from('conductores').select('id_conductor').eq('id_usuario', idUsuario).maybeSingle());
+  if (driver === null) return false;
   const rows = unwrap(
     await service.client
       .from('conductores')
@@ -80,6 +86,7 @@ export async function saveDriverRow(service: SupabaseService, values: ProfileVal
       .select('id_conductor'),
   );
   if (rows.length === 0) throw new NothingSavedError();
+  return true;
 }
 
 /**

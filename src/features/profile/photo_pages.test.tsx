@@ -129,13 +129,15 @@ test('the user photo: a refused file keeps the page; the retry with a good one i
   fireEvent.click(button('Elegir de galeria'));
   await waitFor(() => expect(preview()).toBe('blob:picked'));
   fireEvent.click(button('Guardar cambios'));
-  expect(await screen.findByText(/^No se pudo guardar la foto: Upload failed: .*no es una imagen/)).toBeVisible();
+  // Each save is an upload and a row update over HTTP: on a busy machine it takes more than a second.
+  const saved = { timeout: 10000 };
+  expect(await screen.findByText(/^No se pudo guardar la foto: Upload failed: .*no es una imagen/, {}, saved)).toBeVisible();
 
   picks.push(file('IMG_sin_extension'));
   fireEvent.click(button('Tomar foto'));
   await waitFor(() => expect(pickCalls).toHaveLength(2));
   fireEvent.click(button('Guardar cambios'));
-  expect(await screen.findByText('Foto actualizada')).toBeVisible();
+  expect(await screen.findByText('Foto actualizada', {}, saved)).toBeVisible();
   const { data } = await SupabaseService.instance.client.from('usuarios').select('foto_url').eq('id_usuario', 3).single<{ foto_url: string }>();
   expect(data?.foto_url).toMatch(/\/companion\/uploads\/user\/[0-9a-f-]{36}\.png$/);
 });

@@ -118,7 +118,7 @@ test('editing: the stored values, the checks on save, and the password sheet wit
 
 test.each([
   ['a driver row without a vehicle type loads empty and is overwritten', { rol: 'conductor' }, 'Perfil actualizado ✅', 1],
-  ['an account without a driver row saves nothing and says so', { rol: 'transportadora' }, 'No se pudo guardar los cambios', 2],
+  ['an account without a driver row saves what it has and says so', { rol: 'transportadora' }, 'Perfil actualizado ✅', 1],
 ])('%s', async (_what, metadata, message, depth) => {
   await attachNewAccount(backend, metadata);
   const store = renderPages([

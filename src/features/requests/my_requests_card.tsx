@@ -5,6 +5,7 @@ import { RequestStatus, type LoadRequest } from './my_requests_load_request';
 import { _fmtTons, fmtLoadDate } from './my_requests_logic';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { StatusPill } from '../../widgets/status_pill';
+import { keepUnits } from '../../widgets/line_breaks';
 
 // These pieces take the localisation object from the page: underscore names do not call hooks.
 
@@ -51,7 +52,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
-          Solicitud #{request.idSolicitud} • {request.producto} • {_fmtTons(request.pesoToneladas)}
+          {keepUnits(`Solicitud #${request.idSolicitud} • ${request.producto} • ${_fmtTons(request.pesoToneladas)}`)}
         </Typography>
         <RequestStatusPill status={request.status} l10n={l10n} />
       </Stack>

@@ -14,12 +14,12 @@ export function RequestAppBar({ title, onBack, backDisabled = false, centerTitle
 }) {
   return (
     <AppBar elevation={0} sx={{ backgroundColor: pageBackground, borderBottom: divider ? `1px solid ${dividerColor}` : undefined }}>
-      <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="back" disabled={backDisabled} onClick={onBack}>
+      <Toolbar sx={{ gap: 1, px: { xs: 1, sm: 2 } }}>
+        <IconButton aria-label="back" disabled={backDisabled} onClick={onBack}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: centerTitle ? 'center' : 'left' }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 600, color: darkText }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.2, color: darkText, overflowWrap: 'break-word' }}>
             {title}
           </Typography>
         </Box>

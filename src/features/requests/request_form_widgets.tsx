@@ -88,7 +88,6 @@ function TileFrame({ label, value, placeholder, icon, onTap, disabled }: { label
       <Typography sx={{ fontSize: 14, color: darkText, flex: 'none', maxWidth: '55%' }}>{label}</Typography>
       <Typography
         data-testid="tile-value"
-        noWrap
         sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: value ? 600 : 400, color: value ? darkText : 'rgba(0,0,0,0.38)' }}
       >
         {value ?? placeholder}
@@ -171,6 +170,8 @@ export function _dec({ label, value, onChange, error, prefixIcon, suffixText, nu
       sx={{ backgroundColor: '#FFFFFF' }}
       slotProps={{
         htmlInput: { inputMode: numeric ? 'decimal' : undefined, readOnly },
+        // A long label inside a field of several lines takes two of them rather than being cut.
+        inputLabel: lines !== undefined && lines > 1 ? { sx: { '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal' } } } : undefined,
         input: {
           startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
           endAdornment: suffixText ? <InputAdornment position="end">{suffixText}</InputAdornment> : undefined,

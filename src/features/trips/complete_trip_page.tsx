@@ -13,7 +13,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { bogotaIsoNow } from '../../core/time';
 import { useMessenger } from '../../router/messenger';
-import { useBackHandler, useNavigator } from '../../router/navigator';
+import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
 import { closeTrip } from './complete_trip_data';
@@ -135,8 +135,8 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
   const [notes, setNotes] = useState('');
   const [comment, setComment] = useState('');
 
-  // The system back pops nothing; the top bar's arrow and close icon pop false.
-  useBackHandler(() => true);
+  // The system back pops with no result (the navigator's own back); the top bar's arrow and close
+  // icon pop false. Either way the trip stays as it was.
 
   const _toast = (text: string) => {
     if (mounted.current) messenger.showSnackBar(text);

@@ -30,6 +30,7 @@ import {
   timelineTime,
 } from './tracking_format';
 import type { IsoDateTime } from './trip_time';
+import { keepUnits } from '../../widgets/line_breaks';
 
 type Row = Record<string, unknown>;
 
@@ -57,7 +58,7 @@ export function _SmallInfoCard({ label, value }: { label: string; value: string 
   return (
     <Box sx={{ flex: 1, minWidth: 0, backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.5 }}>
       <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
-      <Typography sx={{ mt: 0.25, fontSize: 17, fontWeight: 700, color: darkText, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 17, fontWeight: 700, color: darkText, overflowWrap: 'break-word' }}>{keepUnits(value)}</Typography>
     </Box>
   );
 }
@@ -68,7 +69,7 @@ export function _IconCircleButton({ icon, onTap, label }: { icon: ReactNode; onT
       aria-label={label}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
-      sx={{ width: 42, height: 42, border: `1px solid ${borderColor}`, color: brandGreen, backgroundColor: '#FFFFFF' }}
+      sx={{ width: 48, height: 48, border: `1px solid ${borderColor}`, color: brandGreen, backgroundColor: '#FFFFFF' }}
     >
       {icon}
     </IconButton>
@@ -176,7 +177,8 @@ export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: 
         {`${routeName(request, 'origen')} → ${routeName(request, 'destino')}`}
       </Typography>
       <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>
-        {`Tarifa ${fareText(request)} • Cargue ${loadingDateText(request, l10n)}`}
+        {`Tarifa ${fareText(request)} • `}
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`Cargue ${loadingDateText(request, l10n)}`}</Box>
       </Typography>
     </_Card>
   );
@@ -227,7 +229,8 @@ export interface DriverCardProps {
   idSolicitud: number;
   onProfile: () => void;
   onCall: (telephone: string) => void;
-  onChat: () => void;
+  /** Null for a role that does not chat with the driver: no chat button then. */
+  onChat: (() => void) | null;
 }
 
 export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onChat }: DriverCardProps) {
@@ -249,7 +252,7 @@ export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onCh
           icon={<CallOutlined />}
           onTap={telephone !== null && telephone.trim() !== '' ? () => onCall(telephone) : null}
         />
-        <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />
+        {onChat !== null && <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />}
       </Stack>
     </_Card>
   );

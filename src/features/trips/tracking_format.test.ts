@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
+import { AppRole } from '../../app/app_role';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import {
   _eventLabelText,
@@ -13,6 +14,7 @@ import {
   placeLine,
   productChipText,
   timelineTime,
+  trackingOffers,
 } from './tracking_format';
 import { compareStoredTimes, parseIsoDateTime } from './trip_time';
 
@@ -167,4 +169,12 @@ describe('texts of the cards', () => {
     expect(timelineTime('pronto', es)).toBeNull();
     expect(timelineTime(null, es)).toBeNull();
   });
+});
+
+test.each([
+  [AppRole.driver, { completion: false, chatWithDriver: false }],
+  [AppRole.carrier, { completion: true, chatWithDriver: true }],
+  [AppRole.admin, { completion: true, chatWithDriver: true }],
+])('role %s is offered %o: only the trip\'s company closes it and chats with its driver', (role, offers) => {
+  expect(trackingOffers(role)).toEqual(offers);
 });

@@ -1,5 +1,6 @@
 // The tracking screen's texts and links, from the loaded state.
 
+import { AppRole } from '../../app/app_role';
 import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { settings } from '../../core/settings';
 import { measureRead, numberRead } from '../loads/cargo_detail_mapping';
@@ -29,6 +30,21 @@ const eventLabels: readonly { codes: readonly string[]; es: string; en: string }
 export function _eventLabelText(code: string, l10n: AppLocalizations): string {
   const entry = eventLabels.find((e) => e.codes.includes(code));
   return entry ? tr(l10n, entry.es, entry.en) : code;
+}
+
+/** What a role is offered on the tracking screen: only the trip's company closes it, and chats with its driver. */
+export interface TrackingOffers {
+  completion: boolean;
+  chatWithDriver: boolean;
+}
+
+/**
+ * The trip's company (its owner and admins) may update the trip and open the chat with its driver;
+ * the driver, who follows his own trip, may do neither.
+ */
+export function trackingOffers(role: AppRole): TrackingOffers {
+  const company = role !== AppRole.driver;
+  return { completion: company, chatWithDriver: company };
 }
 
 /** A trip in this state is over: "entregado" or "delivered". */

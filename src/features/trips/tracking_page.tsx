@@ -31,7 +31,7 @@ import {
   routeName,
 } from './tracking_cards';
 import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
-import { isDelivered, numericRequestId } from './tracking_format';
+import { isDelivered, numericRequestId, trackingOffers } from './tracking_format';
 
 const emptyData: TrackingData = {
   request: null,
@@ -56,6 +56,7 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
   const mounted = useMounted();
   const spanish = isSpanish(l10n);
   const [role] = useState(_resolveRole);
+  const offers = trackingOffers(role);
   const osmRef = useRef<OsmMapService | null>(null);
   const companyNit = useRef<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -150,7 +151,9 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
             lastEvent={lastEvent}
             onOpenMap={(origin, destination) => void _openExternalMap(origin, destination, deps)}
           />
-          <_CompletionCard delivered={isDelivered(tripState)} onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null} />
+          {offers.completion && (
+            <_CompletionCard delivered={isDelivered(tripState)} onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null} />
+          )}
           <_HeaderCard request={request} l10n={l10n} onDetails={() => _openSolicitudDetail(requestId)} />
           <_EtaDistanceRow eta={eta} remainingKm={remainingKm} />
           <_TimelineCard events={events} l10n={l10n} />
@@ -161,7 +164,9 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
               idSolicitud={requestId}
               onProfile={() => _openDriverProfile(driver, deps)}
               onCall={(telephone) => void _callDriver(telephone, deps)}
-              onChat={() => void _openChatWithDriver(driver, requestId, { ...deps, client: SupabaseService.instance.client, l10n })}
+              onChat={
+                offers.chatWithDriver ? () => void _openChatWithDriver(driver, requestId, { ...deps, client: SupabaseService.instance.client, l10n }) : null
+              }
             />
           )}
           <_CheckpointCard />

@@ -83,16 +83,18 @@ function _TripCard({ item, role, onDetail, onGo, l10n }: { item: TripItem; role:
   return (
     <Card variant="outlined" data-testid="trip-card" sx={{ borderRadius: 3, borderColor }}>
       <CardContent>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${item.origenNombre} → ${item.destinoNombre}`}</Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', justifyContent: 'space-between', mb: 1 }}>
+          <Typography sx={{ fontWeight: 700, minWidth: 0 }}>{`${item.origenNombre} → ${item.destinoNombre}`}</Typography>
           <_Chip text={item.estadoLabel} />
         </Stack>
+        {/* Two columns, each text wrapping inside its own (never inside a word): the lines, and the
+            price with its terms. */}
         <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'space-between' }}>
-          <Stack spacing={0.5} sx={{ minWidth: 0 }}>
+          <Stack spacing={0.5} sx={{ flex: '1 1 0' }}>
             <_IconLine icon={<LocalShippingOutlined />} text={firstLine} />
             <_IconLine icon={<Inventory2Outlined />} text={`${tr(l10n, 'Carga', 'Load')}: ${item.producto} • ${item.pesoToneladas} t`} />
           </Stack>
-          <Box sx={{ textAlign: 'right', flex: 'none' }}>
+          <Box sx={{ textAlign: 'right', flex: '0 1 auto', maxWidth: '45%' }}>
             <Typography sx={{ fontWeight: 700 }}>{_money(item.valorTotal)}</Typography>
             <Typography sx={{ fontSize: 12, color: greyText }}>{`${tr(l10n, 'Pago', 'Payment')}: ${paymentTermsLabel(l10n, item.formaPago)}`}</Typography>
           </Box>

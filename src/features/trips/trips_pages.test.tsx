@@ -74,8 +74,8 @@ test('the issue report: one type at a time, and "Enviar novedad" keeps what was 
   expect(nav.stack).toHaveLength(2);
 });
 
-test('the completion: chips, stars, no rating first; the system back stays, the close icon pops false; a close pops true', async () => {
-  await attachSignedIn(backend, demoAccounts.owner);
+test('the completion: chips, stars, no rating first; the system back pops no result, the close icon false; a close pops true', async () => {
+  const client = await attachSignedIn(backend, demoAccounts.owner);
   const nav = renderPages([{ name: '/solicitudes/seguimiento/20', page: () => <div /> }]);
   const open = () => nav.push(<CompleteTripPage idViaje={8} routeText="Ibagué → Pereira" solicitudLabel="#20" productText={null} />);
 
@@ -96,8 +96,15 @@ test('the completion: chips, stars, no rating first; the system back stays, the 
   fireEvent.click(star(3));
   expect([1, 2, 3, 4, 5].map((k) => star(k).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true', 'false', 'false']);
 
+  // The system back: no result, and the trip stays as it was.
   expect(nav.handleBack()).toBe(true);
-  expect(nav.stack).toHaveLength(2);
+  expect(await result).toBeUndefined();
+  expect(nav.stack).toHaveLength(1);
+  const { data: trip } = await client.from('viajes').select('estado, ratings:ratings_conductor!ratings_conductor_id_viaje_fkey(id)').eq('id', 8).single();
+  expect(trip).toEqual({ estado: 'asignado', ratings: null });
+
+  result = open();
+  await screen.findByRole('heading', { name: 'Completar viaje' });
   fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
   expect(await result).toBe(false);
 
