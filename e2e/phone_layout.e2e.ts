@@ -4,7 +4,7 @@ import { appFontFamily } from '../src/app/theme';
 import { appUrl } from './browser';
 import { controlsUnderSnackBar, layoutFaults } from './layout_checks';
 import { companyScreens, driverScreens, scrollOnePage, signedOutScreens, signInFor, type TourScreen } from './phone_tour';
-import { pagePerTest } from './support';
+import { pagePerTest, putBackDataAfterFile } from './support';
 
 // Every screen of the road on a 360 and a 412 pixel wide phone, in Spanish and in English: no tap
 // target under 48 x 48, no label cut, no texts over each other, no word broken inside, no unit
@@ -12,6 +12,8 @@ import { pagePerTest } from './support';
 // they follow, and above the other buttons wherever the screen has room.
 
 const openPage = pagePerTest();
+// Opening a conversation marks it read, as it does for anyone.
+putBackDataAfterFile();
 const widths = [360, 412] as const;
 const languages = [
   { name: 'Spanish', locale: 'es-CO', spanish: true },
