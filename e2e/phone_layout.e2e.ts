@@ -11,6 +11,9 @@ import { pagePerTest, putBackDataAfterFile } from './support';
 // alone on its line, one font. Snack bars stand above the bars docked at the bottom and the button
 // they follow, and above the other buttons wherever the screen has room.
 
+// Opening a conversation marks it read.
+putBackDataAfterFile();
+
 const openPage = pagePerTest();
 // Opening a conversation marks it read, as it does for anyone.
 putBackDataAfterFile();
