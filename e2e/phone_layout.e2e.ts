@@ -15,8 +15,6 @@ import { pagePerTest, putBackDataAfterFile } from './support';
 putBackDataAfterFile();
 
 const openPage = pagePerTest();
-// Opening a conversation marks it read, as it does for anyone.
-putBackDataAfterFile();
 const widths = [360, 412] as const;
 const languages = [
   { name: 'Spanish', locale: 'es-CO', spanish: true },
