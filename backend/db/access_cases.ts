@@ -337,7 +337,7 @@ export const ACCESS_CASES: AccessCase[] = [
   ...['ciudades', 'departamentos', 'tipos_vehiculo', 'configuracion', 'estados', 'peajes'].map(
     (table): AccessCase => ({ as: 'anon', table, op: 'select', what: 'catalogue', sql: `select * from public.${table}`, expect: 'rows' }),
   ),
-  ...['usuarios', 'generadores_carga', 'solicitudes_carga', 'v_cargas_listado', 'postulaciones', 'conductores', 'notifications', 'chat_messages'].map(
+  ...['usuarios', 'generadores_carga', 'solicitudes_carga', 'v_cargas_listado', 'v_solicitudes_mi_empresa', 'postulaciones', 'conductores', 'notifications', 'chat_messages'].map(
     (table): AccessCase => ({ as: 'anon', table, op: 'select', what: 'not a catalogue', sql: `select * from public.${table}`, expect: 'denied' }),
   ),
   { as: 'anon', table: 'usuarios', op: 'insert', what: 'registration row', sql: `insert into public.usuarios (correo, rol) values ('x@kelvaro.test', 'conductor')`, expect: 'denied' },
@@ -536,6 +536,10 @@ export const ACCESS_CASES: AccessCase[] = [
   { as: 'driver3', table: 'v_cargas_listado', op: 'select', what: 'open loads of every company', sql: `select * from public.v_cargas_listado where id_estado = 1`, expect: { count: 13 } },
   { as: 'driver3', table: 'v_cargas_listado', op: 'select', what: 'every row he may read: the open ones and his thread\'s', sql: `select * from public.v_cargas_listado`, expect: { count: 14 } },
   { as: 'ownerB', table: 'v_cargas_listado', op: 'select', what: 'rows the caller may read, through the view', sql: `select * from public.v_cargas_listado where id_solicitud in (13, 24, 35, 102)`, expect: { count: 1 } },
+  { as: 'opsA', table: 'v_solicitudes_mi_empresa', op: 'select', what: "his company's requests, drafts included", sql: `select * from public.v_solicitudes_mi_empresa`, expect: { count: 45 } },
+  { as: 'ownerB', table: 'v_solicitudes_mi_empresa', op: 'select', what: "his company's requests only", sql: `select * from public.v_solicitudes_mi_empresa where nit_generador = '${NIT_B}'`, expect: { count: 2 } },
+  { as: 'squatter', table: 'v_solicitudes_mi_empresa', op: 'select', what: 'the requests of the company his metadata names', sql: `select * from public.v_solicitudes_mi_empresa`, expect: 'empty' },
+  { as: 'driver3', table: 'v_solicitudes_mi_empresa', op: 'select', what: 'a company of a driver', sql: `select * from public.v_solicitudes_mi_empresa`, expect: 'empty' },
   { as: 'opsA', table: 'solicitudes_carga', op: 'insert', what: 'a request of own company', sql: `insert into public.solicitudes_carga (id_contacto_usuario, nit_generador, producto, id_estado) values (1, '${NIT_A}', 'Yuca', 1) returning id_solicitud`, expect: { count: 1 } },
   { as: 'ownerB', table: 'solicitudes_carga', op: 'insert', what: "a request of company A", sql: `insert into public.solicitudes_carga (nit_generador, producto) values ('${NIT_A}', 'x')`, expect: 'denied' },
   { as: 'ownerA', table: 'solicitudes_carga', op: 'insert', what: "another company's member as contact", sql: `insert into public.solicitudes_carga (id_contacto_usuario, nit_generador, producto) values (11, '${NIT_A}', 'x')`, expect: 'denied' },

@@ -1,11 +1,13 @@
-import { createServer, type Server } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { createSecureServer, type Http2SecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Serves a built folder the way a production host does: gzip for text, index.html for every path
-// that is not a file (the app's own routes), nothing cached between runs.
+// Serves a built folder the way a production host does: HTTP/2 over TLS (a certificate of its
+// own, made for 127.0.0.1), gzip for text, index.html for every path that is not a file (the
+// app's own routes), nothing cached between runs.
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,10 +25,26 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveFolder(folder: string, port: number): Promise<StaticServer> {
+export interface Certificate {
+  key: Buffer;
+  cert: Buffer;
+}
+
+/** A throw-away certificate for 127.0.0.1, made with the system's openssl in `dir`. */
+export function makeCertificate(dir: string): Certificate {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert,
+  ], { stdio: 'ignore' });
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+export async function serveFolder(folder: string, port: number, certificate: Certificate): Promise<StaticServer> {
   const root = resolve(folder);
   const gzipped = new Map<string, Buffer>();
-  const server: Server = createServer((req, res) => {
+  const server: Http2SecureServer = createSecureServer({ ...certificate, allowHTTP1: true }, (req: Http2ServerRequest, res: Http2ServerResponse) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -44,7 +62,8 @@ export async function serveFolder(folder: string, port: number): Promise<StaticS
     }
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method === 'HEAD') res.end();
+    else res.end(body);
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -52,7 +71,7 @@ export async function serveFolder(folder: string, port: number): Promise<StaticS
   });
   const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${bound}`,
+    url: `https://127.0.0.1:${bound}`,
     close: () => new Promise((ok) => server.close(() => ok())),
   };
 }

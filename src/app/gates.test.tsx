@@ -52,6 +52,24 @@ test.each(['AuthGate', 'RoleHomeGate'] as const)('%s routes by the account, not 
   expect(await screen.findByText('¡Bienvenido de nuevo!')).toBeVisible();
 });
 
+test.each(['AuthGate', 'RoleHomeGate'] as const)("%s: the driver's home reads the account once, with the gate", async (gate) => {
+  const accountReads: string[] = [];
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: {
+      fetch: (input, init) => {
+        if (String(input).includes('/rest/v1/usuarios')) accountReads.push(String(input));
+        return fetch(input, init);
+      },
+    },
+  });
+  SupabaseService.attachClient(client, { url: backend.url, anonKey: backend.anonKey });
+  await client.auth.signInWithPassword({ email: demoAccounts.driver, password: demoPassword });
+  renderPages([{ name: '/', page: gates[gate] }]);
+  expect(await screen.findByText('¡Bienvenido de nuevo!')).toBeVisible();
+  expect(accountReads).toHaveLength(1);
+});
+
 test.each(['AuthGate', 'RoleHomeGate'] as const)('%s: a failed account look-up offers a retry, and "Cambiar de cuenta" leads to the sign-in', async (gate) => {
   // Every read of the account row fails as a lost connection would.
   const client = createClient(backend.url, backend.anonKey, {

@@ -57,12 +57,12 @@ function useRoleResolution(follow: boolean) {
   useEffect(() => {
     void resolve();
     if (!follow) return;
-    const { data } = SupabaseService.instance.client.auth.onAuthStateChange(() => {
+    // The sign-in screen may be up before the backend client is made: the service passes its events on.
+    return SupabaseService.instance.onAuthStateChange(() => {
       setSessionTick((n) => n + 1);
       // Outside the auth callback: the client must not be re-entered from its own listener.
       setTimeout(() => void resolve(), 0);
     });
-    return () => data.subscription.unsubscribe();
   }, [follow, resolve]);
 
   const retry = useCallback(() => {

@@ -1,4 +1,6 @@
+import type { User } from '@supabase/supabase-js';
 import { lazyPage } from '../router/lazy_page';
+import { gateTargetFor } from './role_resolution';
 
 // The roles' first screens. Their code is not part of the first script: it is fetched when a
 // signed-in user's role is known, or after the sign-in screen's first paint.
@@ -20,4 +22,15 @@ export function prefetchHomesAfterPaint(): void {
   requestAnimationFrame(() => {
     for (const e of events) window.addEventListener(e, prefetch, { capture: true, passive: true });
   });
+}
+
+/**
+ * With a session at start-up: fetches the code of the home its metadata role leads to while the
+ * gate checks the account, so that the home shows as soon as the gate lets it.
+ */
+export function prefetchHomeOf(user: User | null): void {
+  if (!user) return;
+  const rol: unknown = user.user_metadata?.rol;
+  const target = gateTargetFor(typeof rol === 'string' ? rol.toLowerCase() : null, 'driver');
+  void (target === 'carrier' ? CarrierHomePage : DriverHomeGate).prefetch();
 }

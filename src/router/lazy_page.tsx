@@ -4,6 +4,7 @@ import { tr, useL10n } from '../core/localization/l10n';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { lazyComponent, type LazyComponent } from '../widgets/lazy_component';
+import { SupabaseService } from '../core/services/supabase_service';
 
 // Pages whose code is fetched when they are first pushed: the spinner of a page's own loading
 // state while it arrives, a clear error with "Reintentar" when it cannot.
@@ -27,6 +28,8 @@ export function ChunkErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** Every page but the sign-in screen reads the backend: its code and the backend client come together. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  return lazyComponent(load, { Loading: CenteredSpinner, Failed: ChunkErrorView });
+  const loadWithClient = () => Promise.all([load(), SupabaseService.clientReady()]).then(([page]) => page);
+  return lazyComponent(loadWithClient, { Loading: CenteredSpinner, Failed: ChunkErrorView });
 }

@@ -37,7 +37,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (loaded) return;
+      // The code may have arrived after this render showed `Loading`: show it now.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let live = true;
       fetchCode().then(
         () => live && setReady(true),

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Start-up reads the stored session and language here: the store's web implementation, which the
+// plugin otherwise fetches on first use, comes with the first script.
+import '@capacitor/preferences/dist/esm/web';
 
 // The device's key-value store: SharedPreferences on Android, the browser's storage on the web.
 export const preferences = {

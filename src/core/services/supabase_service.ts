@@ -1,14 +1,18 @@
-import { AuthClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { createAppClient } from './app_client';
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { companionUrl, settings } from '../settings';
 import { preferencesSessionStorage } from '../platform/preferences';
+import { sessionStorageKey } from './session_key';
+import { fetchWithFirstReads } from './first_reads';
 import { isNativePlatform } from '../platform/app_shell';
 import { bogotaIsoNow } from '../time';
 import { resolveCompanyNit } from './company_nit';
 import { AppFailure, AuthFailure, CompanionFailure, companionReason, DbError, unwrap, unwrapAuth } from './errors';
-import { watchedFetch } from './account_refusal';
+import { watchAccountRefusals, watchedFetch } from './account_refusal';
 
 export type Row = Record<string, unknown>;
+
+/** The backend client's fetch: takes the first screen's reads the page sent, watches for refusals. */
+const backendFetch = watchAccountRefusals(fetchWithFirstReads);
 
 /** The password-reset return link that brings the user back into the app. */
 export const passwordResetAppLink = 'io.kelvaro.app://password-reset';
@@ -47,45 +51,79 @@ function nonEmpty(value: unknown): string | null {
 /** A sign-in answered without a session. */
 export const noSessionText = 'No se pudo iniciar sesión';
 
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
+
 export class SupabaseService {
   private static _instance: SupabaseService | undefined;
   private static _client: SupabaseClient | undefined;
   private static _initialized = false;
+  /** The initialisation under way; cleared when it ends, so that a failed one can be run again. */
+  private static _pending: Promise<void> | undefined;
+  /** An initialisation was asked for: the client's code is coming or is to be fetched again. */
+  private static _wanted = false;
+  private static readonly _authListeners = new Set<AuthListener>();
   private static _session: Session | null = null;
   /** The user whose session came from a password-recovery link while this app runs. */
   private static _recoveryUserId: string | null = null;
   private static readonly _recoveryListeners = new Set<() => void>();
   private static _authTarget: { url: string; anonKey: string } = { url: settings.supabaseUrl, anonKey: settings.supabaseAnonKey };
 
-  readonly client: SupabaseClient;
+  private constructor() {}
 
-  private constructor(client: SupabaseClient) {
-    this.client = client;
+  /** The backend client; there is none before `initializeSupabase` has made it. */
+  get client(): SupabaseClient {
+    const client = SupabaseService._client;
+    if (!client) throw new Error('SupabaseService used before initializeSupabase');
+    return client;
   }
 
   /**
    * Makes the backend client once: PKCE, automatic refresh, a session found in an incoming link,
-   * and the session kept in the preference store. Later calls return at once. In a browser the
-   * client takes the auth code from the address; on Android the app-link handler exchanges it.
+   * and the session kept in the preference store. Later calls return at once; a call while it is
+   * being made waits for it. In a browser the client takes the auth code from the address; on
+   * Android the app-link handler exchanges it. The client's code is fetched here, after `after`
+   * when it is given (start-up shows the sign-in screen first when nothing needs the client).
    */
-  static async initializeSupabase(): Promise<void> {
-    if (SupabaseService._initialized) return;
-    const client =
-      SupabaseService._client ??
-      createAppClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+  static initializeSupabase(opts: { after?: Promise<unknown> } = {}): Promise<void> {
+    if (SupabaseService._initialized) return Promise.resolve();
+    SupabaseService._wanted = true;
+    SupabaseService._pending ??= SupabaseService._initialize(opts.after).finally(() => {
+      SupabaseService._pending = undefined;
+    });
+    return SupabaseService._pending;
+  }
+
+  private static async _initialize(after: Promise<unknown> | undefined): Promise<void> {
+    await after;
+    let client = SupabaseService._client;
+    if (!client) {
+      const { createAppClient } = await import('./app_client');
+      client = createAppClient(settings.supabaseUrl, settings.supabaseAnonKey, {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
           detectSessionInUrl: !isNativePlatform(),
           persistSession: true,
           storage: preferencesSessionStorage,
+          storageKey: sessionStorageKey(settings.supabaseUrl),
         },
-        global: { fetch: watchedFetch },
+        // The first screen's reads that the page sent ahead are taken from there.
+        global: { fetch: backendFetch },
       });
-    SupabaseService.attachClient(client);
+      SupabaseService.attachClient(client);
+    }
     const { data } = await client.auth.getSession();
     SupabaseService._session = data.session;
     SupabaseService._initialized = true;
+  }
+
+  /**
+   * Resolves once the backend client is there: at once when it is (or when nobody asked for one),
+   * else when its initialisation ends; one that failed (its code could not be fetched) is tried again.
+   */
+  static clientReady(): Promise<void> {
+    if (SupabaseService._client || !SupabaseService._wanted) return Promise.resolve();
+    return SupabaseService.initializeSupabase();
   }
 
   /**
@@ -105,6 +143,7 @@ export class SupabaseService {
       const userId = session?.user.id ?? null;
       if (event === 'PASSWORD_RECOVERY') SupabaseService._setRecoveryUser(userId);
       else if (userId !== SupabaseService._recoveryUserId) SupabaseService._setRecoveryUser(null);
+      for (const listener of [...SupabaseService._authListeners]) listener(event, session);
     });
   }
 
@@ -114,9 +153,18 @@ export class SupabaseService {
     for (const listener of SupabaseService._recoveryListeners) listener();
   }
 
+  /** The service; its session is none and its client missing until `initializeSupabase` has run. */
   static get instance(): SupabaseService {
-    if (!SupabaseService._client) throw new Error('SupabaseService used before initializeSupabase');
-    return (SupabaseService._instance ??= new SupabaseService(SupabaseService._client));
+    return (SupabaseService._instance ??= new SupabaseService());
+  }
+
+  /**
+   * Calls `listener` on every auth event of the backend client, whether it is made yet or not
+   * (events that came before the call are not repeated). Returns the unsubscribe function.
+   */
+  onAuthStateChange(listener: AuthListener): () => void {
+    SupabaseService._authListeners.add(listener);
+    return () => SupabaseService._authListeners.delete(listener);
   }
 
   /** The current session, read synchronously. */
@@ -163,6 +211,8 @@ export class SupabaseService {
   // --- auth -------------------------------------------------------------------------------------
 
   async signIn(email: string, password: string): Promise<void> {
+    // The sign-in screen may be shown before the client's code has arrived.
+    await SupabaseService.clientReady();
     const reply = await this.client.auth.signInWithPassword({ email, password });
     // The client library answers a reply without a session with its own English error.
     if (reply.error?.name === 'AuthInvalidTokenResponseError') throw new AuthFailure(noSessionText, 'no_session');
@@ -181,6 +231,7 @@ export class SupabaseService {
    */
   async sendResetLink(email: string, redirectTo: string = passwordResetRedirect(), opts: { pkce?: boolean } = {}): Promise<void> {
     if (opts.pkce === false) {
+      const { AuthClient } = await import('@supabase/supabase-js');
       const { url, anonKey } = SupabaseService._authTarget;
       const linkAuth = new AuthClient({
         url: `${url.replace(/\/+$/, '')}/auth/v1`,

@@ -6,6 +6,7 @@ import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBa
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { CarrierHomeController } from './carrier_home_controller';
 import { _RequestsRepository } from './carrier_home_requests_repository';
+import { timedClient } from '../../test/timed_client';
 
 let backend: LocalBackend;
 let company: SeededCompany;
@@ -21,15 +22,22 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** A signed-in client whose every table read the backend refuses. */
+async function refusedClient(): Promise<SupabaseClient> {
+  const client = await backend.signIn(company.email);
+  const badKey = testClient(backend.url, 'not-a-key');
+  vi.spyOn(client, 'from').mockImplementation((table: string) => badKey.from(table));
+  return client;
+}
+
 /** A repository over a client that the test can swap, e.g. for one the backend refuses. */
 function switchableRepo(initial: SupabaseClient) {
   let repo = new _RequestsRepository(initial);
   return {
     use: (client: SupabaseClient) => (repo = new _RequestsRepository(client)),
     repo: {
-      resolveCurrentNitGenerador: () => repo.resolveCurrentNitGenerador(),
-      fetchRequests: (nit: string, offset: number) => repo.fetchRequests(nit, offset),
-      fetchCounts: (nit: string) => repo.fetchCounts(nit),
+      fetchRequests: (offset: number) => repo.fetchRequests(offset),
+      fetchCounts: () => repo.fetchCounts(),
     },
   };
 }
@@ -52,11 +60,21 @@ test('7 requests: 5 with "Cargar más", then 7, then an empty page ends the pagi
   expect(ids(c)).toHaveLength(7);
 });
 
+test("the first load's page and counts and the unread count go out together: one round trip", async () => {
+  const timed = await timedClient(backend, demoAccounts.owner, { beforeSignIn: (client) => SupabaseService.attachClient(client) });
+  const c = new CarrierHomeController(new _RequestsRepository(timed.client), () => SupabaseService.instance.fetchUnreadNotificationCount());
+  c.start();
+  await vi.waitFor(() => expect(c.getSnapshot()).toMatchObject({ page: 1, activeCount: 34, closedCount: 11, unreadCount: 2 }));
+  expect(timed.requests).toHaveLength(4);
+  expect(timed.roundTrips()).toBe(1);
+  c.dispose();
+});
+
 test('a failed page keeps what was loaded and its retry loads that page', async () => {
   const source = switchableRepo(company.client);
   const c = new CarrierHomeController(source.repo, async () => 0);
   await c._load(true);
-  source.use(testClient(backend.url, 'not-a-key'));
+  source.use(await refusedClient());
   await c._load(false);
   expect(c.getSnapshot()).toMatchObject({ failed: true, loading: false, page: 1, hasMore: true, activeCount: 6 });
   expect(ids(c)).toHaveLength(5);
@@ -78,24 +96,38 @@ test('no company: zero counts, no cards, no paging, no failure', async () => {
   expect(c.getSnapshot()).toMatchObject({ all: [], hasMore: false, activeCount: 0, closedCount: 0, failed: false, loading: false });
 });
 
-test('a failed NIT look-up is a failure of the screen', async () => {
-  const member = await backend.signIn(demoAccounts.member);
-  // Signed in, but the memberships cannot be read.
-  const badKey = testClient(backend.url, 'not-a-key');
-  vi.spyOn(member, 'from').mockImplementation((table: string) => badKey.from(table));
-  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-  const c = new CarrierHomeController(new _RequestsRepository(member), async () => 0);
-  await c._load(true);
-  expect(c.getSnapshot()).toMatchObject({ failed: true, hasMore: true, all: [], loading: false });
-  log.mockRestore();
+test('the first load asks for the counts and the page together; either failing is a failure of the screen', async () => {
+  const asked: string[] = [];
+  let failCounts = true;
+  const c = new CarrierHomeController(
+    {
+      fetchCounts: async () => {
+        asked.push('counts');
+        await new Promise((r) => setTimeout(r, 20));
+        if (failCounts) throw new Error('refused');
+        return { active: 1, closed: 0 };
+      },
+      fetchRequests: async () => {
+        asked.push('page');
+        return { requests: [], fetched: 0 };
+      },
+    },
+    async () => 0,
+  );
+  const load = c._load(true);
+  expect(asked).toEqual(['counts', 'page']);
+  await load;
+  expect(c.getSnapshot()).toMatchObject({ failed: true, hasMore: true, all: [], loading: false, activeCount: 0 });
+  failCounts = false;
+  await c.retry();
+  expect(c.getSnapshot()).toMatchObject({ failed: false, hasMore: false, activeCount: 1 });
 });
 
 test('a page of unreadable rows is skipped but still counts as a page', async () => {
   const c = new CarrierHomeController(
     {
-      resolveCurrentNitGenerador: async () => 'X',
       fetchCounts: async () => ({ active: 5, closed: 0 }),
-      fetchRequests: async (_nit, offset) => ({ requests: [], fetched: offset === 0 ? 5 : 0 }),
+      fetchRequests: async (offset) => ({ requests: [], fetched: offset === 0 ? 5 : 0 }),
     },
     async () => 0,
   );

@@ -1,6 +1,6 @@
-// The company home's state and loading: pages of 5, the counts, the NIT and the unread count.
+// The company home's state and loading: pages of 5, the counts and the unread count.
 import { StateStore } from '../../core/state/state_store';
-import { noCounts, type _Request } from './carrier_home_request';
+import type { _Request } from './carrier_home_request';
 import { homePageSize, type _RequestsRepository } from './carrier_home_requests_repository';
 
 export interface CarrierHomeState {
@@ -28,13 +28,11 @@ export const initialCarrierHomeState: CarrierHomeState = {
   failed: false,
 };
 
-type Repo = Pick<_RequestsRepository, 'resolveCurrentNitGenerador' | 'fetchRequests' | 'fetchCounts'>;
+type Repo = Pick<_RequestsRepository, 'fetchRequests' | 'fetchCounts'>;
 
 export class CarrierHomeController extends StateStore<CarrierHomeState> {
   private readonly repo: Repo;
   private readonly unreadCount: () => Promise<number>;
-  /** undefined: not resolved yet; null or "": no company (null is tried again by the next load). */
-  private nit: string | null | undefined = undefined;
   private lastRefresh = true;
 
   constructor(repo: Repo, unreadCount: () => Promise<number>) {
@@ -70,8 +68,9 @@ export class CarrierHomeController extends StateStore<CarrierHomeState> {
   }
 
   /**
-   * A page load. With `refresh` it starts over at page 0 and fetches the counts too; the list
-   * already shown stays until the load ends, and stays as it was when the load fails.
+   * A page load. With `refresh` it starts over at page 0 and fetches the counts too, together with
+   * the page; the list already shown stays until the load ends, and stays as it was when the load
+   * fails. Without a company both come back empty.
    */
   async _load(refresh = true): Promise<void> {
     const start = refresh ? { page: 0, hasMore: true } : { page: this.state.page, hasMore: this.state.hasMore };
@@ -79,14 +78,10 @@ export class CarrierHomeController extends StateStore<CarrierHomeState> {
     this.lastRefresh = refresh;
     this.set({ loading: true, failed: false });
     try {
-      if (this.nit === undefined || this.nit === null) this.nit = await this.repo.resolveCurrentNitGenerador();
-      const nit = this.nit;
-      if (nit === null || nit === '') {
-        this.set({ ...noCountsPatch, all: [], loading: false, hasMore: false, page: 0 });
-        return;
-      }
-      const counts = refresh ? await this.repo.fetchCounts(nit) : null;
-      const fetched = await this.repo.fetchRequests(nit, start.page * homePageSize);
+      const [counts, fetched] = await Promise.all([
+        refresh ? this.repo.fetchCounts() : null,
+        this.repo.fetchRequests(start.page * homePageSize),
+      ]);
       const base = refresh ? [] : this.state.all;
       const patch: Partial<CarrierHomeState> =
         fetched.fetched === 0
@@ -102,5 +97,3 @@ export class CarrierHomeController extends StateStore<CarrierHomeState> {
     }
   }
 }
-
-const noCountsPatch: Partial<CarrierHomeState> = { activeCount: noCounts.active, closedCount: noCounts.closed };

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { RequestStatus } from './carrier_home_request';
@@ -27,7 +28,7 @@ describe('fetchRequests', () => {
     [15, 0],
   ])('from offset %d gives %d requests, highest ids first', async (offset, count) => {
     const repo = new _RequestsRepository(company.client);
-    const page = await repo.fetchRequests(company.nit, offset);
+    const page = await repo.fetchRequests(offset);
     const expected = [...company.ids].reverse().slice(offset, offset + 5);
     expect(page.requests.map((r) => r.idSolicitud)).toEqual(expected);
     expect([page.requests.length, page.fetched]).toEqual([count, count]);
@@ -35,7 +36,7 @@ describe('fetchRequests', () => {
 
   test('rows become display records, a request without cities shows dashes', async () => {
     const repo = new _RequestsRepository(company.client);
-    const last = (await repo.fetchRequests(company.nit, 10)).requests;
+    const last = (await repo.fetchRequests(10)).requests;
     expect(last[0]).toEqual({
       idSolicitud: company.ids[1],
       producto: 'Producto 2',
@@ -49,14 +50,14 @@ describe('fetchRequests', () => {
     expect([last[1].origen, last[1].destino]).toEqual(['—', '—']);
   });
 
-  test('another company sees only its published requests; a failure is thrown', async () => {
+  test('a driver has no company: no requests, though he may read its published ones; a failure is thrown', async () => {
     const driver = await backend.signIn(demoAccounts.driver);
-    const page = await new _RequestsRepository(driver).fetchRequests(company.nit, 0);
-    expect(page.requests.map((r) => r.status)).toEqual([RequestStatus.active, RequestStatus.active, RequestStatus.active, RequestStatus.active, RequestStatus.active]);
-    expect(page.requests.map((r) => r.idSolicitud)).toEqual(company.ids.slice(2, 7).reverse());
+    expect(await new _RequestsRepository(driver).fetchRequests(0)).toEqual({ requests: [], fetched: 0 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refused = new _RequestsRepository(testClient(backend.url, 'not-a-key'));
-    await expect(refused.fetchRequests(company.nit, 0)).rejects.toThrow();
+    const refused = await backend.signIn(demoAccounts.member);
+    const badKey = testClient(backend.url, 'not-a-key');
+    vi.spyOn(refused, 'from').mockImplementation((table: string) => badKey.from(table));
+    await expect(new _RequestsRepository(refused).fetchRequests(0)).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al obtener solicitudes: /));
     log.mockRestore();
   });
@@ -64,70 +65,54 @@ describe('fetchRequests', () => {
 
 describe('fetchCounts', () => {
   test('drafts, published and assigned are active; closed apart', async () => {
-    expect(await new _RequestsRepository(company.client).fetchCounts(company.nit)).toEqual({ active: 8, closed: 4 });
+    expect(await new _RequestsRepository(company.client).fetchCounts()).toEqual({ active: 8, closed: 4 });
   });
 
   test('the demo company counts over all its requests', async () => {
     const owner = await backend.signIn(demoAccounts.owner);
-    expect(await new _RequestsRepository(owner).fetchCounts('900456789-1')).toEqual({ active: 34, closed: 11 });
+    expect(await new _RequestsRepository(owner).fetchCounts()).toEqual({ active: 34, closed: 11 });
   });
 
   test('a failing count is thrown', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refused = new _RequestsRepository(testClient(backend.url, 'not-a-key'));
-    await expect(refused.fetchCounts(company.nit)).rejects.toThrow();
+    const client = await backend.signIn(company.email);
+    const badKey = testClient(backend.url, 'not-a-key');
+    vi.spyOn(client, 'from').mockImplementation((table: string) => badKey.from(table));
+    await expect(new _RequestsRepository(client).fetchCounts()).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al contar solicitudes: /));
     log.mockRestore();
   });
 });
 
-describe('resolveCurrentNitGenerador', () => {
-  test('the metadata "nit", trimmed', async () => {
-    const client = await backend.signIn(company.email);
-    await client.auth.updateUser({ data: { nit: `  ${company.nit}  ` } });
-    expect(await new _RequestsRepository(client).resolveCurrentNitGenerador()).toBe(company.nit);
+describe('the company of the signed-in user', () => {
+  const firstIds = async (client: SupabaseClient) => (await new _RequestsRepository(client).fetchRequests(0)).requests.map((r) => r.idSolicitud);
+  const demoNewest = [45, 44, 43, 42, 41];
+
+  test('without metadata "nit": his membership', async () => {
+    expect(await firstIds(await backend.signIn(demoAccounts.member))).toEqual(demoNewest);
   });
 
-  test('without metadata "nit": the membership of the usuarios row with the auth id', async () => {
-    const member = await backend.signIn(demoAccounts.member);
-    expect(await new _RequestsRepository(member).resolveCurrentNitGenerador()).toBe('900456789-1');
-  });
-
-  test('a blank metadata "nit" falls back to the first membership', async () => {
-    const other = await seedCompany(backend, []);
-    await other.client.auth.updateUser({ data: { nit: '   ' } });
+  test('a member of two companies: the one his metadata "nit" names (trimmed), else the first membership', async () => {
+    const other = await seedCompany(backend, [1, 1]);
     // the owner is also a member of the demo company, added after his own membership
     await backend.server.db.query(
       `insert into public.usuarios_generadores (id_usuario, nit_generador)
        select id_usuario, '900456789-1' from public.usuarios where correo = $1`,
       [other.email],
     );
-    expect(await new _RequestsRepository(other.client).resolveCurrentNitGenerador()).toBe(other.nit);
-  });
-
-  test.each([
-    ['signed out', async () => backend.client()],
-    ['a driver without a company', async () => backend.signIn(demoAccounts.driver)],
-  ])('%s: no NIT', async (_who, makeClient) => {
-    expect(await new _RequestsRepository(await makeClient()).resolveCurrentNitGenerador()).toBeNull();
-  });
-
-  test('a metadata "nit" of another company or not text: the membership decides', async () => {
-    const other = await seedCompany(backend, []);
-    for (const nit of ['900456789-1', 900123]) {
+    const ownIds = [...other.ids].reverse();
+    for (const [nit, expected] of [['  900456789-1  ', demoNewest], ['   ', ownIds], ['800000000-0', ownIds], [900456789, ownIds]] as const) {
       await other.client.auth.updateUser({ data: { nit } });
-      expect(await new _RequestsRepository(other.client).resolveCurrentNitGenerador()).toBe(other.nit);
+      await other.client.auth.refreshSession();
+      expect(await firstIds(other.client), String(nit)).toEqual(expected);
     }
   });
 
-  test('a failed look-up is thrown and logged, not "no company"', async () => {
-    // Signed in, but every table read is refused.
-    const refused = await backend.signIn(demoAccounts.member);
-    const badKey = testClient(backend.url, 'not-a-key');
-    vi.spyOn(refused, 'from').mockImplementation((table: string) => badKey.from(table));
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(new _RequestsRepository(refused).resolveCurrentNitGenerador()).rejects.toThrow();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al resolver NIT del generador: /));
-    log.mockRestore();
+  test('signed out: nothing, and nothing is asked', async () => {
+    const client = backend.client();
+    const from = vi.spyOn(client, 'from');
+    const repo = new _RequestsRepository(client);
+    expect([await repo.fetchRequests(0), await repo.fetchCounts()]).toEqual([{ requests: [], fetched: 0 }, { active: 0, closed: 0 }]);
+    expect(from).not.toHaveBeenCalled();
   });
 });

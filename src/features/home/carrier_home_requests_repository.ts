@@ -1,8 +1,10 @@
-// The company home's reads: the company's NIT, its requests a page of 5 at a time, and its counts.
+// The company home's reads: the company's requests a page of 5 at a time, and its counts. Each
+// comes from `v_solicitudes_mi_empresa`, which finds the signed-in user's company from his own
+// memberships (the metadata "nit" when he is a member of it, else his first membership) in the
+// same read, so the page and the counts need no look-up before them and go out together.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { resolveCompanyNit } from '../../core/services/company_nit';
 import { unwrap } from '../../core/services/errors';
-import { requestFromRow, type _Request, type _RequestCounts } from './carrier_home_request';
+import { noCounts, requestFromRow, type _Request, type _RequestCounts } from './carrier_home_request';
 
 export const homePageSize = 5;
 
@@ -13,11 +15,11 @@ export interface RequestsPage {
   fetched: number;
 }
 
-const requestColumns =
-  'id_solicitud, producto, peso_toneladas, fecha_cargue, forma_pago, id_estado, ' +
-  'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)';
+export const companyRequestsView = 'v_solicitudes_mi_empresa';
 
-/** Reads only; every failure is thrown to the caller. */
+const requestColumns = 'id_solicitud, producto, peso_toneladas, fecha_cargue, forma_pago, id_estado, origen, destino';
+
+/** Reads only; every failure is thrown to the caller. Signed out there is no company: nothing is read. */
 export class _RequestsRepository {
   private readonly client: SupabaseClient;
 
@@ -25,28 +27,20 @@ export class _RequestsRepository {
     this.client = client;
   }
 
-  /** The NIT of the signed-in user's company by his memberships (`resolveCompanyNit`); null without a session or a company. */
-  async resolveCurrentNitGenerador(): Promise<string | null> {
-    try {
-      const { data, error } = await this.client.auth.getSession();
-      if (error) throw error;
-      const user = data.session?.user;
-      return user ? await resolveCompanyNit(this.client, user) : null;
-    } catch (e) {
-      console.error(`Error al resolver NIT del generador: ${String(e)}`);
-      throw e;
-    }
+  private async signedIn(): Promise<boolean> {
+    const { data } = await this.client.auth.getSession();
+    return data.session !== null;
   }
 
   /** At most 5 requests of the company from `offset` on, highest ids first. Unreadable rows are skipped. */
-  async fetchRequests(nit: string, offset: number): Promise<RequestsPage> {
+  async fetchRequests(offset: number): Promise<RequestsPage> {
     let rows: Record<string, unknown>[];
     try {
+      if (!(await this.signedIn())) return { requests: [], fetched: 0 };
       rows = unwrap(
         await this.client
-          .from('solicitudes_carga')
+          .from(companyRequestsView)
           .select(requestColumns)
-          .eq('nit_generador', nit)
           .order('id_solicitud', { ascending: false })
           .range(offset, offset + homePageSize - 1)
           .returns<Record<string, unknown>[]>(),
@@ -66,20 +60,17 @@ export class _RequestsRepository {
     return { requests, fetched: rows.length };
   }
 
-  /** Not closed (drafts, published, assigned) and closed; rows without a status are not counted. */
-  async fetchCounts(nit: string): Promise<_RequestCounts> {
+  /** Not closed (drafts, published, assigned) and closed, asked together; rows without a status are not counted. */
+  async fetchCounts(): Promise<_RequestCounts> {
     try {
+      if (!(await this.signedIn())) return noCounts;
       const count = async (closed: boolean): Promise<number> => {
-        const base = this.client
-          .from('solicitudes_carga')
-          .select('id_solicitud', { count: 'exact', head: true })
-          .eq('nit_generador', nit);
+        const base = this.client.from(companyRequestsView).select('id_solicitud', { count: 'exact', head: true });
         const { count: n, error } = await (closed ? base.eq('id_estado', 3) : base.neq('id_estado', 3));
         unwrap({ data: null, error });
         return n ?? 0;
       };
-      const active = await count(false);
-      const closed = await count(true);
+      const [active, closed] = await Promise.all([count(false), count(true)]);
       return { active, closed };
     } catch (e) {
       console.error(`Error al contar solicitudes: ${String(e)}`);

@@ -6,7 +6,7 @@ import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { pageBackground } from '../../app/colors';
-import { loadAccount } from '../../app/current_account';
+import { loadAccount, rememberedAccount } from '../../app/current_account';
 import { driverGateView, restrictedMessage } from './driver_gate_view';
 import { GuardScaffold } from './guard_scaffold';
 import { HomePage } from './home_page';
@@ -18,10 +18,13 @@ interface GateState {
   rol: string | null;
 }
 
-/** The user's account role as stored; none when it cannot be read (the gate then refuses). */
+/**
+ * The user's account role as stored: the account the app's gate has just read, else read now; none
+ * when it cannot be read (the gate then refuses).
+ */
 async function accountRolOf(user: User | null): Promise<string | null> {
   try {
-    return (await loadAccount(SupabaseService.instance.client, user))?.rol ?? null;
+    return (rememberedAccount(user?.id) ?? (await loadAccount(SupabaseService.instance.client, user)))?.rol ?? null;
   } catch {
     return null;
   }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { boardTiers, loadCargas, loadCatalogos } from './cargo_board_data';
+import { boardTiers, loadCargas, loadCatalogos, readBoardAhead } from './cargo_board_data';
+import { timedClient } from '../../test/timed_client';
 import { loadCargoHistory } from './cargo_history_data';
 import { conductorIdByAuthThenCorreo, DriverIdentityError } from './driver_identity';
 
@@ -54,6 +55,26 @@ describe('the board', () => {
     const client = await backend.signIn(email);
     const cargas = await loadCargas(client, await loadCatalogos(client));
     expect(cargas.map((c) => c.idSolicitud)).toEqual(ids);
+  });
+
+  test('the catalogues, the open loads and the applications go out together: one round trip', async () => {
+    const timed = await timedClient(backend, demoAccounts.driver);
+    const ahead = readBoardAhead(timed.client);
+    const cargas = await loadCargas(timed.client, await loadCatalogos(timed.client), ahead);
+    expect(cargas.map((c) => c.idSolicitud)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4]);
+    expect(timed.requests.map((r) => new URL(r.url).pathname.replace('/rest/v1/', '')).sort()).toEqual(
+      ['ciudades', 'postulaciones', 'tipos_vehiculo', 'usuarios', 'v_cargas_listado'],
+    );
+    expect(timed.roundTrips()).toBe(1);
+  });
+
+  test('a view read asked ahead that fails: the next query runs and the exclusion still applies', async () => {
+    const timed = await timedClient(backend, demoAccounts.driver);
+    const refused = Promise.reject(new Error('view refused'));
+    refused.catch(() => undefined);
+    const ahead = { ...readBoardAhead(timed.client), firstRows: refused };
+    const cargas = await loadCargas(timed.client, await loadCatalogos(timed.client), ahead);
+    expect(cargas.map((c) => c.idSolicitud)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4]);
   });
 
   test('a signed-out client reads no loads: the last query fails', async () => {

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, RowReadError, type CargoItem } from './cargo_item';
-import { conductorIdByAuthThenCorreo } from './driver_identity';
+import { conductorIdOf, driverWithApplications, sessionUser, usuarioIdBy } from './driver_identity';
 
 type Row = Record<string, unknown>;
 const newestFirst = { ascending: false, nullsFirst: false } as const;
@@ -27,10 +27,9 @@ async function nameMap(client: SupabaseClient, table: string, idColumn: string):
   return map;
 }
 
-/** City and vehicle-type names by id. */
+/** City and vehicle-type names by id, asked together. */
 export async function loadCatalogos(client: SupabaseClient): Promise<BoardCatalogs> {
-  const ciudadesById = await nameMap(client, 'ciudades', 'id_ciudad');
-  const tiposById = await nameMap(client, 'tipos_vehiculo', 'id_tipo');
+  const [ciudadesById, tiposById] = await Promise.all([nameMap(client, 'ciudades', 'id_ciudad'), nameMap(client, 'tipos_vehiculo', 'id_tipo')]);
   return { ciudadesById, tiposById };
 }
 
@@ -49,25 +48,50 @@ async function openRows(client: SupabaseClient, from: string, select: string): P
   return unwrap(await client.from(from).select(select).eq('id_estado', 1).order('id_solicitud', newestFirst).returns<Row[]>());
 }
 
-/** Removes the loads the signed-in driver applied for, under any status; nothing without a driver. */
-export async function excludeAppliedForDriver(client: SupabaseClient, cargas: CargoItem[]): Promise<CargoItem[]> {
-  const idConductor = await conductorIdByAuthThenCorreo(client);
-  if (idConductor === null) return cargas;
-  const rows = unwrap(await client.from('postulaciones').select('id_solicitud').eq('id_conductor', idConductor).returns<Row[]>());
-  if (rows.length === 0) return cargas;
+/**
+ * The loads the signed-in driver applied for, under any status; none without a driver. His account
+ * is found by auth id in the same round trip as his applications; one found only by e-mail (no
+ * auth id on it yet) is followed link by link.
+ */
+export async function appliedSolicitudes(client: SupabaseClient): Promise<Set<number>> {
+  const user = await sessionUser(client);
+  if (!user) return new Set();
+  let rows: Row[] = [];
+  const byAuth = user.id ? await driverWithApplications(client, 'auth_user_id', user.id, 'id_solicitud') : null;
+  if (byAuth && byAuth.idUsuario !== null) rows = byAuth.applications;
+  else if (user.email) {
+    const idUsuario = await usuarioIdBy(client, 'correo', user.email);
+    const idConductor = idUsuario === null ? null : await conductorIdOf(client, idUsuario);
+    if (idConductor !== null) rows = unwrap(await client.from('postulaciones').select('id_solicitud').eq('id_conductor', idConductor).returns<Row[]>());
+  }
   const applied = new Set<number>();
   for (const row of rows) {
     if (typeof row.id_solicitud !== 'number') throw new RowReadError('id_solicitud', row.id_solicitud);
     applied.add(row.id_solicitud);
   }
-  return cargas.filter((c) => !applied.has(c.idSolicitud));
+  return applied;
 }
 
-/** The three queries, in the order they are tried. */
-export function boardTiers(client: SupabaseClient, catalogs: BoardCatalogs): (() => Promise<CargoItem[]>)[] {
+/** Removes the loads the signed-in driver applied for (`applied`, read now when not given). */
+export async function excludeAppliedForDriver(
+  client: SupabaseClient,
+  cargas: CargoItem[],
+  applied: Promise<Set<number>> = appliedSolicitudes(client),
+): Promise<CargoItem[]> {
+  const ids = await applied;
+  return ids.size === 0 ? cargas : cargas.filter((c) => !ids.has(c.idSolicitud));
+}
+
+/** The first query's rows: the view. */
+export function firstTierRows(client: SupabaseClient): Promise<Row[]> {
+  return openRows(client, 'v_cargas_listado', '*');
+}
+
+/** The three queries, in the order they are tried; the first takes `firstRows` when they were asked for already. */
+export function boardTiers(client: SupabaseClient, catalogs: BoardCatalogs, firstRows?: Promise<Row[]>): (() => Promise<CargoItem[]>)[] {
   const now = new Date();
   return [
-    async () => (await openRows(client, 'v_cargas_listado', '*')).map((r) => cargoItemFromView(r, now)),
+    async () => (await (firstRows ?? firstTierRows(client))).map((r) => cargoItemFromView(r, now)),
     async () => (await openRows(client, 'solicitudes_carga', embedsSelect)).map((r) => cargoItemFromEmbeds(r, now)),
     async () =>
       (await openRows(client, 'solicitudes_carga', minimalSelect)).map((r) =>
@@ -89,7 +113,29 @@ export async function firstSucceeding<T>(tiers: readonly (() => Promise<T>)[], f
   throw failure;
 }
 
-/** The open loads, newest request first, without those the signed-in driver applied for. */
-export async function loadCargas(client: SupabaseClient, catalogs: BoardCatalogs): Promise<CargoItem[]> {
-  return firstSucceeding(boardTiers(client, catalogs), (cargas) => excludeAppliedForDriver(client, cargas));
+/** Reads that the board may ask for before the catalogues have come: the view's rows and the driver's applications. */
+export interface BoardReadsAhead {
+  firstRows: Promise<Row[]>;
+  applied: Promise<Set<number>>;
+}
+
+/** Asks for the board's reads that need nothing before them; a failure waits for the step that uses the read. */
+export function readBoardAhead(client: SupabaseClient): BoardReadsAhead {
+  const ahead = { firstRows: firstTierRows(client), applied: appliedSolicitudes(client) };
+  for (const read of Object.values(ahead)) read.catch(() => undefined);
+  return ahead;
+}
+
+/**
+ * The open loads, newest request first, without those the signed-in driver applied for. The first
+ * query and the first exclusion step take the reads `ahead` when given; a later query reads the
+ * applications anew.
+ */
+export async function loadCargas(client: SupabaseClient, catalogs: BoardCatalogs, ahead?: BoardReadsAhead): Promise<CargoItem[]> {
+  let applied = ahead?.applied;
+  return firstSucceeding(boardTiers(client, catalogs, ahead?.firstRows), (cargas) => {
+    const reading = applied;
+    applied = undefined;
+    return excludeAppliedForDriver(client, cargas, reading);
+  });
 }

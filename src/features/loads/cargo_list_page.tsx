@@ -19,7 +19,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { loadCargas, loadCatalogos, type BoardCatalogs } from './cargo_board_data';
+import { loadCargas, loadCatalogos, readBoardAhead, type BoardCatalogs } from './cargo_board_data';
 import { cargoDetailFromItem, fmtBoardMoney, fmtCardDate, fmtTons } from './cargo_card';
 import { CargoDetailPage } from './cargo_detail_page';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
@@ -50,10 +50,12 @@ export function CargoListPage() {
     setLoading(true);
     setError(null);
     const client = SupabaseService.instance.client;
+    // The loads and the driver's applications go out with the catalogues; they are used once the catalogues are in.
+    const ahead = readBoardAhead(client);
     try {
       const loaded = await loadCatalogos(client);
       if (current()) setCatalogs(loaded);
-      const items = await loadCargas(client, loaded);
+      const items = await loadCargas(client, loaded, ahead);
       if (current()) setCargas(items);
     } catch (e) {
       if (current()) setError(failureText(e, spanish));

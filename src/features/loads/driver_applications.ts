@@ -1,12 +1,12 @@
 // The read of the signed-in driver's applications, with the columns and row mapping of the caller.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { conductorIdByCorreo } from './driver_identity';
+import { DriverIdentityError, driverWithApplications, sessionUser } from './driver_identity';
 
 /**
- * The driver's applications, newest first, only those in `statuses` when given. Throws a `DriverIdentityError` ("NO_SESSION",
+ * The driver's applications, newest first, only those in `statuses` when given; his account is
+ * found by e-mail in the same round trip. Throws a `DriverIdentityError` ("NO_SESSION",
  * "NO_DB_USER", "NO_DRIVER") when the chain breaks, or the backend's error.
  */
 export async function loadDriverApplications<T>(
@@ -15,9 +15,11 @@ export async function loadDriverApplications<T>(
   fromRow: (row: Row) => T,
   opts: { statuses?: number[] } = {},
 ): Promise<T[]> {
-  const idConductor = await conductorIdByCorreo(client);
-  let query = client.from('postulaciones').select(columns).eq('id_conductor', idConductor);
-  if (opts.statuses) query = query.in('id_estado', opts.statuses);
-  const rows = unwrap(await query.order('fecha_postulacion', { ascending: false, nullsFirst: false }).returns<Row[]>());
-  return rows.map(fromRow);
+  const user = await sessionUser(client);
+  if (!user?.email) throw new DriverIdentityError('NO_SESSION');
+  // E-mails are kept lower-cased, as the auth service keeps them.
+  const found = await driverWithApplications(client, 'correo', user.email.toLowerCase(), columns, { ...opts, newestFirst: true });
+  if (found.idUsuario === null) throw new DriverIdentityError('NO_DB_USER');
+  if (found.idConductor === null) throw new DriverIdentityError('NO_DRIVER');
+  return found.applications.map(fromRow);
 }

@@ -1,7 +1,7 @@
 // The signed-in user's driver record, found through `usuarios` and `conductores`.
 
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
+import { DbError, unwrap } from '../../core/services/errors';
 
 /** The user of the client's current session, or null. */
 export async function sessionUser(client: SupabaseClient): Promise<User | null> {
@@ -28,6 +28,57 @@ export async function conductorIdOf(client: SupabaseClient, idUsuario: number): 
     await client.from('conductores').select('id_conductor').eq('id_usuario', idUsuario).maybeSingle<Record<string, unknown>>(),
   );
   return idOf(row, 'id_conductor');
+}
+
+type Row = Record<string, unknown>;
+
+/** The embed that ties an application to its driver's user row, for the filter only. */
+const accountEmbed = 'cuenta';
+
+/** What a reply of `maybeSingle` is refused with when more than one row matches. */
+function moreThanOneRow(count: number): DbError {
+  return new DbError('JSON object requested, multiple (or no) rows returned', 'PGRST116', `Results contain ${count} rows, application/vnd.pgrst.object+json requires 1 row`);
+}
+
+/** The user row found by `column`, his driver record, and that driver's applications as `query` reads them. */
+export interface DriverWithApplications {
+  idUsuario: number | null;
+  idConductor: number | null;
+  /** Empty without a driver record. */
+  applications: Row[];
+}
+
+/**
+ * The chain user row (by `column`, at most one) → driver record (at most one) → his applications,
+ * as two reads that go out together: the user row with its driver, and the applications (with
+ * `select`, only those in `statuses` when given, newest first with `newestFirst`) of the driver
+ * whose user row has `column` = `value`. The same rows as the chain, in one round trip; a failed
+ * read is thrown, the user row's first.
+ */
+export async function driverWithApplications(
+  client: SupabaseClient,
+  column: 'correo' | 'auth_user_id',
+  value: string,
+  select: string,
+  opts: { statuses?: number[]; newestFirst?: boolean } = {},
+): Promise<DriverWithApplications> {
+  const identity = client.from('usuarios').select('id_usuario, conductores(id_conductor)').eq(column, value).maybeSingle<Row>();
+  let applications = client
+    .from('postulaciones')
+    .select(`${select}, ${accountEmbed}:conductores!postulaciones_id_conductor_fkey!inner(usuarios!inner())`)
+    .eq(`${accountEmbed}.usuarios.${column}`, value);
+  if (opts.statuses) applications = applications.in('id_estado', opts.statuses);
+  if (opts.newestFirst) applications = applications.order('fecha_postulacion', { ascending: false, nullsFirst: false });
+  const [user, rows] = await Promise.all([identity, applications.returns<Row[]>()]);
+  const row = unwrap(user);
+  const idUsuario = idOf(row, 'id_usuario');
+  const drivers = (row?.conductores ?? []) as Row[];
+  if (drivers.length > 1) throw moreThanOneRow(drivers.length);
+  const idConductor = drivers.length === 0 ? null : idOf(drivers[0], 'id_conductor');
+  if (idConductor === null) return { idUsuario, idConductor, applications: [] };
+  const found = unwrap(rows);
+  for (const application of found) delete application[accountEmbed];
+  return { idUsuario, idConductor, applications: found };
 }
 
 /** The signed-in driver's id, looking the user up by auth id first and by e-mail second. */
