@@ -14,12 +14,15 @@ import { solicitudSeguimiento } from '../../router/route_parser';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { DriverListErrorView } from '../loads/driver_identity_error_view';
 import { useDriverList } from '../loads/use_driver_list';
-import { ReportIssuePage } from './report_issue_page';
 import { _loadTrips } from './trips_data';
 import { _data, _money, type TripItem } from './trips_logic';
+import { lazyPage } from '../../router/lazy_page';
+
+// What a tap opens is fetched when it is opened.
+const CargoDetailRoute = lazyPage(() => import('../loads/cargo_detail_route').then((m) => m.CargoDetailRoute));
+const ReportIssuePage = lazyPage(() => import('./report_issue_page').then((m) => m.ReportIssuePage));
 
 function _SegPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
