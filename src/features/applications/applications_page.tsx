@@ -15,7 +15,7 @@ import { AssignTransportPage } from '../assign/assign_transport_page';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_page_cards';
-import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
+import { chatFailureText, chatThreadTitle, noThreadText } from '../../core/services/chat_texts';
 import { ApplicationsController } from './applications_page_controller';
 import { _OrderTab, type _AppItem } from './applications_page_items';
 import { LoadMoreFooter, PagedListError } from './paged_list_parts';

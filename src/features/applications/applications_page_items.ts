@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../core/localization/app_localization
 import type { Row } from '../../core/services/supabase_service';
 import { readIsoDate, routeText } from './select_request_items';
 import { reqStatusFromCode, reqStatusLabel, type _ReqStatus } from './select_request_status';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
 export enum _OrderTab {
   all = 0,

@@ -1,7 +1,7 @@
 // The read of the signed-in driver's applications with their requests.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadDriverApplications } from '../loads/driver_applications';
+import { loadDriverApplications } from '../../core/drivers/driver_applications';
 import { appItemFromRow, type AppItem } from './my_applications_logic';
 
 export const myApplicationsSelect =

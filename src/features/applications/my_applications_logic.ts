@@ -3,8 +3,8 @@
 import { countText, nouns } from '../../core/counts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { parseLocalDateTime } from '../../core/time';
-import { money } from '../loads/cargo_detail_format';
-import { asObject } from '../loads/row_object';
+import { money } from '../../core/load_formats';
+import { asObject } from '../../core/row_values';
 
 export interface AppItem {
   idSolicitud: number;

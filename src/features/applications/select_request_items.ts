@@ -1,7 +1,7 @@
 // The request picker's records: a backend row as a card, its date text and the local search.
 import type { Row } from '../../core/services/supabase_service';
 import { parseLocalDateTime } from '../../core/time';
-import { slashDayText } from '../loads/load_formats';
+import { slashDayText } from '../../core/load_formats';
 import { _ReqStatus, reqStatusFromCode } from './select_request_status';
 
 /** One request as the picker's card shows it. */

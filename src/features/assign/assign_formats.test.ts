@@ -1,17 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  _advanceLabel,
-  _fmtDateTime,
-  _formaPagoShort,
-  _money,
-  assignPaymentRows,
-  mailShareUri,
-  offerMoney,
-  requestNumber,
-  shareMessage,
-  trackingLink,
-  whatsappShareUri,
-} from './assign_formats';
+import { _advanceLabel, _fmtDateTime, _formaPagoShort, assignPaymentRows, mailShareUri, offerMoney, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
+import { money } from '../../core/load_formats';
 
 describe('request number and money', () => {
   test.each([
@@ -29,7 +18,7 @@ describe('request number and money', () => {
     [null, '$ 0', null],
   ])('%s on the driver card and the summary', (value, card, summary) => {
     expect(offerMoney(value)).toBe(card);
-    if (summary !== null && value !== null) expect(_money(value)).toBe(summary);
+    if (summary !== null && value !== null) expect(money(value)).toBe(summary);
   });
 });
 

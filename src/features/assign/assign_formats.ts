@@ -5,7 +5,7 @@ import { readStamp, whenText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { currentPaymentCode, paymentTermsLabel } from '../../core/payment_terms';
 import { settings } from '../../core/settings';
-import { groupedWhole } from '../loads/load_formats';
+import { groupedWhole } from '../../core/load_formats';
 
 /** "#QZ-00042": the id left-padded with "0" to five digits; a longer id whole. */
 export function requestNumber(idSolicitud: number): string {
@@ -15,11 +15,6 @@ export function requestNumber(idSolicitud: number): string {
 /** The driver card's offer: "$ 2.500.000" (0 when none). */
 export function offerMoney(value: number | null): string {
   return `$ ${groupedWhole(value ?? 0)}`;
-}
-
-/** The summary's price: "$2.500.000". */
-export function _money(value: number): string {
-  return `$${groupedWhole(value)}`;
 }
 
 const l10nOf = (spanish: boolean) => lookupAppLocalizations(spanish ? 'es' : 'en');

@@ -6,10 +6,10 @@ import { callDbFunction, outcomeOf } from '../../core/services/db_function';
 import { unwrap } from '../../core/services/errors';
 import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
-import { chatFailureText } from '../applications/applications_page_chat';
-import { numberRead } from '../loads/cargo_detail_mapping';
+import { chatFailureText } from '../../core/services/chat_texts';
+import { numberRead } from '../../core/row_values';
 import { failureText } from '../../core/services/failure_text';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
 export interface _DriverData {
   idConductor: number;

@@ -4,9 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { numberRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
-import { fetchTripOfRequest } from '../trips/trip_lookup';
+import { numberRead } from '../../core/row_values';
+import { asObject } from '../../core/row_values';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 import { AssignLoadError, intOrNull, textOr } from './assign_transport_data';
 
 export interface _TripData {

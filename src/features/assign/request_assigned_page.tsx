@@ -19,12 +19,13 @@ import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
-import { chatFailureText, chatThreadTitle } from '../applications/applications_page_chat';
+import { chatFailureText, chatThreadTitle } from '../../core/services/chat_texts';
 import { ChatDetailPage } from '../messages/chat_detail_page';
-import { _fmtDateTime, _formaPagoShort, _money, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
+import { _fmtDateTime, _formaPagoShort, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
 import { _Card } from './assign_transport_cards';
 import { loadAssignedSummary, type AssignedSummary } from './request_assigned_data';
 import { assignLoadFailureText } from './assign_transport_data';
+import { money } from '../../core/load_formats';
 
 type ShareChannel = 'wa' | 'mail' | 'copy';
 
@@ -158,7 +159,7 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
     const rows: [string, ReactNode, boolean][] = [
       [t('Conductor', 'Driver'), driver.nombre, false],
       [t('Vehículo', 'Vehicle'), placa !== null ? `${driver.tipo} • ${placa}` : driver.tipo, false],
-      [t('Pago', 'Payment'), `${_money(solic.valorTotal)} • ${_formaPagoShort(spanish, solic.formaPago)}`, false],
+      [t('Pago', 'Payment'), `${money(solic.valorTotal)} • ${_formaPagoShort(spanish, solic.formaPago)}`, false],
       [t('Cargue', 'Loading'), _fmtDateTime(solic.fechaCargue, spanish), false],
       [`${t('Origen', 'Origin')} → ${t('Destino', 'Destination')}`, route, true],
     ];

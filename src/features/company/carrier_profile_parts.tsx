@@ -4,7 +4,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, dividerColor, greyText } from '../../app/colors';
-import { truckImageUrl } from '../profile/photo_page_parts';
+import { truckImageUrl } from '../../widgets/photo_page_parts';
 import { emailBreaks } from '../../widgets/line_breaks';
 import type { _TeamMember } from './carrier_profile_data';
 

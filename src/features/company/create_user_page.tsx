@@ -24,7 +24,7 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../../core/services/failure_text';
-import { truckImageUrl } from '../profile/photo_page_parts';
+import { truckImageUrl } from '../../widgets/photo_page_parts';
 import {
   _bootstrapEmpresaActual,
   AccountTakenError,

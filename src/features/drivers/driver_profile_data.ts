@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
 export interface _DriverHeader {
   name: string;

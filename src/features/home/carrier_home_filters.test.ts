@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { _normalize, applyFilters, bellBadgeText } from './carrier_home_filters';
+import { foldForSearch } from '../../core/search_text';
+import { applyFilters, bellBadgeText } from './carrier_home_filters';
 import { RequestStatus, type _Request } from './carrier_home_request';
 
 function req(id: number, origen: string, status: RequestStatus, producto = 'Carga', destino = 'Cali'): _Request {
@@ -22,7 +23,7 @@ test.each([
   ['MAÍZ', 'maiz'],
   ['Bogotá', 'bogota'],
 ])('normalises %j to %j', (text, normalised) => {
-  expect(_normalize(text)).toBe(normalised);
+  expect(foldForSearch(text)).toBe(normalised);
 });
 
 test.each([

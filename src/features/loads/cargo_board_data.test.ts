@@ -4,7 +4,7 @@ import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/l
 import { boardTiers, loadCargas, loadCatalogos, readBoardAhead } from './cargo_board_data';
 import { timedClient } from '../../test/timed_client';
 import { loadCargoHistory } from './cargo_history_data';
-import { conductorIdByAuthThenCorreo, DriverIdentityError } from './driver_identity';
+import { conductorIdByAuthThenCorreo, DriverIdentityError } from '../../core/drivers/driver_identity';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -37,12 +37,13 @@ import {
   saveDriverData,
 } from './cargo_apply_data';
 import type { CargoDetailData } from './cargo_detail_data';
-import { formatDims, greenTones, money, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
+import { formatDims, greenTones, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
 import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
-import { newSolicitudChat } from './solicitud_chat';
+import { newSolicitudChat } from '../../core/services/solicitud_chat';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { keepUnits } from '../../widgets/line_breaks';
+import { money } from '../../core/load_formats';
 
 const shellTab: Record<AppRole, number> = { [AppRole.driver]: 0, [AppRole.carrier]: 1, [AppRole.admin]: 2 };
 

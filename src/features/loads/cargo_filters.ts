@@ -5,7 +5,7 @@ import { tr } from '../../core/localization/app_localizations';
 import { parseDecimal } from '../../core/maps/osm_map_service';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import type { CargoItem } from './cargo_item';
-import { doubleText, isoDayText } from './load_formats';
+import { doubleText, isoDayText } from '../../core/load_formats';
 
 export interface CargoFilters {
   readonly idOrigen: number | null;

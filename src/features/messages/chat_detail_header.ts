@@ -3,7 +3,7 @@
 // or a recent sender who is a driver), with the main vehicle's plate.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 import { normalizeRole, rememberedAccount } from '../../app/current_account';
 
 type Row = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { borderColor, greyText } from '../../app/colors';
 import { tr, useL10n } from '../../core/localization/l10n';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
-import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
+import { PhotoPageFrame, PhotoPreviewCard } from '../../widgets/photo_page_parts';
 import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the company's photo; the company profile opens it from "Cambiar foto". */

@@ -8,8 +8,8 @@ import { AuthFailure } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
-import { AuthTextField } from '../auth/auth_text_field';
-import { BusyButton } from '../auth/busy_button';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
 import { changePassword, validatePassword, type FieldErrors, type PasswordValues } from './edit_profile_data';
 
 type Field = keyof PasswordValues;

@@ -11,8 +11,8 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { AuthTextField } from '../auth/auth_text_field';
-import { BusyButton } from '../auth/busy_button';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
 import { _ChangePasswordSheet } from './change_password_sheet';
 import { changeLoginEmail, loadProfileValues, saveDriverRow, validateProfile, type FieldErrors, type ProfileValues } from './edit_profile_data';
 

@@ -5,7 +5,7 @@ import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l1
 import { openUrl, type LaunchMode } from '../../core/platform/url_launcher';
 import { ChatService } from '../../core/services/chat_service';
 import type { NavigatorApi } from '../../router/navigator';
-import { chatFailureText } from '../applications/applications_page_chat';
+import { chatFailureText } from '../../core/services/chat_texts';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import type { DriverSummary } from './tracking_data';

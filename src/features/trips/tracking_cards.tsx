@@ -12,7 +12,7 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import type { OsmMapService } from '../../core/maps/osm_map_service';
 import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
 import { StatusPill } from '../../widgets/status_pill';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 import type { DriverSummary, TrackingEvent, TrackingLocation } from './tracking_data';
 import {
   _eventLabelText,
@@ -27,9 +27,9 @@ import {
   placeLine,
   productChipText,
   requestStatusText,
-  textForm,
   timelineTime,
 } from './tracking_format';
+import { textForm } from '../../core/row_values';
 import type { IsoDateTime } from '../../core/time';
 import { keepUnits } from '../../widgets/line_breaks';
 

@@ -5,7 +5,7 @@ import { AppRole } from '../../app/app_role';
 import { addAccount, seedCompany } from '../../test/fixtures';
 import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
-import { fetchTripOfRequest } from './trip_lookup';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 
 const demoNit = '900456789-1';
 let backend: LocalBackend;

@@ -7,10 +7,8 @@ import { AppFailure, toDbError, unwrap } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { bogotaIsoNow, storedDateTime, type IsoDateTime } from '../../core/time';
 import { parseWholeInt } from '../../router/route_parser';
-import { measureRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
-import { textForm } from './tracking_format';
-import { fetchTripOfRequest } from './trip_lookup';
+import { asObject, measureRead, textForm } from '../../core/row_values';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 import { compareStoredTimes } from './trip_time';
 
 type Row = Record<string, unknown>;

@@ -1,24 +1,10 @@
 import { describe, expect, it, test } from 'vitest';
 import { AppRole } from '../../app/app_role';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import {
-  _eventLabelText,
-  _money,
-  dialDigits,
-  directionsUrl,
-  etaText,
-  fareText,
-  kmText,
-  loadingDateText,
-  mapQuery,
-  placeLine,
-  productChipText,
-  requestStatusText,
-  timelineTime,
-  trackingOffers,
-} from './tracking_format';
+import { _eventLabelText, dialDigits, directionsUrl, etaText, fareText, kmText, loadingDateText, mapQuery, placeLine, productChipText, requestStatusText, timelineTime, trackingOffers } from './tracking_format';
 import { parseIsoDateTime } from '../../core/time';
 import { compareStoredTimes } from './trip_time';
+import { money } from '../../core/load_formats';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -115,8 +101,8 @@ describe('texts of the cards', () => {
   });
 
   it('writes money whole, grouped, "$" without a blank', () => {
-    expect(_money(1200000.5)).toBe('$1.200.001');
-    expect(_money(950)).toBe('$950');
+    expect(money(1200000.5)).toBe('$1.200.001');
+    expect(money(950)).toBe('$950');
   });
 
   it.each([

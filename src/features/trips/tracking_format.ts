@@ -6,18 +6,13 @@ import { tr, type AppLocalizations } from '../../core/localization/l10n';
 import { settings } from '../../core/settings';
 import { requestStateLabel } from '../../core/status_labels';
 import { storedDateTime, type IsoDateTime } from '../../core/time';
-import { measureRead, numberRead } from '../loads/cargo_detail_mapping';
-import { money } from '../loads/cargo_detail_format';
-import { asObject } from '../loads/row_object';
+import { measureRead, numberRead, textForm } from '../../core/row_values';
+import { money } from '../../core/load_formats';
+import { asObject } from '../../core/row_values';
 import type { TrackingLocation } from './tracking_data';
-
-/** "$1.200.001": whole, grouped with ".", "$" in front without a blank. */
-export const _money = money;
 
 type Row = Record<string, unknown>;
 
-/** A stored value's text form; "" when absent. */
-export const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 const eventLabels: readonly { codes: readonly string[]; es: string; en: string }[] = [
   { codes: ['assigned', 'asignado'], es: 'Vehículo asignado', en: 'Vehicle assigned' },
@@ -137,7 +132,7 @@ export function productChipText(request: Row): string | null {
 /** The fare as money; "-" when it is 0, absent or unreadable. */
 export function fareText(request: Row): string {
   const fare = numberRead(request.valor_total);
-  return fare !== 0 ? _money(fare) : '-';
+  return fare !== 0 ? money(fare) : '-';
 }
 
 /** The loading date ("06/01/2027 09:00", the date alone for a day without a time of day); "—" without one. */

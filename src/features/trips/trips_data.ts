@@ -1,7 +1,7 @@
 // The trips list's read: the signed-in driver's assigned applications with request and trip.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadDriverApplications } from '../loads/driver_applications';
+import { loadDriverApplications } from '../../core/drivers/driver_applications';
 import { loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
 
 export const tripsSelect =

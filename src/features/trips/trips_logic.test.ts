@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { _data, _money, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
+import { _data, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
+import { money } from '../../core/load_formats';
 
 const sol = {
   id_solicitud: 42,
@@ -28,8 +29,8 @@ describe('an application row as a card', () => {
       valorTotal: 2500000,
       estado: 'en_ruta',
     });
-    expect(_money(2500000)).toBe('$2.500.000');
-    expect(_money(0)).toBe('$0');
+    expect(money(2500000)).toBe('$2.500.000');
+    expect(money(0)).toBe('$0');
   });
 
   test.each([

@@ -1,8 +1,7 @@
 // The driver's trips list: one card per assigned request, by the state of its trip.
 
-import { _money } from '../assign/assign_formats';
-import { numberRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
+import { numberRead } from '../../core/row_values';
+import { asObject } from '../../core/row_values';
 
 type Row = Record<string, unknown>;
 
@@ -89,4 +88,3 @@ export function _data(items: readonly TripItem[], segment: number): TripItem[] {
   return items.filter((item) => states.includes(item.estado));
 }
 
-export { _money };

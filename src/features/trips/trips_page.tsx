@@ -15,11 +15,12 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { CargoDetailRoute } from '../loads/cargo_detail_route';
-import { DriverListErrorView } from '../loads/driver_identity_error_view';
-import { useDriverList } from '../loads/use_driver_list';
+import { DriverListErrorView } from '../../widgets/driver_list_error_view';
+import { useDriverList } from '../../core/drivers/use_driver_list';
 import { ReportIssuePage } from './report_issue_page';
 import { _loadTrips } from './trips_data';
-import { _data, _money, type TripItem } from './trips_logic';
+import { _data, type TripItem } from './trips_logic';
+import { money } from '../../core/load_formats';
 
 function _SegPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -97,7 +98,7 @@ function _TripCard({ item, role, onDetail, onGo, l10n }: { item: TripItem; role:
             <_IconLine icon={<Inventory2Outlined />} text={`${tr(l10n, 'Carga', 'Load')}: ${item.producto} • ${item.pesoToneladas} t`} />
           </Stack>
           <Box sx={{ textAlign: 'right', flex: '0 1 auto', maxWidth: '45%' }}>
-            <Typography sx={{ fontWeight: 700 }}>{_money(item.valorTotal)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{money(item.valorTotal)}</Typography>
             <Typography sx={{ fontSize: 12, color: greyText }}>{`${tr(l10n, 'Pago', 'Payment')}: ${paymentTermsLabel(l10n, item.formaPago)}`}</Typography>
           </Box>
         </Stack>
