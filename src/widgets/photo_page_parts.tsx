@@ -4,7 +4,8 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Image from '@mui/icons-material/Image';
 import { borderColor, darkText, greyText, pageBackground } from '../app/colors';
 import type { ImageSource } from '../core/platform/image_picker';
-import { tr, useL10n } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
 import { CenteredSpinner } from './centered_spinner';
 import { PageAppBar } from './page_app_bar';
 

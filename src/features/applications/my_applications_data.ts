@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadDriverApplications } from '../../core/drivers/driver_applications';
-import { appItemFromRow, type AppItem } from './my_applications_logic';
+import { myApplicationFromRow, type AppItem } from './my_applications_logic';
 
 export const myApplicationsSelect =
   'id_postulacion, id_solicitud, id_estado, fecha_postulacion, ' +
@@ -12,5 +12,5 @@ export const myApplicationsSelect =
 
 /** The driver's applications, newest first; throws as `loadDriverApplications`. */
 export function loadMyApplications(client: SupabaseClient): Promise<AppItem[]> {
-  return loadDriverApplications(client, myApplicationsSelect, appItemFromRow);
+  return loadDriverApplications(client, myApplicationsSelect, myApplicationFromRow);
 }

@@ -34,7 +34,7 @@ function optInt(value: unknown, column: string): number | null {
 }
 
 /** One `postulaciones` row with its `sol` embed. */
-export function appItemFromRow(row: Row): AppItem {
+export function myApplicationFromRow(row: Row): AppItem {
   const sol = asObject(row.sol);
   const id = optInt(row.id_solicitud, 'id_solicitud');
   if (id === null) throw new TypeError('id_solicitud is missing');

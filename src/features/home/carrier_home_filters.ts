@@ -1,13 +1,14 @@
 // The home's tab, search and sort over the requests loaded so far.
 import { foldForSearch } from '../../core/search_text';
-import { RequestStatus, type _Request } from './carrier_home_request';
+import { type HomeRequest } from './carrier_home_request';
+import { RequestStatus } from '../../core/request_status';
 
 /**
  * Tab 0 keeps every request that is not closed, any other tab only the closed ones; a search text
  * (untrimmed) keeps the requests whose product or cities contain it. Sorted by origin in code-unit
  * order over all loaded pages.
  */
-export function applyFilters(all: readonly _Request[], tab: number, search: string): _Request[] {
+export function applyFilters(all: readonly HomeRequest[], tab: number, search: string): HomeRequest[] {
   const byTab = all.filter((r) => (tab === 0 ? r.status !== RequestStatus.closed : r.status === RequestStatus.closed));
   const needle = foldForSearch(search);
   const found =

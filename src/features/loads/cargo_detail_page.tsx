@@ -17,7 +17,8 @@ import Tune from '@mui/icons-material/Tune';
 import { AppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { dateTimeText } from '../../core/date_texts';
 import { requestStateLabel } from '../../core/status_labels';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -27,7 +28,8 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { solicitudSeguimiento } from '../../router/route_parser';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { RouteSelectionMode } from '../../widgets/route_map_osm_types';
 import {
   applyForLoad,
   loadAssignmentStatus,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { _fmtTime as bubbleTime, applyLiveInsert, dayPills, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
-import { _fmtTime as cardTime, filterThreads, threadItemOf, type _ThreadItem } from './messages_page_logic';
+import { bubbleTimeText as bubbleTime, applyLiveInsert, dayPills, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
+import { threadTimeText as cardTime, filterThreads, threadItemOf, type ThreadItem } from './messages_page_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -77,7 +77,7 @@ describe('time texts', () => {
 });
 
 describe('the thread search', () => {
-  const item = (id: number, title: string, preview = ''): _ThreadItem => ({ ...threadItemOf({ id, title, last_message_preview: preview, last_message_at: '2026-03-15T10:00:00' }, 0) });
+  const item = (id: number, title: string, preview = ''): ThreadItem => ({ ...threadItemOf({ id, title, last_message_preview: preview, last_message_at: '2026-03-15T10:00:00' }, 0) });
   const items = [item(12, 'Carga a Cali'), item(120, 'Otra', 'MAÑANA temprano'), item(3, 'Sol #12 vieja'), item(41, 'Nada')];
   test.each([
     ['', [12, 120, 3, 41]],

@@ -1,6 +1,7 @@
 import { Button, Stack, Typography } from '@mui/material';
 import { borderColor, greyText } from '../../app/colors';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { PhotoPageFrame, PhotoPreviewCard } from '../../widgets/photo_page_parts';

@@ -1,5 +1,6 @@
 import { Button, CircularProgress } from '@mui/material';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { PhotoPageFrame, PhotoPreviewCard } from '../../widgets/photo_page_parts';
 import { usePhotoPage } from './use_photo_page';

@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from 'vitest';
 import { AppRole } from '../../app/app_role';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { _eventLabelText, dialDigits, directionsUrl, etaText, fareText, kmText, loadingDateText, mapQuery, placeLine, productChipText, requestStatusText, timelineTime, trackingOffers } from './tracking_format';
+import { eventLabelText, dialDigits, directionsUrl, etaText, fareText, kmText, loadingDateText, mapQuery, placeLine, productChipText, requestStatusText, timelineTime, trackingOffers } from './tracking_format';
 import { parseIsoDateTime } from '../../core/time';
 import { compareStoredTimes } from './trip_time';
 import { money } from '../../core/load_formats';
@@ -9,7 +9,7 @@ import { money } from '../../core/load_formats';
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
 
-describe('_eventLabelText', () => {
+describe('eventLabelText', () => {
   it.each([
     ['assigned', 'Vehículo asignado', 'Vehicle assigned'],
     ['asignado', 'Vehículo asignado', 'Vehicle assigned'],
@@ -25,8 +25,8 @@ describe('_eventLabelText', () => {
     ['', '', ''],
     ['custom_step', 'custom_step', 'custom_step'],
   ])('%j', (code, spanish, english) => {
-    expect(_eventLabelText(code, es)).toBe(spanish);
-    expect(_eventLabelText(code, en)).toBe(english);
+    expect(eventLabelText(code, es)).toBe(spanish);
+    expect(eventLabelText(code, en)).toBe(english);
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { AppRole } from '../../app/app_role';
 import { dateTimeText, isDayOnly, readStamp, slashDate, timeText, wallClockDate } from '../../core/date_texts';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { settings } from '../../core/settings';
 import { requestStateLabel } from '../../core/status_labels';
 import { storedDateTime, type IsoDateTime } from '../../core/time';
@@ -24,7 +24,7 @@ const eventLabels: readonly { codes: readonly string[]; es: string; en: string }
 ];
 
 /** The label of an event or trip-state code; a code without one (matched exactly) is its own label. */
-export function _eventLabelText(code: string, l10n: AppLocalizations): string {
+export function eventLabelText(code: string, l10n: AppLocalizations): string {
   const entry = eventLabels.find((e) => e.codes.includes(code));
   return entry ? tr(l10n, entry.es, entry.en) : code;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { _data, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
+import { tripsOfSegment, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
 import { money } from '../../core/load_formats';
 
 const sol = {
@@ -78,7 +78,7 @@ describe('loaded trips and segments', () => {
 
   test('each state in its segment; "delivered" and unknown states in none; an unknown segment is the first', () => {
     const trips = [item(1, 'asignado'), item(2, 'en_ruta'), item(3, 'entregado'), item(4, 'cancelado'), item(5, 'delivered'), item(6, 'perdido')];
-    const ids = (segment: number) => _data(trips, segment).map((t) => t.idSolicitud);
+    const ids = (segment: number) => tripsOfSegment(trips, segment).map((t) => t.idSolicitud);
     expect(ids(0)).toEqual([1, 2]);
     expect(ids(1)).toEqual([3]);
     expect(ids(2)).toEqual([4]);

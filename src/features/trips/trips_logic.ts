@@ -83,7 +83,7 @@ export function loadedTrips(items: readonly (TripItem | null)[]): TripItem[] {
 }
 
 /** The trips of a segment: 0 active (and any unknown segment), 1 completed, 2 cancelled. */
-export function _data(items: readonly TripItem[], segment: number): TripItem[] {
+export function tripsOfSegment(items: readonly TripItem[], segment: number): TripItem[] {
   const states = segment === 1 ? ['entregado'] : segment === 2 ? ['cancelado'] : ['asignado', 'en_ruta'];
   return items.filter((item) => states.includes(item.estado));
 }

@@ -6,7 +6,8 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { AppRole, currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, chipBackground, darkText, dividerColor, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { countText, nouns } from '../../core/counts';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { useNavigator } from '../../router/navigator';
@@ -18,8 +19,8 @@ import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { DriverListErrorView } from '../../widgets/driver_list_error_view';
 import { useDriverList } from '../../core/drivers/use_driver_list';
 import { ReportIssuePage } from './report_issue_page';
-import { _loadTrips } from './trips_data';
-import { _data, type TripItem } from './trips_logic';
+import { loadTrips } from './trips_data';
+import { tripsOfSegment, type TripItem } from './trips_logic';
 import { money } from '../../core/load_formats';
 
 function _SegPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -121,7 +122,7 @@ export function TripsPage() {
   const nav = useNavigator();
   const spanish = isSpanish(l10n);
   // The state labels are fixed in the language of the load.
-  const [load] = useState(() => (client: Parameters<typeof _loadTrips>[0]) => _loadTrips(client, spanish));
+  const [load] = useState(() => (client: Parameters<typeof loadTrips>[0]) => loadTrips(client, spanish));
   const { loading, error, items } = useDriverList(load, spanish);
   const [segment, setSegment] = useState(0);
   const role = currentAppRole();
@@ -130,7 +131,7 @@ export function TripsPage() {
   if (loading) content = <CenteredSpinner />;
   else if (error !== '') content = <DriverListErrorView error={error} spanish={spanish} />;
   else {
-    const shown = _data(items, segment);
+    const shown = tripsOfSegment(items, segment);
     content = (
       <Stack spacing={1.5}>
         <_TodayHeader count={shown.length} segment={segment} chipText={segment === 0 ? tr(l10n, 'En ruta', 'On route') : null} l10n={l10n} />
