@@ -4,7 +4,8 @@ import Add from '@mui/icons-material/Add';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Search from '@mui/icons-material/Search';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { solicitudDetalle } from '../../router/route_parser';
@@ -12,8 +13,8 @@ import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, gre
 import { NotificationsPage } from '../notifications/notifications_page';
 import { applyFilters, bellBadgeText } from './carrier_home_filters';
 import { CarrierHomeController } from './carrier_home_controller';
-import { _RequestsRepository } from './carrier_home_requests_repository';
-import { _RequestCard } from './carrier_home_request_card';
+import { RequestsRepository } from './carrier_home_requests_repository';
+import { HomeRequestCard } from './carrier_home_request_card';
 import { CarrierHomeSearchSheet } from './carrier_home_search_sheet';
 
 /** The company's first screen: summary, its requests by tab and search, and the notifications bell. */
@@ -22,7 +23,7 @@ export function CarrierHomePage() {
   const nav = useNavigator();
   const [controller] = useState(() => {
     const service = SupabaseService.instance;
-    return new CarrierHomeController(new _RequestsRepository(service.client), () => service.fetchUnreadNotificationCount());
+    return new CarrierHomeController(new RequestsRepository(service.client), () => service.fetchUnreadNotificationCount());
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [tab, setTab] = useState(0);
@@ -102,7 +103,7 @@ export function CarrierHomePage() {
 
       <Stack spacing={1.25}>
         {visible.map((request) => (
-          <_RequestCard
+          <HomeRequestCard
             key={request.idSolicitud}
             request={request}
             l10n={l10n}

@@ -144,7 +144,8 @@ test.each([
   fireEvent.click(button(camera));
   await waitFor(() => expect(pickCalls).toHaveLength(2));
   fireEvent.click(button(save));
-  expect(await screen.findByText(saved, {}, slow)).toBeVisible();
+  // Its bar waits for the refusal's to end (4 s) before it shows.
+  expect(await screen.findByText(saved, {}, { timeout: 20000 })).toBeVisible();
   const { data } = await SupabaseService.instance.client.from('usuarios').select('foto_url').eq('id_usuario', 3).single<{ foto_url: string }>();
   expect(data?.foto_url).toMatch(/\/companion\/uploads\/user\/[0-9a-f-]{36}\.png$/);
 });
