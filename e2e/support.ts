@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appUrl, backendUrl, dataHarnessPort, newPage, type TestPage } from './browser';
-import { demoAccounts, demoPassword, testClient } from '../src/test/local_backend';
+import { testClient } from '../src/test/local_backend';
+import { demoAccounts, demoPassword } from '../src/test/demo_accounts';
 
 // Steps and backend access shared by the browser tests.
 

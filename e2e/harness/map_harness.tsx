@@ -7,7 +7,8 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OsmMapService } from '../../src/core/maps/osm_map_service';
-import { RouteMapOsm, RouteSelectionMode, type RouteMapOsmProps } from '../../src/widgets/route_map_osm';
+import { RouteMapOsm } from '../../src/widgets/route_map_osm';
+import { RouteSelectionMode, type RouteMapOsmProps } from '../../src/widgets/route_map_osm_types';
 
 interface Pick {
   kind: 'origin' | 'destination' | 'point';

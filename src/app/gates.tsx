@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { SupabaseService } from '../core/services/supabase_service';
 import { useMounted } from '../core/hooks/use_mounted';
-import { tr, useL10n } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoginPage } from '../features/auth/login_page';
 import { useSignInUnderWay } from '../features/auth/sign_in_progress';
 import { AppRole } from './app_role';
 import { RoleShell } from './role_shell';
-import { CarrierHomePage, DriverHomeGate } from './home_pages';
+import { LazyCarrierHomePage, LazyDriverHomeGate } from './home_pages';
 import { pageBackground } from './colors';
 import { gateTargetFor, resolveAccount } from './role_resolution';
 import { endDeactivationNotice, useDeactivationNotice } from './deactivation';
@@ -75,7 +76,7 @@ function useRoleResolution(follow: boolean) {
 
 /** A resolved role's home: the company's in the role shell, else the driver gate (which refuses non-drivers). */
 function roleHome(target: 'driver' | 'carrier') {
-  return target === 'carrier' ? <CarrierHome /> : <DriverHomeGate />;
+  return target === 'carrier' ? <CarrierHome /> : <LazyDriverHomeGate />;
 }
 
 function VerifyFailedPage({ onRetry }: { onRetry: () => void }) {
@@ -127,7 +128,7 @@ export function DeactivatedAccountPage({ onSignedOut }: { onSignedOut: () => voi
 }
 
 function CarrierHome() {
-  return <RoleShell role={AppRole.carrier} currentIndex={0} body={<CarrierHomePage />} />;
+  return <RoleShell role={AppRole.carrier} currentIndex={0} body={<LazyCarrierHomePage />} />;
 }
 
 /** The app's home: follows the auth state for the whole run. */

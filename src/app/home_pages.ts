@@ -5,8 +5,8 @@ import { gateTargetFor } from './role_resolution';
 // The roles' first screens. Their code is not part of the first script: it is fetched when a
 // signed-in user's role is known, or after the sign-in screen's first paint.
 
-export const CarrierHomePage = lazyPage(() => import('../features/home/carrier_home_page').then((m) => m.CarrierHomePage));
-export const DriverHomeGate = lazyPage(() => import('../features/home/driver_home_gate').then((m) => m.DriverHomeGate));
+export const LazyCarrierHomePage = lazyPage(() => import('../features/home/carrier_home_page').then((m) => m.CarrierHomePage));
+export const LazyDriverHomeGate = lazyPage(() => import('../features/home/driver_home_gate').then((m) => m.DriverHomeGate));
 
 /**
  * Fetches both homes' code once the first screen has painted and the user starts using it (typing
@@ -16,8 +16,8 @@ export function prefetchHomesAfterPaint(): void {
   const events = ['pointerdown', 'keydown', 'focusin'] as const;
   const prefetch = () => {
     for (const e of events) window.removeEventListener(e, prefetch, true);
-    void CarrierHomePage.prefetch();
-    void DriverHomeGate.prefetch();
+    void LazyCarrierHomePage.prefetch();
+    void LazyDriverHomeGate.prefetch();
   };
   requestAnimationFrame(() => {
     for (const e of events) window.addEventListener(e, prefetch, { capture: true, passive: true });
@@ -32,5 +32,5 @@ export function prefetchHomeOf(user: User | null): void {
   if (!user) return;
   const rol: unknown = user.user_metadata?.rol;
   const target = gateTargetFor(typeof rol === 'string' ? rol.toLowerCase() : null, 'driver');
-  void (target === 'carrier' ? CarrierHomePage : DriverHomeGate).prefetch();
+  void (target === 'carrier' ? LazyCarrierHomePage : LazyDriverHomeGate).prefetch();
 }

@@ -113,3 +113,7 @@ export function storedDateTime(value: unknown): IsoDateTime | null {
   return value === null || value === undefined ? null : parseIsoDateTime(String(value));
 }
 
+/** Local midnight of a moment's day. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}

@@ -5,7 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { isDeactivated, loadAccount, rememberedAccount, type Account } from '../app/current_account';
 import { gateTargetFor } from '../app/role_resolution';
-import { isSpanish, tr, useL10n } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { isSpanish, tr } from '../core/localization/app_localizations';
 import { reportAccountRefused } from '../core/services/account_refusal';
 import { SupabaseService } from '../core/services/supabase_service';
 import { useMounted } from '../core/hooks/use_mounted';

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
-import { CarrierHomePage } from '../app/home_pages';
-import { tr, useL10n } from '../core/localization/l10n';
+import { LazyCarrierHomePage } from '../app/home_pages';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LoginPage } from '../features/auth/login_page';
 import type { PageRoute, RouteSettings } from './navigator';
-import { parseRouteName, solicitudDetalle, solicitudSeguimiento } from './route_parser';
+import { parseRouteName } from './route_parser';
 import { BadRoutePage, NotFoundPage } from './route_pages';
 import { lazyPage } from './lazy_page';
 import { AccountGuard, type RouteAudience } from './account_guard';
@@ -32,7 +33,6 @@ const NewRequestPage = lazyPage(() => import('../features/requests/new_request_p
 const DriverProfilePage = lazyPage(() => import('../features/drivers/driver_profile_page').then((m) => m.DriverProfilePage));
 const RequestAssignedPage = lazyPage(() => import('../features/assign/request_assigned_page').then((m) => m.RequestAssignedPage));
 
-export { solicitudDetalle, solicitudSeguimiento };
 
 function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
@@ -63,7 +63,7 @@ export const staticRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/apps': () => <MyApplicationsPage />,
   '/mensajes': () => messagesShell(undefined),
   '/perfil': () => <ProfilePage />,
-  '/carrier-home': () => carrierShell(0, <CarrierHomePage />),
+  '/carrier-home': () => carrierShell(0, <LazyCarrierHomePage />),
   '/carrier/requests': () => carrierShell(1, <MyRequestsPage />),
   '/carrier/users/create': () => carrierShell(1, <CreateUserPage />),
   '/carrier/select-request': () => carrierShell(2, <SelectRequestPage />),

@@ -3,14 +3,15 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../test/local_backend';
+import { demoAccounts } from '../test/demo_accounts';
 import { SupabaseService } from '../core/services/supabase_service';
 import { firstReadKey } from '../core/services/first_reads';
 import { resolveAccount } from '../app/role_resolution';
 import { CarrierHomeController } from '../features/home/carrier_home_controller';
-import { _RequestsRepository } from '../features/home/carrier_home_requests_repository';
+import { RequestsRepository } from '../features/home/carrier_home_requests_repository';
 import { loadCargas, loadCatalogos, readBoardAhead } from '../features/loads/cargo_board_data';
-import { _loadTrips } from '../features/trips/trips_data';
+import { loadTrips } from '../features/trips/trips_data';
 import { staticRoutes } from './app_routes';
 import { firstScreenModules, firstScreenPlan, firstScreenReads, type FirstScreenConfig } from './first_screens';
 
@@ -131,7 +132,7 @@ describe('the reads sent ahead are the ones each first screen asks for', () => {
     ['the driver home', demoAccounts.driver, '/', gate],
     ['the company home', demoAccounts.owner, '/', async (client) => {
       await gate(client);
-      const home = new CarrierHomeController(new _RequestsRepository(client), () => SupabaseService.instance.fetchUnreadNotificationCount());
+      const home = new CarrierHomeController(new RequestsRepository(client), () => SupabaseService.instance.fetchUnreadNotificationCount());
       await Promise.all([home._load(true), home._loadNotifCount()]);
     }],
     ['the board', demoAccounts.driver, '/cargas', async (client) => {
@@ -141,7 +142,7 @@ describe('the reads sent ahead are the ones each first screen asks for', () => {
     }],
     ['the trips list', demoAccounts.driver, '/viajes', async (client) => {
       await gate(client);
-      await _loadTrips(client, true);
+      await loadTrips(client, true);
     }],
   ])('%s', async (_what, email, path, screen) => {
     const [asked, planned] = await compare(email, `https://app.test${path}`, screen);

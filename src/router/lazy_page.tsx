@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { tr, useL10n } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { lazyComponent, type LazyComponent } from '../widgets/lazy_component';

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoPassword, type LocalBackend } from './local_backend';
+import { type LocalBackend } from './local_backend';
+import { demoPassword } from './demo_accounts';
 
 // Test fixtures on the local backend: companies, accounts, requests and applicants of their own.
 

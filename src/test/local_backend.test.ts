@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { demoAccounts, startLocalBackend, type LocalBackend } from './local_backend';
+import { startLocalBackend, type LocalBackend } from './local_backend';
+import { demoAccounts } from './demo_accounts';
 import { SupabaseService } from '../core/services/supabase_service';
 import { resolveAccount } from '../app/role_resolution';
 

@@ -7,7 +7,6 @@ import { demoPassword } from './demo_accounts';
 // A local backend for data-access tests: in memory, with the demo data, on a free port. Tests that
 // use it run in Node (`// @vitest-environment node` at the top of the file).
 
-export { demoAccounts, demoPassword } from './demo_accounts';
 
 export interface LocalBackend {
   url: string;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoPassword, testClient, type LocalBackend } from './local_backend';
+import { testClient, type LocalBackend } from './local_backend';
+import { demoPassword } from './demo_accounts';
 import { chainDepth } from './request_chain';
 
 // A signed-in client whose backend requests are noted with when they went out and when they were

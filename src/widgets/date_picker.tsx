@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, DialogActions, DialogContent, Typography } from '@mui/material';
-import { tr, useL10n, type AppLocalizations } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { tr, type AppLocalizations } from '../core/localization/app_localizations';
 import type { NavigatorApi } from '../router/navigator';
 import { lazyComponent } from './lazy_component';
 import type { DatePickerDialogProps, DatePickerOptions } from './date_picker_dialog';

@@ -2,16 +2,12 @@ import { useState } from 'react';
 import { Box, Button, ButtonBase, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { tr, type AppLocalizations } from '../core/localization/l10n';
+import { tr, type AppLocalizations } from '../core/localization/app_localizations';
 import { brandGreen, darkText, greyText } from '../app/colors';
+import { startOfDay } from '../core/time';
 
 // A Material-style calendar dialog: one month at a time, names of the current language, days
 // outside [firstDate, lastDate] disabled. It answers the chosen day at local midnight.
-
-/** Local midnight of a moment's day. */
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -1,11 +1,11 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { tr, useL10n } from '../core/localization/l10n';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
 import { lazyComponent } from './lazy_component';
 import type { RouteMapOsmProps } from './route_map_osm_types';
 
 // The route map card. Leaflet and its styles are fetched with the first card shown.
 
-export { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_osm_types';
 
 const cardSx = { position: 'relative', height: 180, maxHeight: '100%', width: '100%', borderRadius: '12px', overflow: 'hidden', background: '#E0E0E0' } as const;
 

@@ -4,9 +4,9 @@ import {
   MSG_LOAD_FAILED,
   MSG_NOT_FOUND,
   MSG_PICK_FAILED,
-  _RouteMapOsmState,
+  RouteMapOsmState,
   coordinateText,
-  _shorten,
+  shorten,
   type RouteMapView,
 } from './route_map_osm_state';
 import { RouteSelectionMode, type MapPoint, type RouteMapOsmProps } from './route_map_osm_types';
@@ -18,7 +18,7 @@ const CITIES: Record<string, GeoPoint> = { bogotá: BOGOTA, medellín: MEDELLIN,
 const LINE: GeoPoint[] = [BOGOTA, { lat: 5.2, lon: -74.9 }, MEDELLIN];
 
 interface Harness {
-  controller: _RouteMapOsmState;
+  controller: RouteMapOsmState;
   osm: OsmMapService;
   views: RouteMapView[];
   camera: { move: ReturnType<typeof vi.fn>; fit: ReturnType<typeof vi.fn> };
@@ -34,7 +34,7 @@ function props(osm: OsmMapService, extra: Partial<RouteMapOsmProps> = {}): Route
 function mount(fields: Partial<RouteMapOsmProps> = {}, osm = new OsmMapService()): Harness {
   const views: RouteMapView[] = [];
   const frames: Array<() => void> = [];
-  const controller = new _RouteMapOsmState(props(osm, fields), (v) => views.push(v), (run) => frames.push(run));
+  const controller = new RouteMapOsmState(props(osm, fields), (v) => views.push(v), (run) => frames.push(run));
   const camera = { move: vi.fn(), fit: vi.fn() };
   controller.setMapController(camera);
   return {
@@ -69,7 +69,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_shorten', () => {
+describe('shorten', () => {
   it.each([
     [undefined, null],
     [null, null],
@@ -79,7 +79,7 @@ describe('_shorten', () => {
     ['Carrera 7, Chapinero, Bogotá, Bogotá D.C., Colombia', 'Carrera 7, Chapinero, Bogotá'],
     ['a,b , c ,d', 'a,b , c'],
   ])('%j gives %j', (text, expected) => {
-    expect(_shorten(text)).toBe(expected);
+    expect(shorten(text)).toBe(expected);
   });
 
   it('coordinate text has five decimals', () => {

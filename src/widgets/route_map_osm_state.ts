@@ -37,7 +37,7 @@ export interface RouteMapCamera {
 }
 
 /** Trims an address and keeps at most its first three comma-separated parts. */
-export function _shorten(text: string | null | undefined): string | null {
+export function shorten(text: string | null | undefined): string | null {
   if (text == null) return null;
   const trimmed = text.trim();
   if (trimmed === '') return null;
@@ -68,7 +68,7 @@ function extraMarkers(points: readonly MapPoint[]): MapMarker[] {
   return points.map((p) => ({ kind: 'extra', point: { lat: p.lat, lon: p.lon }, icon: p.marker }));
 }
 
-export class _RouteMapOsmState {
+export class RouteMapOsmState {
   private _fields: RouteMapOsmProps;
   private _generation = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -174,9 +174,9 @@ export class _RouteMapOsmState {
 
   async _refresh(): Promise<void> {
     const f = this._fields;
-    const originAddress = _shorten(f.originAddress);
+    const originAddress = shorten(f.originAddress);
     const originCity = f.originCity?.trim() ?? '';
-    const destinationAddress = _shorten(f.destinationAddress);
+    const destinationAddress = shorten(f.destinationAddress);
     const destinationCity = f.destinationCity?.trim() ?? '';
     const generation = ++this._generation;
 

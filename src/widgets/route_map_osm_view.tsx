@@ -13,7 +13,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { green } from '@mui/material/colors';
 import { settings } from '../core/settings';
 import type { GeoPoint } from '../core/maps/osm_map_service';
-import { _RouteMapOsmState, type RouteMapCamera, type RouteMapView } from './route_map_osm_state';
+import { RouteMapOsmState, type RouteMapCamera, type RouteMapView } from './route_map_osm_state';
 import type { RouteMapOsmProps } from './route_map_osm_types';
 
 
@@ -27,7 +27,7 @@ const DOUBLE_TAP_MS = 300;
 
 export function RouteMapOsmView(props: RouteMapOsmProps) {
   const [view, setView] = useState<RouteMapView | null>(null);
-  const [mapState] = useState(() => new _RouteMapOsmState(props, setView));
+  const [mapState] = useState(() => new RouteMapOsmState(props, setView));
 
   useEffect(() => {
     mapState.start();
@@ -131,7 +131,7 @@ export function RouteMapOsmView(props: RouteMapOsmProps) {
 }
 
 /** Connects the Leaflet map's taps and camera to the card's state. */
-function MapBinding({ mapState }: { mapState: _RouteMapOsmState }) {
+function MapBinding({ mapState }: { mapState: RouteMapOsmState }) {
   const map = useMap();
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   useMapEvents({

@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { AppLocalizations, lookupAppLocalizations } from './app_localizations';
 
-export { tr, isSpanish, AppLocalizations } from './app_localizations';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 

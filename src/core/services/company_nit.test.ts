@@ -2,7 +2,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addAccount, addCompany, seedCompany } from '../../test/fixtures';
-import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { AmbiguousCompanyError, resolveCompanyNit, resolveUnambiguousCompanyNit } from './company_nit';
 
 const demoNit = '900456789-1';

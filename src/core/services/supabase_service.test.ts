@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { CompanionFailure } from './errors';
 
 // The service reads the companion's address from the build settings once: they are pointed, before

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { loadApplication, successSubtitle } from './application_success_data';
 
 let backend: LocalBackend;

@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
-import { conductorIdOf, sessionUser, usuarioIdBy } from '../loads/driver_identity';
+import { conductorIdOf, sessionUser, usuarioIdBy } from '../../core/drivers/driver_identity';
 
 export interface LoadedApplication {
   idPostulacion: number | null;

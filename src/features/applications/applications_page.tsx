@@ -4,7 +4,8 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import { brandGreen, dividerColor, greyText } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -14,10 +15,10 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { AssignTransportPage } from '../assign/assign_transport_page';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { _AppCard, _BlankHeaderCard, _Chip, _HeaderCard } from './applications_page_cards';
-import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
+import { AppCard, BlankHeaderCard, ApplicantChip, ApplicantsHeaderCard } from './applications_page_cards';
+import { chatFailureText, chatThreadTitle, noThreadText } from '../../core/services/chat_texts';
 import { ApplicationsController } from './applications_page_controller';
-import { _OrderTab, type _AppItem } from './applications_page_items';
+import { OrderTab, type ApplicantItem } from './applications_page_items';
 import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
 
@@ -53,7 +54,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
     if (mounted.current) messenger.showSnackBar(text);
   };
 
-  const _openChatWithDriver = async (item: _AppItem) => {
+  const _openChatWithDriver = async (item: ApplicantItem) => {
     try {
       const threadId = await new ChatService(SupabaseService.instance.client).openOrCreateThreadWithDriver(item.idConductor, idSolicitud, {
         title: chatThreadTitle(item.nombre, idSolicitud),
@@ -81,10 +82,10 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
     </Tooltip>
   );
 
-  const chips: [string, _OrderTab][] = [
-    [tr(l10n, 'Todas', 'All'), _OrderTab.all],
-    [tr(l10n, 'Más recientes', 'Most recent'), _OrderTab.recent],
-    [tr(l10n, 'Mejor calificados', 'Top rated'), _OrderTab.topRated],
+  const chips: [string, OrderTab][] = [
+    [tr(l10n, 'Todas', 'All'), OrderTab.all],
+    [tr(l10n, 'Más recientes', 'Most recent'), OrderTab.recent],
+    [tr(l10n, 'Mejor calificados', 'Top rated'), OrderTab.topRated],
   ];
 
   let list;
@@ -99,7 +100,7 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
       <>
         <Stack spacing={1.25}>
           {state.visible.map((item) => (
-            <_AppCard
+            <AppCard
               key={item.idPostulacion}
               item={item}
               l10n={l10n}
@@ -126,10 +127,10 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
     ) : (
       <PullToRefresh scrollRef={scrollRef} onScroll={_onScroll} onRefresh={() => controller._bootstrap()}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
-          {state.loadingHeader ? <_BlankHeaderCard /> : state.header && <_HeaderCard header={state.header} l10n={l10n} />}
+          {state.loadingHeader ? <BlankHeaderCard /> : state.header && <ApplicantsHeaderCard header={state.header} l10n={l10n} />}
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
             {chips.map(([label, tab]) => (
-              <_Chip key={tab} label={label} selected={state.tab === tab} onTap={() => controller.selectTab(tab)} />
+              <ApplicantChip key={tab} label={label} selected={state.tab === tab} onTap={() => controller.selectTab(tab)} />
             ))}
           </Stack>
           <TextField

@@ -3,25 +3,25 @@ import Chat from '@mui/icons-material/ChatOutlined';
 import Person from '@mui/icons-material/Person';
 import Route from '@mui/icons-material/Route';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { countText, nouns } from '../../core/counts';
-import type { _AppItem, _HeaderData } from './applications_page_items';
-import { _CountPill, _StatusChip } from './select_request_status_chip';
+import type { ApplicantItem, HeaderData } from './applications_page_items';
+import { CountPill, RequestStatusChip } from './select_request_status_chip';
 
 const cardSx = { backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.75 } as const;
 
 /** The space of the header card while the request loads. */
-export function _BlankHeaderCard() {
+export function BlankHeaderCard() {
   return <Box sx={{ ...cardSx, height: 92, p: 0 }} />;
 }
 
 /** The request: number and status, route, load date and how many applicants are loaded. */
-export function _HeaderCard({ header, l10n }: { header: _HeaderData; l10n: AppLocalizations }) {
+export function ApplicantsHeaderCard({ header, l10n }: { header: HeaderData; l10n: AppLocalizations }) {
   return (
     <Box data-testid="applications-header" sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>{header.title}</Typography>
-        <_StatusChip status={header.statusCode} label={header.status} />
+        <RequestStatusChip status={header.statusCode} label={header.status} />
       </Stack>
       <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 0.75 }}>
         <Route sx={{ fontSize: 18, color: greyText }} />
@@ -30,7 +30,7 @@ export function _HeaderCard({ header, l10n }: { header: _HeaderData; l10n: AppLo
       <Typography sx={{ mt: 0.5, fontSize: 13, color: greyText }}>{header.dateLine}</Typography>
       {header.count !== undefined && (
         <Box sx={{ mt: 1 }}>
-          <_CountPill text={countText(header.count, nouns.application, l10n)} />
+          <CountPill text={countText(header.count, nouns.application, l10n)} />
         </Box>
       )}
     </Box>
@@ -38,7 +38,7 @@ export function _HeaderCard({ header, l10n }: { header: _HeaderData; l10n: AppLo
 }
 
 /** An ordering chip: filled green when selected, white otherwise. */
-export function _Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function ApplicantChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <Chip
       label={label}
@@ -55,7 +55,7 @@ export function _Chip({ label, selected, onTap }: { label: string; selected: boo
 }
 
 export interface AppCardProps {
-  item: _AppItem;
+  item: ApplicantItem;
   l10n: AppLocalizations;
   onChat: () => void;
   onAssign: () => void;
@@ -63,7 +63,7 @@ export interface AppCardProps {
 }
 
 /** One applicant with the three actions; all three whatever the state of the request. */
-export function _AppCard({ item, l10n, onChat, onAssign, onViewProfile }: AppCardProps) {
+export function AppCard({ item, l10n, onChat, onAssign, onViewProfile }: AppCardProps) {
   return (
     <Box data-testid="applicant-card" sx={cardSx}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoAccounts, demoPassword, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { ApplicationsController, noAccessText } from './applications_page_controller';
-import { _OrderTab } from './applications_page_items';
+import { OrderTab } from './applications_page_items';
 import { noCompanyText } from './select_request_controller';
 import { addAccount, addApplicants, addCompany, addRequests } from '../../test/fixtures';
 
@@ -107,7 +108,7 @@ test('chips change only the highlight; the search filters the loaded rows', asyn
   const expected = await addApplicants(backend, id, 12);
   const controller = await controllerFor(demoAccounts.owner, id);
   await controller._bootstrap();
-  for (const tab of [_OrderTab.recent, _OrderTab.topRated, _OrderTab.all]) {
+  for (const tab of [OrderTab.recent, OrderTab.topRated, OrderTab.all]) {
     controller.selectTab(tab);
     expect(controller.getSnapshot().tab).toBe(tab);
     expect(controller.getSnapshot().visible.map((i) => i.idPostulacion)).toEqual(expected);

@@ -3,14 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../../core/services/supabase_service';
 import { failureText } from '../../core/services/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
-import { _OrderTab, appItemFromRow, applyLocalFilter, copyWithCount, headerFromRow, type _AppItem, type _HeaderData } from './applications_page_items';
+import { OrderTab, appItemFromRow, applyLocalFilter, copyWithCount, headerFromRow, type ApplicantItem, type HeaderData } from './applications_page_items';
 import { applicantsPageSize, fetchApplicantsPage, fetchRequestHeader } from './applications_page_repository';
 import { noCompanyText } from './select_request_controller';
 
-export interface ApplicationsState extends PagedListState<_AppItem> {
+export interface ApplicationsState extends PagedListState<ApplicantItem> {
   loadingHeader: boolean;
-  tab: _OrderTab;
-  header: _HeaderData | null;
+  tab: OrderTab;
+  header: HeaderData | null;
   companyNit: string | null;
   /** The request was found for this company; every page load needs it. */
   headerOk: boolean;
@@ -22,7 +22,7 @@ export const initialApplicationsState: ApplicationsState = {
   loadingMore: false,
   hasMore: true,
   error: '',
-  tab: _OrderTab.all,
+  tab: OrderTab.all,
   header: null,
   companyNit: null,
   headerOk: false,
@@ -40,7 +40,7 @@ export interface ApplicationsDeps {
   spanish: () => boolean;
 }
 
-export class ApplicationsController extends PagedListController<ApplicationsState, _AppItem, Row> {
+export class ApplicationsController extends PagedListController<ApplicationsState, ApplicantItem, Row> {
   private readonly deps: ApplicationsDeps;
   protected readonly pageSize = applicantsPageSize;
 
@@ -91,11 +91,11 @@ export class ApplicationsController extends PagedListController<ApplicationsStat
     return fetchApplicantsPage(this.deps.client, this.deps.idSolicitud, offset);
   }
 
-  protected toItems(rows: Row[]): _AppItem[] {
+  protected toItems(rows: Row[]): ApplicantItem[] {
     return rows.map(appItemFromRow);
   }
 
-  protected grown(all: readonly _AppItem[]): Partial<ApplicationsState> {
+  protected grown(all: readonly ApplicantItem[]): Partial<ApplicationsState> {
     const header = this.state.header;
     return { header: header ? copyWithCount(header, all.length) : null, visible: applyLocalFilter(all, this.searchText) };
   }
@@ -105,7 +105,7 @@ export class ApplicationsController extends PagedListController<ApplicationsStat
   }
 
   /** Highlights a chip and filters at once. */
-  selectTab(tab: _OrderTab): void {
+  selectTab(tab: OrderTab): void {
     this.set({ tab });
     this._applyLocalFilter();
   }

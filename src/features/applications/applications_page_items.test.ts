@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { _fmtDate, appItemFromRow, AppRowError, applyLocalFilter, copyWithCount, headerFromRow, type _AppItem } from './applications_page_items';
-import { _ReqStatus } from './select_request_status';
+import { fmtDate, appItemFromRow, AppRowError, applyLocalFilter, copyWithCount, headerFromRow, type ApplicantItem } from './applications_page_items';
+import { ReqStatus } from './select_request_status';
 
-describe('_fmtDate', () => {
+describe('fmtDate', () => {
   test.each([
     ['2025-03-05T08:00:00', '5 Mar', 'Mar 5'],
     ['2025-08-15', '15 Ago', 'Aug 15'],
@@ -13,7 +13,7 @@ describe('_fmtDate', () => {
     ['ayer', '—', '—'],
     [42, '—', '—'],
   ])('%s → %s / %s', (value, spanish, english) => {
-    expect([_fmtDate(value, true), _fmtDate(value, false)]).toEqual([spanish, english]);
+    expect([fmtDate(value, true), fmtDate(value, false)]).toEqual([spanish, english]);
   });
 });
 
@@ -21,9 +21,9 @@ describe('headerFromRow', () => {
   const row = { id_solicitud: 7, fecha_cargue: '2025-04-09T06:00:00', id_estado: 1, origen: { nombre: 'Cúcuta' }, destino: null };
 
   test.each([
-    [1, _ReqStatus.open, 'Abierta', 'Open'],
-    [2, _ReqStatus.assigned, 'Asignada', 'Assigned'],
-    [3, _ReqStatus.closed, 'Cerrada', 'Closed'],
+    [1, ReqStatus.open, 'Abierta', 'Open'],
+    [2, ReqStatus.assigned, 'Asignada', 'Assigned'],
+    [3, ReqStatus.closed, 'Cerrada', 'Closed'],
   ])('the pill shows the request’s status %i', (code, status, es, en) => {
     expect(headerFromRow({ ...row, id_estado: code }, true)).toMatchObject({ statusCode: status, status: es });
     expect(headerFromRow({ ...row, id_estado: code }, false).status).toBe(en);
@@ -31,7 +31,7 @@ describe('headerFromRow', () => {
 
   test('title, route, date line; the count comes later', () => {
     const header = headerFromRow(row, true);
-    expect(header).toEqual({ title: 'Solicitud #7', status: 'Abierta', statusCode: _ReqStatus.open, route: 'Cúcuta → —', dateLine: 'Cargue 9 Abr' });
+    expect(header).toEqual({ title: 'Solicitud #7', status: 'Abierta', statusCode: ReqStatus.open, route: 'Cúcuta → —', dateLine: 'Cargue 9 Abr' });
     expect(headerFromRow({ ...row, fecha_cargue: null }, false)).toMatchObject({ title: 'Request #7', dateLine: 'Load —' });
     expect(copyWithCount(header, 20)).toEqual({ ...header, count: 20 });
     expect(header.count).toBeUndefined();
@@ -65,7 +65,7 @@ describe('appItemFromRow', () => {
 });
 
 describe('applyLocalFilter', () => {
-  const item = (idPostulacion: number, nombre: string, ciudad: string, tipo: string): _AppItem => ({
+  const item = (idPostulacion: number, nombre: string, ciudad: string, tipo: string): ApplicantItem => ({
     idPostulacion,
     idConductor: idPostulacion,
     nombre,

@@ -3,17 +3,17 @@ import { dayMonthText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import type { Row } from '../../core/services/supabase_service';
 import { readIsoDate, routeText } from './select_request_items';
-import { reqStatusFromCode, reqStatusLabel, type _ReqStatus } from './select_request_status';
-import { asObject } from '../loads/row_object';
+import { reqStatusFromCode, reqStatusLabel, type ReqStatus } from './select_request_status';
+import { asObject } from '../../core/row_values';
 
-export enum _OrderTab {
+export enum OrderTab {
   all = 0,
   recent = 1,
   topRated = 2,
 }
 
 /** One applicant as the card shows it. */
-export interface _AppItem {
+export interface ApplicantItem {
   idPostulacion: number;
   idConductor: number;
   nombre: string;
@@ -23,17 +23,17 @@ export interface _AppItem {
 }
 
 /** The request's header card. `count` is absent until the first page of applicants is in. */
-export interface _HeaderData {
+export interface HeaderData {
   title: string;
   status: string;
-  statusCode: _ReqStatus;
+  statusCode: ReqStatus;
   route: string;
   dateLine: string;
   count?: number;
 }
 
 /** A copy in which only `count` is replaced. */
-export function copyWithCount(header: _HeaderData, count: number): _HeaderData {
+export function copyWithCount(header: HeaderData, count: number): HeaderData {
   return { ...header, count };
 }
 
@@ -55,7 +55,7 @@ function nameOf(embed: unknown): string | null {
 }
 
 /** An application row as a card. Throws without an application id, a driver or a driver id. */
-export function appItemFromRow(row: Row): _AppItem {
+export function appItemFromRow(row: Row): ApplicantItem {
   const idPostulacion = intOf(row.id_postulacion);
   if (idPostulacion === null) throw new AppRowError(`application without id_postulacion: ${JSON.stringify(row)}`);
   const conductor = asObject(row.conductor);
@@ -73,7 +73,7 @@ export function appItemFromRow(row: Row): _AppItem {
 }
 
 /** "5 Mar" ("Mar 5" in English); "—" for an absent or unreadable value. */
-export function _fmtDate(value: unknown, spanish: boolean): string {
+export function fmtDate(value: unknown, spanish: boolean): string {
   if (value === null || value === undefined) return '—';
   const date = readIsoDate(value);
   if (!date) return '—';
@@ -81,14 +81,14 @@ export function _fmtDate(value: unknown, spanish: boolean): string {
 }
 
 /** The request row as the header card: its number, its status as stored, its route and load date. */
-export function headerFromRow(row: Row, spanish: boolean): _HeaderData {
+export function headerFromRow(row: Row, spanish: boolean): HeaderData {
   const statusCode = reqStatusFromCode(intOf(row.id_estado) ?? 1);
   return {
     title: `${spanish ? 'Solicitud' : 'Request'} #${String(row.id_solicitud)}`,
     status: reqStatusLabel(statusCode, spanish),
     statusCode,
     route: routeText(row),
-    dateLine: `${spanish ? 'Cargue ' : 'Load '}${_fmtDate(row.fecha_cargue, spanish)}`,
+    dateLine: `${spanish ? 'Cargue ' : 'Load '}${fmtDate(row.fecha_cargue, spanish)}`,
   };
 }
 
@@ -96,7 +96,7 @@ export function headerFromRow(row: Row, spanish: boolean): _HeaderData {
  * The applicants whose name, city or vehicle type contains the query (plain substring, accents
  * count), in load order: the ordering chips change nothing else, as applicants carry no rating.
  */
-export function applyLocalFilter(all: readonly _AppItem[], searchText: string): _AppItem[] {
+export function applyLocalFilter(all: readonly ApplicantItem[], searchText: string): ApplicantItem[] {
   const query = searchText.trim().toLowerCase();
   if (query === '') return [...all];
   return all.filter(

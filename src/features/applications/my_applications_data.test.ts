@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { DriverIdentityError } from '../loads/driver_identity';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
+import { DriverIdentityError } from '../../core/drivers/driver_identity';
 import { loadMyApplications } from './my_applications_data';
 
 let backend: LocalBackend;

@@ -1,8 +1,8 @@
 // The read of the signed-in driver's applications with their requests.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadDriverApplications } from '../loads/driver_applications';
-import { appItemFromRow, type AppItem } from './my_applications_logic';
+import { loadDriverApplications } from '../../core/drivers/driver_applications';
+import { myApplicationFromRow, type AppItem } from './my_applications_logic';
 
 export const myApplicationsSelect =
   'id_postulacion, id_solicitud, id_estado, fecha_postulacion, ' +
@@ -12,5 +12,5 @@ export const myApplicationsSelect =
 
 /** The driver's applications, newest first; throws as `loadDriverApplications`. */
 export function loadMyApplications(client: SupabaseClient): Promise<AppItem[]> {
-  return loadDriverApplications(client, myApplicationsSelect, appItemFromRow);
+  return loadDriverApplications(client, myApplicationsSelect, myApplicationFromRow);
 }

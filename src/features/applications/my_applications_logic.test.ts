@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appItemFromRow, appMoney, appStatusChip, sentAgo, visibleApps, type AppItem, type AppStatusFilter } from './my_applications_logic';
+import { myApplicationFromRow, appMoney, appStatusChip, sentAgo, visibleApps, type AppItem, type AppStatusFilter } from './my_applications_logic';
 
 function item(idSolicitud: number, idEstado: number | null, over: Partial<AppItem> = {}): AppItem {
   return {
@@ -82,7 +82,7 @@ describe('card texts', () => {
 
 test('a row and its request embed', () => {
   expect(
-    appItemFromRow({
+    myApplicationFromRow({
       id_postulacion: 3,
       id_solicitud: 3,
       id_estado: 10,
@@ -99,7 +99,7 @@ test('a row and its request embed', () => {
     valorTotal: 4200000,
     idEstado: 10,
   });
-  expect(appItemFromRow({ id_solicitud: 4, id_estado: null, sol: null })).toMatchObject({
+  expect(myApplicationFromRow({ id_solicitud: 4, id_estado: null, sol: null })).toMatchObject({
     producto: '—',
     origen: '—',
     tipoVehiculo: '—',

@@ -3,8 +3,8 @@
 import { countText, nouns } from '../../core/counts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { parseLocalDateTime } from '../../core/time';
-import { money } from '../loads/cargo_detail_format';
-import { asObject } from '../loads/row_object';
+import { money } from '../../core/load_formats';
+import { asObject } from '../../core/row_values';
 
 export interface AppItem {
   idSolicitud: number;
@@ -34,7 +34,7 @@ function optInt(value: unknown, column: string): number | null {
 }
 
 /** One `postulaciones` row with its `sol` embed. */
-export function appItemFromRow(row: Row): AppItem {
+export function myApplicationFromRow(row: Row): AppItem {
   const sol = asObject(row.sol);
   const id = optInt(row.id_solicitud, 'id_solicitud');
   if (id === null) throw new TypeError('id_solicitud is missing');

@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { brandGreen } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 
 /** The body of a paged list that failed: its message in the middle. */
 export function PagedListError({ message }: { message: string }) {

@@ -3,21 +3,21 @@ import Group from '@mui/icons-material/Group';
 import Route from '@mui/icons-material/Route';
 import Search from '@mui/icons-material/Search';
 import { borderColor, darkText, greyText } from '../../app/colors';
-import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { countText, nouns } from '../../core/counts';
-import type { _ReqItem } from './select_request_items';
+import type { ReqItem } from './select_request_items';
 import { reqStatusLabel } from './select_request_status';
-import { _CountPill, _StatusChip } from './select_request_status_chip';
+import { CountPill, RequestStatusChip } from './select_request_status_chip';
 
-export interface RequestCardProps {
-  item: _ReqItem;
+export interface SelectRequestCardProps {
+  item: ReqItem;
   l10n: AppLocalizations;
   onDetail: () => void;
   onApplications: () => void;
 }
 
 /** One request of the picker: number, status, route, load date and its two ways on. */
-export function _RequestCard({ item, l10n, onDetail, onApplications }: RequestCardProps) {
+export function SelectRequestCard({ item, l10n, onDetail, onApplications }: SelectRequestCardProps) {
   return (
     <Box
       data-testid="select-request-card"
@@ -27,7 +27,7 @@ export function _RequestCard({ item, l10n, onDetail, onApplications }: RequestCa
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
           {tr(l10n, 'Solicitud', 'Request')} #{item.idText}
         </Typography>
-        <_StatusChip status={item.status} label={reqStatusLabel(item.status, isSpanish(l10n))} />
+        <RequestStatusChip status={item.status} label={reqStatusLabel(item.status, isSpanish(l10n))} />
       </Stack>
       <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 0.75 }}>
         <Route sx={{ fontSize: 18, color: greyText }} />
@@ -43,7 +43,7 @@ export function _RequestCard({ item, l10n, onDetail, onApplications }: RequestCa
         </Button>
       </Stack>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <_CountPill text={countText(item.applications, nouns.application, l10n)} />
+        <CountPill text={countText(item.applications, nouns.application, l10n)} />
       </Box>
     </Box>
   );

@@ -4,11 +4,11 @@ import type { Row, SupabaseService } from '../../core/services/supabase_service'
 import { accountRole } from '../../app/current_account';
 import { failureText } from '../../core/services/failure_text';
 import { PagedListController, type PagedListState } from './paged_list_controller';
-import { applyLocalSearch, reqItemFromRow, type _ReqItem } from './select_request_items';
+import { applyLocalSearch, reqItemFromRow, type ReqItem } from './select_request_items';
 import { fetchRequestPage, selectRequestPageSize } from './select_request_repository';
 
 /** While `loading` (the first page) the whole body is a spinner. */
-export interface SelectRequestState extends PagedListState<_ReqItem> {
+export interface SelectRequestState extends PagedListState<ReqItem> {
   companyNit: string | null;
   isCompany: boolean;
 }
@@ -46,7 +46,7 @@ export function selectRequestDeps(service: SupabaseService, spanish: () => boole
   return { client: service.client, role: () => accountRole(service.client, service.currentUser), companyNit: () => service.getCurrentCompanyNit(), spanish };
 }
 
-export class SelectRequestController extends PagedListController<SelectRequestState, _ReqItem, Row> {
+export class SelectRequestController extends PagedListController<SelectRequestState, ReqItem, Row> {
   private readonly deps: SelectRequestDeps;
   protected readonly pageSize = selectRequestPageSize;
 
@@ -89,7 +89,7 @@ export class SelectRequestController extends PagedListController<SelectRequestSt
     return fetchRequestPage(this.deps.client, isCompany ? companyNit : null, offset);
   }
 
-  protected toItems(rows: Row[]): _ReqItem[] {
+  protected toItems(rows: Row[]): ReqItem[] {
     const spanish = this.deps.spanish();
     // A row that cannot be shown (no id to open) is left out, not the whole list.
     return rows.flatMap((row) => {
@@ -102,7 +102,7 @@ export class SelectRequestController extends PagedListController<SelectRequestSt
     });
   }
 
-  protected grown(all: readonly _ReqItem[]): Partial<SelectRequestState> {
+  protected grown(all: readonly ReqItem[]): Partial<SelectRequestState> {
     return { visible: applyLocalSearch(all, this.searchText) };
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { _Debouncer } from './select_request_debouncer';
+import { Debouncer } from './select_request_debouncer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 test('runs once, 300 ms after the last call', () => {
-  const debouncer = new _Debouncer();
+  const debouncer = new Debouncer();
   const runs: string[] = [];
   debouncer.run(() => runs.push('b'));
   vi.advanceTimersByTime(200);
@@ -22,7 +22,7 @@ test('runs once, 300 ms after the last call', () => {
 });
 
 test('dispose cancels the pending run', () => {
-  const debouncer = new _Debouncer();
+  const debouncer = new Debouncer();
   const runs: number[] = [];
   debouncer.run(() => runs.push(1));
   debouncer.dispose();

@@ -1,6 +1,6 @@
 // A one-shot timer that restarts on every call: the search boxes filter 300 ms after the last key.
 
-export class _Debouncer {
+export class Debouncer {
   readonly ms: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
 

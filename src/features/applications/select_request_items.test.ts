@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { _fmtFecha, applyLocalSearch, readIsoDate, reqItemFromRow, ReqRowError, type _ReqItem } from './select_request_items';
-import { _ReqStatus, reqStatusColors, reqStatusFromCode, reqStatusLabel } from './select_request_status';
+import { fmtFecha, applyLocalSearch, readIsoDate, reqItemFromRow, ReqRowError, type ReqItem } from './select_request_items';
+import { ReqStatus, reqStatusColors, reqStatusFromCode, reqStatusLabel } from './select_request_status';
 
 describe('status', () => {
   test.each([
-    [0, _ReqStatus.draft, 'Borrador', 'Draft'],
-    [1, _ReqStatus.open, 'Abierta', 'Open'],
-    [2, _ReqStatus.assigned, 'Asignada', 'Assigned'],
-    [3, _ReqStatus.closed, 'Cerrada', 'Closed'],
-    [7, _ReqStatus.open, 'Abierta', 'Open'],
+    [0, ReqStatus.draft, 'Borrador', 'Draft'],
+    [1, ReqStatus.open, 'Abierta', 'Open'],
+    [2, ReqStatus.assigned, 'Asignada', 'Assigned'],
+    [3, ReqStatus.closed, 'Cerrada', 'Closed'],
+    [7, ReqStatus.open, 'Abierta', 'Open'],
   ])('code %i', (code, status, es, en) => {
     expect(reqStatusFromCode(code)).toBe(status);
     expect(reqStatusLabel(status, true)).toBe(es);
@@ -16,12 +16,12 @@ describe('status', () => {
   });
 
   test('open is green, closed grey', () => {
-    expect(reqStatusColors(_ReqStatus.open).text).toBe('#0A7E33');
-    expect(reqStatusColors(_ReqStatus.closed).text).toBe('#424242');
+    expect(reqStatusColors(ReqStatus.open).text).toBe('#0A7E33');
+    expect(reqStatusColors(ReqStatus.closed).text).toBe('#424242');
   });
 });
 
-describe('_fmtFecha', () => {
+describe('fmtFecha', () => {
   test.each([
     ['2025-03-05', '05/03/2025'],
     ['2025-03-05T23:30:00', '05/03/2025'],
@@ -30,18 +30,18 @@ describe('_fmtFecha', () => {
     ['2025-03-05T23:30:00-05:00', '05/03/2025'],
     ['2025-03-05T02:00:00Z', '05/03/2025'],
   ])('%s → %s', (text, shown) => {
-    expect(_fmtFecha(text)).toBe(shown);
+    expect(fmtFecha(text)).toBe(shown);
   });
 
   test('a date is used as it is', () => {
-    expect(_fmtFecha(new Date(2024, 0, 9, 12))).toBe('09/01/2024');
+    expect(fmtFecha(new Date(2024, 0, 9, 12))).toBe('09/01/2024');
   });
 
   test.each([null, undefined, '', 'mañana', '2025-02-30', '2025-03-05abc', '05/03/2025', 20250305])('%s reads "—"', (value) => {
-    expect(_fmtFecha(value)).toBe('—');
+    expect(fmtFecha(value)).toBe('—');
   });
 
-  test('readIsoDate gives null for what _fmtFecha refuses', () => {
+  test('readIsoDate gives null for what fmtFecha refuses', () => {
     expect(readIsoDate('2025-13-01')).toBeNull();
     expect(readIsoDate('2025-01-13')?.getMonth()).toBe(0);
   });
@@ -62,7 +62,7 @@ describe('reqItemFromRow', () => {
     expect(reqItemFromRow(row, true)).toEqual({
       id: 112,
       idText: '112',
-      status: _ReqStatus.closed,
+      status: ReqStatus.closed,
       route: 'Bogotá → Cali',
       dateLine: 'Cargue 05/03/2025',
       applications: 2,
@@ -91,7 +91,7 @@ describe('reqItemFromRow', () => {
 });
 
 describe('applyLocalSearch', () => {
-  const item = (id: number, route: string, status = _ReqStatus.open): _ReqItem => ({
+  const item = (id: number, route: string, status = ReqStatus.open): ReqItem => ({
     id,
     idText: String(id),
     status,
@@ -99,7 +99,7 @@ describe('applyLocalSearch', () => {
     dateLine: '',
     applications: 0,
   });
-  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', _ReqStatus.closed), item(120, 'Cúcuta → Bogotá', _ReqStatus.assigned), item(121, 'Cali → Bogotá', _ReqStatus.draft)];
+  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', ReqStatus.closed), item(120, 'Cúcuta → Bogotá', ReqStatus.assigned), item(121, 'Cali → Bogotá', ReqStatus.draft)];
 
   test.each([
     ['', [12, 112, 7]],

@@ -1,14 +1,14 @@
 // The request picker's records: a backend row as a card, its date text and the local search.
 import type { Row } from '../../core/services/supabase_service';
 import { parseLocalDateTime } from '../../core/time';
-import { slashDayText } from '../loads/load_formats';
-import { _ReqStatus, reqStatusFromCode } from './select_request_status';
+import { slashDayText } from '../../core/load_formats';
+import { ReqStatus, reqStatusFromCode } from './select_request_status';
 
 /** One request as the picker's card shows it. */
-export interface _ReqItem {
+export interface ReqItem {
   id: number;
   idText: string;
-  status: _ReqStatus;
+  status: ReqStatus;
   route: string;
   dateLine: string;
   applications: number;
@@ -33,7 +33,7 @@ export function readIsoDate(value: unknown): Date | null {
 }
 
 /** "05/03/2025"; "—" for a value that is not a readable date. */
-export function _fmtFecha(value: unknown): string {
+export function fmtFecha(value: unknown): string {
   const date = readIsoDate(value);
   return date ? slashDayText(date) : '—';
 }
@@ -64,7 +64,7 @@ function requiredNumber(row: Row, key: string): number {
  * A backend row as a card. Throws only when the id or the status is not a number; the value is
  * not shown and an unreadable load date reads "—".
  */
-export function reqItemFromRow(row: Row, spanish: boolean): _ReqItem {
+export function reqItemFromRow(row: Row, spanish: boolean): ReqItem {
   const id = requiredNumber(row, 'id_solicitud');
   const code = requiredNumber(row, 'id_estado');
   const applications = Array.isArray(row.postulaciones) ? row.postulaciones.length : 0;
@@ -73,15 +73,15 @@ export function reqItemFromRow(row: Row, spanish: boolean): _ReqItem {
     idText: String(Math.trunc(id)),
     status: reqStatusFromCode(code),
     route: routeText(row),
-    dateLine: `${spanish ? 'Cargue ' : 'Load on '}${_fmtFecha(row.fecha_cargue)}`,
+    dateLine: `${spanish ? 'Cargue ' : 'Load on '}${fmtFecha(row.fecha_cargue)}`,
     applications,
   };
 }
 
 /** The items without assigned requests and drafts; with a query, those whose number or route contains it. */
-export function applyLocalSearch(all: readonly _ReqItem[], searchText: string): _ReqItem[] {
+export function applyLocalSearch(all: readonly ReqItem[], searchText: string): ReqItem[] {
   const query = searchText.trim().toLowerCase();
-  const shown = all.filter((item) => item.status !== _ReqStatus.assigned && item.status !== _ReqStatus.draft);
+  const shown = all.filter((item) => item.status !== ReqStatus.assigned && item.status !== ReqStatus.draft);
   if (query === '') return shown;
   return shown.filter((item) => item.idText.includes(query) || item.route.toLowerCase().includes(query));
 }

@@ -4,14 +4,15 @@ import Clear from '@mui/icons-material/Clear';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import { brandGreen, greyText } from '../../app/colors';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { solicitudDetalle } from '../../router/route_parser';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { _RequestCard } from './select_request_card';
+import { SelectRequestCard } from './select_request_card';
 import { SelectRequestController, selectRequestDeps } from './select_request_controller';
 import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
@@ -100,7 +101,7 @@ export function SelectRequestPage() {
             <>
               <Stack spacing={1.25}>
                 {state.visible.map((item) => (
-                  <_RequestCard
+                  <SelectRequestCard
                     key={item.id}
                     item={item}
                     l10n={l10n}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { _Debouncer } from './select_request_debouncer';
+import { Debouncer } from './select_request_debouncer';
 
 interface PagedListPageController<S extends { loadingMore: boolean; hasMore: boolean }> {
   subscribe(listener: () => void): () => void;
@@ -19,7 +19,7 @@ export function usePagedListPage<S extends { loadingMore: boolean; hasMore: bool
   controller: PagedListPageController<S>,
   opts: { nearEndPx: number; narrow: () => void },
 ) {
-  const [debouncer] = useState(() => new _Debouncer(300));
+  const [debouncer] = useState(() => new Debouncer(300));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [search, setSearch] = useState('');
   const scrollRef = useRef<HTMLDivElement>(null);

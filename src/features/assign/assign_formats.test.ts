@@ -1,17 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  _advanceLabel,
-  _fmtDateTime,
-  _formaPagoShort,
-  _money,
-  assignPaymentRows,
-  mailShareUri,
-  offerMoney,
-  requestNumber,
-  shareMessage,
-  trackingLink,
-  whatsappShareUri,
-} from './assign_formats';
+import { advanceTermLabel, fmtDateTime, formaPagoShort, assignPaymentRows, mailShareUri, offerMoney, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
+import { money } from '../../core/load_formats';
 
 describe('request number and money', () => {
   test.each([
@@ -29,7 +18,7 @@ describe('request number and money', () => {
     [null, '$ 0', null],
   ])('%s on the driver card and the summary', (value, card, summary) => {
     expect(offerMoney(value)).toBe(card);
-    if (summary !== null && value !== null) expect(_money(value)).toBe(summary);
+    if (summary !== null && value !== null) expect(money(value)).toBe(summary);
   });
 });
 
@@ -43,20 +32,20 @@ describe('payment terms', () => {
     ['30d', 'Contado', 'Cash', '30 días', '—', '30 días', '30 days'],
     ['45d', 'Contado', 'Cash', '45 días', '—', '45 días', '45 days'],
   ])('%j: advance %s/%s, rows %s + %s, short %s/%s', (code, advEs, advEn, pago, anticipo, shortEs, shortEn) => {
-    expect(_advanceLabel(true, code)).toBe(advEs);
-    expect(_advanceLabel(false, code)).toBe(advEn);
-    expect(assignPaymentRows(true, code, _advanceLabel(true, code))).toEqual({ pago, anticipo });
-    expect(_formaPagoShort(true, code)).toBe(shortEs);
-    expect(_formaPagoShort(false, code)).toBe(shortEn);
+    expect(advanceTermLabel(true, code)).toBe(advEs);
+    expect(advanceTermLabel(false, code)).toBe(advEn);
+    expect(assignPaymentRows(true, code, advanceTermLabel(true, code))).toEqual({ pago, anticipo });
+    expect(formaPagoShort(true, code)).toBe(shortEs);
+    expect(formaPagoShort(false, code)).toBe(shortEn);
   });
 
   test('in English the rows of "pct70" read Pay and 70% Included, and of "30d" 30 days', () => {
-    expect(assignPaymentRows(false, 'pct70', _advanceLabel(false, 'pct70'))).toEqual({ pago: 'Pay', anticipo: '70% Included' });
-    expect(assignPaymentRows(false, '30d', _advanceLabel(false, '30d'))).toEqual({ pago: '30 days', anticipo: '—' });
+    expect(assignPaymentRows(false, 'pct70', advanceTermLabel(false, 'pct70'))).toEqual({ pago: 'Pay', anticipo: '70% Included' });
+    expect(assignPaymentRows(false, '30d', advanceTermLabel(false, '30d'))).toEqual({ pago: '30 days', anticipo: '—' });
   });
 });
 
-describe('_fmtDateTime: the real day, never "Hoy" for another one', () => {
+describe('fmtDateTime: the real day, never "Hoy" for another one', () => {
   // Now: 24 December 2031, 10:00 in Bogotá.
   const now = new Date('2031-12-24T15:00:00Z');
   test.each([
@@ -76,7 +65,7 @@ describe('_fmtDateTime: the real day, never "Hoy" for another one', () => {
     ['2031-02-30T10:00', '—', '—'],
     ['2031-12-24T25:00', '—', '—'],
   ])('%j → %s / %s', (value, spanish, english) => {
-    expect([_fmtDateTime(value, true, now), _fmtDateTime(value, false, now)]).toEqual([spanish, english]);
+    expect([fmtDateTime(value, true, now), fmtDateTime(value, false, now)]).toEqual([spanish, english]);
   });
 });
 

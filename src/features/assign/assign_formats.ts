@@ -5,7 +5,7 @@ import { readStamp, whenText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { currentPaymentCode, paymentTermsLabel } from '../../core/payment_terms';
 import { settings } from '../../core/settings';
-import { groupedWhole } from '../loads/load_formats';
+import { groupedWhole } from '../../core/load_formats';
 
 /** "#QZ-00042": the id left-padded with "0" to five digits; a longer id whole. */
 export function requestNumber(idSolicitud: number): string {
@@ -17,15 +17,10 @@ export function offerMoney(value: number | null): string {
   return `$ ${groupedWhole(value ?? 0)}`;
 }
 
-/** The summary's price: "$2.500.000". */
-export function _money(value: number): string {
-  return `$${groupedWhole(value)}`;
-}
-
 const l10nOf = (spanish: boolean) => lookupAppLocalizations(spanish ? 'es' : 'en');
 
 /** "60%", "70%", "80%" for the advance codes; "Contado" / "Cash" for any other. */
-export function _advanceLabel(spanish: boolean, code: string): string {
+export function advanceTermLabel(spanish: boolean, code: string): string {
   switch (currentPaymentCode(code)) {
     case 'pct60':
       return '60%';
@@ -51,7 +46,7 @@ export function assignPaymentRows(spanish: boolean, code: string, advanceLabel: 
 }
 
 /** "Contado" / "Cash", "70% Incluidos" / "70% Included", any other term by its label ("15 días"). */
-export function _formaPagoShort(spanish: boolean, code: string): string {
+export function formaPagoShort(spanish: boolean, code: string): string {
   const current = currentPaymentCode(code);
   switch (current) {
     case 'cash':
@@ -66,7 +61,7 @@ export function _formaPagoShort(spanish: boolean, code: string): string {
 }
 
 /** The load's day and time ("Mañana • 09:00", "10/02/2027", "Today • 2:07 PM"); "—" for none or an unreadable value. */
-export function _fmtDateTime(value: unknown, spanish: boolean, now: Date = new Date()): string {
+export function fmtDateTime(value: unknown, spanish: boolean, now: Date = new Date()): string {
   const d = value instanceof Date ? (Number.isNaN(value.getTime()) ? null : value) : readStamp(value);
   return d === null ? '—' : whenText(d, l10nOf(spanish), now);
 }

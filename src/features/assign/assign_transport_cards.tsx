@@ -4,13 +4,13 @@ import Person from '@mui/icons-material/Person';
 import Verified from '@mui/icons-material/Verified';
 import AttachFile from '@mui/icons-material/AttachFile';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, greyText } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
-import { _fmtDateTime, assignPaymentRows, offerMoney, requestNumber } from './assign_formats';
-import type { _DriverData } from './assign_transport_data';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
+import { fmtDateTime, assignPaymentRows, offerMoney, requestNumber } from './assign_formats';
+import type { AssignDriverData } from './assign_transport_data';
 
 // The cards of the assignment screen.
 
-export function _Card({ children, testId }: { children: ReactNode; testId?: string }) {
+export function AssignCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ p: 2, borderRadius: 3, borderColor }}>
       {children}
@@ -18,9 +18,9 @@ export function _Card({ children, testId }: { children: ReactNode; testId?: stri
   );
 }
 
-export function _DriverCard({ driver, totalValue, l10n }: { driver: _DriverData; totalValue: number; l10n: AppLocalizations }) {
+export function AssignDriverCard({ driver, totalValue, l10n }: { driver: AssignDriverData; totalValue: number; l10n: AppLocalizations }) {
   return (
-    <_Card testId="driver-card">
+    <AssignCard testId="driver-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
         <Avatar sx={{ bgcolor: brandGreenAlpha(0.12), color: brandGreen }}>
           <Person />
@@ -38,11 +38,11 @@ export function _DriverCard({ driver, totalValue, l10n }: { driver: _DriverData;
           <Typography sx={{ fontSize: 12, color: greyText }}>{tr(l10n, 'Oferta', 'Offer')}</Typography>
         </Box>
       </Stack>
-    </_Card>
+    </AssignCard>
   );
 }
 
-export function _StepBadge({ l10n }: { l10n: AppLocalizations }) {
+export function StepBadge({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', p: 1.5, borderRadius: 3, backgroundColor: brandGreenAlpha(0.08) }}>
       <Verified sx={{ color: brandGreen }} />
@@ -66,7 +66,7 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function _SummaryCard({
+export function SummaryCard({
   idSolicitud,
   loadDate,
   paymentCode,
@@ -84,24 +84,24 @@ export function _SummaryCard({
   const { pago, anticipo } = assignPaymentRows(spanish, paymentCode, advanceLabel);
   const rows: [string, string][] = [
     [tr(l10n, 'ID Solicitud', 'Request ID'), requestNumber(idSolicitud)],
-    [tr(l10n, 'Fecha y hora de cargue', 'Load date & time'), _fmtDateTime(loadDate, spanish)],
+    [tr(l10n, 'Fecha y hora de cargue', 'Load date & time'), fmtDateTime(loadDate, spanish)],
     [tr(l10n, 'Pago', 'Payment'), pago],
     [tr(l10n, 'Anticipo', 'Advance'), anticipo],
     [tr(l10n, 'Póliza y GPS', 'Policy & GPS'), tr(l10n, 'Incluidos', 'Included')],
   ];
   return (
-    <_Card testId="summary-card">
+    <AssignCard testId="summary-card">
       {rows.map(([label, value], i) => (
         <Box key={label}>
           {i > 0 && <Divider />}
           <SummaryRow label={label} value={value} />
         </Box>
       ))}
-    </_Card>
+    </AssignCard>
   );
 }
 
-export function _MsgToDriver({
+export function MsgToDriver({
   value,
   onChange,
   onAddFile,
@@ -114,7 +114,7 @@ export function _MsgToDriver({
 }) {
   const title = tr(l10n, 'Mensaje al conductor (opcional)', 'Message to driver (optional)');
   return (
-    <_Card>
+    <AssignCard>
       <Typography sx={{ fontWeight: 600, mb: 1 }}>{title}</Typography>
       <TextField
         fullWidth
@@ -132,7 +132,7 @@ export function _MsgToDriver({
         </Button>
         <Typography sx={{ fontSize: 13, color: greyText }}>{tr(l10n, 'Adjuntar guía o documento', 'Attach waybill or document')}</Typography>
       </Stack>
-    </_Card>
+    </AssignCard>
   );
 }
 
@@ -145,7 +145,7 @@ function PrefSwitch({ label, checked, onToggle }: { label: string; checked: bool
   );
 }
 
-export function _PrefsCard({
+export function PrefsCard({
   whatsapp,
   liveRoute,
   onToggleWhatsapp,
@@ -159,9 +159,9 @@ export function _PrefsCard({
   l10n: AppLocalizations;
 }) {
   return (
-    <_Card>
+    <AssignCard>
       <PrefSwitch label={tr(l10n, 'Notificar por WhatsApp', 'Notify via WhatsApp')} checked={whatsapp} onToggle={onToggleWhatsapp} />
       <PrefSwitch label={tr(l10n, 'Compartir ruta en tiempo real', 'Share live route')} checked={liveRoute} onToggle={onToggleLiveRoute} />
-    </_Card>
+    </AssignCard>
   );
 }

@@ -6,12 +6,12 @@ import { callDbFunction, outcomeOf } from '../../core/services/db_function';
 import { unwrap } from '../../core/services/errors';
 import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
-import { chatFailureText } from '../applications/applications_page_chat';
-import { numberRead } from '../loads/cargo_detail_mapping';
+import { chatFailureText } from '../../core/services/chat_texts';
+import { numberRead } from '../../core/row_values';
 import { failureText } from '../../core/services/failure_text';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
-export interface _DriverData {
+export interface AssignDriverData {
   idConductor: number;
   nombre: string;
   celular: string;
@@ -21,7 +21,7 @@ export interface _DriverData {
 }
 
 export interface AssignmentData {
-  driver: _DriverData;
+  driver: AssignDriverData;
   /** `forma_pago`, "cash" when empty. */
   paymentCode: string;
   /** `valor_total`, 0 when empty. */
@@ -84,7 +84,7 @@ export function intOrNull(value: unknown): number | null {
 }
 
 /** The driver of an embedded `conductor` object; throws when the object or its id is missing. */
-export function driverFromEmbed(conductor: unknown): _DriverData {
+export function driverFromEmbed(conductor: unknown): AssignDriverData {
   const c = asObject(conductor);
   if (!c) throw new Error('La postulación no trae su conductor');
   const idConductor = intOrNull(c.id_conductor);

@@ -3,7 +3,8 @@ import { Box, Button, CircularProgress, Stack, Switch, Typography } from '@mui/m
 import Check from '@mui/icons-material/Check';
 import { dividerColor, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -11,9 +12,9 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { _advanceLabel } from './assign_formats';
-import { _DriverCard, _MsgToDriver, _PrefsCard, _StepBadge, _SummaryCard } from './assign_transport_cards';
-import { assignLoadFailureText, confirmAssignment, loadAssignment, startChatAfterAssign, type _DriverData } from './assign_transport_data';
+import { advanceTermLabel } from './assign_formats';
+import { AssignDriverCard, MsgToDriver, PrefsCard, StepBadge, SummaryCard } from './assign_transport_cards';
+import { assignLoadFailureText, confirmAssignment, loadAssignment, startChatAfterAssign, type AssignDriverData } from './assign_transport_data';
 
 /** The company confirms one driver's application for one of its requests. */
 export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitud: number; idPostulacion: number }) {
@@ -29,7 +30,7 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [driver, setDriver] = useState<_DriverData | null>(null);
+  const [driver, setDriver] = useState<AssignDriverData | null>(null);
   const [paymentCode, setPaymentCode] = useState('cash');
   const [advanceLabel, setAdvanceLabel] = useState('');
   const [totalValue, setTotalValue] = useState(0);
@@ -57,7 +58,7 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
       if (!mounted.current) return;
       setDriver(data.driver);
       setPaymentCode(data.paymentCode);
-      setAdvanceLabel(_advanceLabel(spanish, data.paymentCode));
+      setAdvanceLabel(advanceTermLabel(spanish, data.paymentCode));
       setTotalValue(data.totalValue);
       setLoadDate(data.loadDate);
       setLoading(false);
@@ -116,9 +117,9 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-          <_DriverCard driver={driver} totalValue={totalValue} l10n={l10n} />
-          <_StepBadge l10n={l10n} />
-          <_SummaryCard
+          <AssignDriverCard driver={driver} totalValue={totalValue} l10n={l10n} />
+          <StepBadge l10n={l10n} />
+          <SummaryCard
             idSolicitud={idSolicitud}
             loadDate={loadDate}
             paymentCode={paymentCode}
@@ -126,8 +127,8 @@ export function AssignTransportPage({ idSolicitud, idPostulacion }: { idSolicitu
             spanish={spanish}
             l10n={l10n}
           />
-          <_MsgToDriver value={message} onChange={setMessage} onAddFile={() => _toast(t('Disponible pronto', 'Coming soon'))} l10n={l10n} />
-          <_PrefsCard
+          <MsgToDriver value={message} onChange={setMessage} onAddFile={() => _toast(t('Disponible pronto', 'Coming soon'))} l10n={l10n} />
+          <PrefsCard
             whatsapp={whatsapp}
             liveRoute={liveRoute}
             onToggleWhatsapp={() => setWhatsapp((v) => !v)}

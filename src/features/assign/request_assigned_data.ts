@@ -4,16 +4,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { numberRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
-import { fetchTripOfRequest } from '../trips/trip_lookup';
+import { numberRead } from '../../core/row_values';
+import { asObject } from '../../core/row_values';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 import { AssignLoadError, intOrNull, textOr } from './assign_transport_data';
 
-export interface _TripData {
+export interface TripData {
   idViaje: number;
 }
 
-export interface _SolicData {
+export interface SolicData {
   valorTotal: number;
   formaPago: string;
   fechaCargue: unknown;
@@ -23,16 +23,16 @@ export interface _SolicData {
   destinoDireccion: string;
 }
 
-export interface _DriverData {
+export interface AssignedDriverData {
   idConductor: number;
   nombre: string;
   tipo: string;
 }
 
 export interface AssignedSummary {
-  trip: _TripData;
-  solic: _SolicData;
-  driver: _DriverData;
+  trip: TripData;
+  solic: SolicData;
+  driver: AssignedDriverData;
   placa: string | null;
 }
 
@@ -46,7 +46,7 @@ const detailColumns =
   'id_solicitud, valor_total, forma_pago, fecha_cargue, direccion_origen, direccion_destino, ' +
   'origen:ciudades!solicitudes_carga_id_origen_fkey(nombre), destino:ciudades!solicitudes_carga_id_destino_fkey(nombre)';
 
-export function solicFromRow(row: Row | null): _SolicData {
+export function solicFromRow(row: Row | null): SolicData {
   return {
     valorTotal: row?.valor_total === null || row?.valor_total === undefined ? 0 : numberRead(row.valor_total),
     formaPago: textOr(row?.forma_pago, 'cash'),

@@ -7,7 +7,8 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Verified from '@mui/icons-material/Verified';
 import { brandGreen, brandGreenAlpha, dividerColor, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { copyText } from '../../core/platform/clipboard';
 import { canOpenUrl, openUrl } from '../../core/platform/url_launcher';
 import { ChatService } from '../../core/services/chat_service';
@@ -19,12 +20,13 @@ import { CenteredErrorText } from '../../widgets/centered_error_text';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
-import { chatFailureText, chatThreadTitle } from '../applications/applications_page_chat';
+import { chatFailureText, chatThreadTitle } from '../../core/services/chat_texts';
 import { ChatDetailPage } from '../messages/chat_detail_page';
-import { _fmtDateTime, _formaPagoShort, _money, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
-import { _Card } from './assign_transport_cards';
+import { fmtDateTime, formaPagoShort, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
+import { AssignCard } from './assign_transport_cards';
 import { loadAssignedSummary, type AssignedSummary } from './request_assigned_data';
 import { assignLoadFailureText } from './assign_transport_data';
+import { money } from '../../core/load_formats';
 
 type ShareChannel = 'wa' | 'mail' | 'copy';
 
@@ -158,14 +160,14 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
     const rows: [string, ReactNode, boolean][] = [
       [t('Conductor', 'Driver'), driver.nombre, false],
       [t('Vehículo', 'Vehicle'), placa !== null ? `${driver.tipo} • ${placa}` : driver.tipo, false],
-      [t('Pago', 'Payment'), `${_money(solic.valorTotal)} • ${_formaPagoShort(spanish, solic.formaPago)}`, false],
-      [t('Cargue', 'Loading'), _fmtDateTime(solic.fechaCargue, spanish), false],
+      [t('Pago', 'Payment'), `${money(solic.valorTotal)} • ${formaPagoShort(spanish, solic.formaPago)}`, false],
+      [t('Cargue', 'Loading'), fmtDateTime(solic.fechaCargue, spanish), false],
       [`${t('Origen', 'Origin')} → ${t('Destino', 'Destination')}`, route, true],
     ];
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-          <_Card testId="confirmation-card">
+          <AssignCard testId="confirmation-card">
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
               <Verified sx={{ color: brandGreen }} />
               <Box>
@@ -177,8 +179,8 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
                 </Typography>
               </Box>
             </Stack>
-          </_Card>
-          <_Card testId="trip-summary-card">
+          </AssignCard>
+          <AssignCard testId="trip-summary-card">
             <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.5 }}>
               <Typography sx={{ fontWeight: 700 }}>{t('Resumen del viaje', 'Trip summary')}</Typography>
               <StatusPill text={t('En curso', 'In progress')} color={brandGreen} background={brandGreenAlpha(0.1)} />
@@ -189,16 +191,16 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
                 {_rowKV(label, value, { multiline })}
               </Box>
             ))}
-          </_Card>
-          <_Card>
+          </AssignCard>
+          <AssignCard>
             <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{t('Siguientes acciones', 'Next actions')}</Typography>
             {_actionRow(<MapOutlined />, () => void nav.pushNamed(solicitudSeguimiento(idSolicitud)), t('Ver ruta y seguimiento', 'View route & tracking'))}
             <Divider />
             {_actionRow(<DescriptionOutlined />, () => _toast(t('Disponible pronto', 'Coming soon')), t('Generar orden de servicio', 'Generate service order'))}
             <Divider />
             {_actionRow(<ChatOutlined />, () => void _openChat(), t('Chatear con el conductor', 'Chat with driver'))}
-          </_Card>
-          <_Card>
+          </AssignCard>
+          <AssignCard>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('Compartir enlace de seguimiento', 'Share tracking link')}</Typography>
             <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
               <Button variant="outlined" onClick={() => void _shareLink('wa')}>
@@ -211,7 +213,7 @@ export function RequestAssignedPage({ idSolicitud }: { idSolicitud: number }) {
                 {t('Copiar enlace', 'Copy link')}
               </Button>
             </Stack>
-          </_Card>
+          </AssignCard>
         </Stack>
       </Box>
     );

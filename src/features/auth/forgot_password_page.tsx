@@ -7,8 +7,8 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { brandGreen, pageBackground } from '../../app/colors';
-import { AuthTextField } from './auth_text_field';
-import { BusyButton } from './busy_button';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
 import { validateResetEmail } from './password_reset_form';
 
 const snackMs = 4000;

@@ -7,12 +7,13 @@ import { useNavigator, usePageInStack } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { brandGreen, pageBackground } from '../../app/colors';
 import { AppLogo } from './app_logo';
-import { BusyButton } from './busy_button';
-import { AuthTextField } from './auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
+import { AuthTextField } from '../../widgets/auth_text_field';
 import { blurFocus } from './blur_focus';
 import { loginInput, validateLogin, type LoginErrors } from './login_form';
 import { failureText } from '../../core/services/failure_text';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { asSignIn } from './sign_in_progress';
 import { lazyPage } from '../../router/lazy_page';
 

@@ -10,8 +10,8 @@ import { useNavigator } from '../../router/navigator';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { pageBackground } from '../../app/colors';
-import { AuthTextField } from './auth_text_field';
-import { BusyButton } from './busy_button';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
 import { validateNewPassword, type NewPasswordErrors } from './password_reset_form';
 
 const snackMs = 4000;

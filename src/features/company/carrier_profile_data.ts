@@ -5,13 +5,13 @@ import { tr, type AppLocalizations } from '../../core/localization/app_localizat
 import { unwrap } from '../../core/services/errors';
 import type { SupabaseService } from '../../core/services/supabase_service';
 import { readStamp } from '../../core/date_texts';
-import { _normalizeRol, memberRoleLabel, type MemberRole } from './member_roles';
+import { normalizeRol, memberRoleLabel, type MemberRole } from './member_roles';
 
 /**
  * A member of the team card. `role` holds the member's own role ("admin", "operaciones",
  * "consulta"; "" when his account cannot be read) until `localized` puts its label.
  */
-export interface _TeamMember {
+export interface TeamMember {
   name: string;
   email: string;
   role: string;
@@ -19,7 +19,7 @@ export interface _TeamMember {
 }
 
 /** The member as shown: an empty name becomes "Miembro" / "Member", the role its label. */
-export function localized(member: _TeamMember, l10n: AppLocalizations): _TeamMember {
+export function localized(member: TeamMember, l10n: AppLocalizations): TeamMember {
   const role = member.role === '' ? '' : memberRoleLabel(member.role as MemberRole, l10n);
   return { name: member.name === '' ? tr(l10n, 'Miembro', 'Member') : member.name, email: member.email, role, idUsuario: member.idUsuario };
 }
@@ -39,7 +39,7 @@ export interface CarrierProfileData {
   /** When the company's first account registered (Bogotá wall-clock); null when unknown. */
   since: Date | null;
   photoUrl: string | null;
-  members: _TeamMember[];
+  members: TeamMember[];
 }
 
 export const startingCarrierProfile: CarrierProfileData = {
@@ -77,7 +77,7 @@ async function countRequests(client: SupabaseClient, nit: string, idEstado?: num
 }
 
 /** The team: each membership with the e-mail and the role of the member's own account. */
-async function loadMembers(client: SupabaseClient, nit: string): Promise<_TeamMember[]> {
+async function loadMembers(client: SupabaseClient, nit: string): Promise<TeamMember[]> {
   const rows = unwrap(await client.from('usuarios_generadores').select('id_usuario, contacto_nombre, contacto_email').eq('nit_generador', nit)) as Row[];
   const ids = rows.map((row) => asInt(row.id_usuario)).filter((id): id is number => id !== null);
   const accounts = new Map<number, Row>();
@@ -94,7 +94,7 @@ async function loadMembers(client: SupabaseClient, nit: string): Promise<_TeamMe
     return {
       name: textOrNull(row.contacto_nombre) ?? 'Miembro',
       email: textOrNull(row.contacto_email) ?? textOrNull(account?.correo) ?? '',
-      role: rol === null ? '' : _normalizeRol(rol),
+      role: rol === null ? '' : normalizeRol(rol),
       idUsuario,
     };
   });

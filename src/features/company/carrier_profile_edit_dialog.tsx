@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { brandGreen } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import type { NavigatorApi } from '../../router/navigator';
 
 /** The text an edit dialog holds; it starts with the current value and keeps what is typed. */
@@ -65,7 +65,7 @@ function EditDialog({
 }
 
 /** The one-field edit dialog: true for "Guardar", false for "Cancelar", undefined when dismissed. */
-export function _openEditDialog(
+export function openEditDialog(
   nav: Pick<NavigatorApi, 'showDialog'>,
   l10n: AppLocalizations,
   controller: TextController,

@@ -7,8 +7,8 @@ import { LocaleController } from '../../core/localization/locale_controller';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { startBackendProcess, type BackendProcess } from '../../test/backend_process';
 import { attachSignedIn, renderPages } from '../../test/page_harness';
-import { localized, type _TeamMember } from './carrier_profile_data';
-import { _intersperse, _SectionDivider } from './carrier_profile_parts';
+import { localized, type TeamMember } from './carrier_profile_data';
+import { intersperse, SectionDivider } from './carrier_profile_parts';
 import { CarrierProfilePage } from './carrier_profile_page';
 import { CompanyPublicProfilePage } from './company_public_profile_page';
 import { ManageUserPage } from './manage_user_page';
@@ -49,7 +49,7 @@ function attachFlaky(): { client: SupabaseClient; failing: { on: boolean } } {
 }
 
 describe('pure pieces', () => {
-  const member = (name: string, role: string): _TeamMember => ({ name, email: 'a@b.co', role, idUsuario: 7 });
+  const member = (name: string, role: string): TeamMember => ({ name, email: 'a@b.co', role, idUsuario: 7 });
   test.each([
     [member('Ana', 'admin'), { name: 'Ana', role: 'Admin' }],
     [member('', 'operaciones'), { name: 'Member', role: 'Operations' }],
@@ -65,9 +65,9 @@ describe('pure pieces', () => {
     [[], []],
     [['a'], ['a']],
     [['a', 'b', 'c'], ['a', '|', 'b', '|', 'c']],
-  ])('_intersperse %j', (items, shape) => {
-    const out = _intersperse(items) as { type: unknown; props: { children?: unknown } }[];
-    expect(out.map((el) => (el.type === _SectionDivider ? '|' : el.props.children))).toEqual(shape);
+  ])('intersperse %j', (items, shape) => {
+    const out = intersperse(items) as { type: unknown; props: { children?: unknown } }[];
+    expect(out.map((el) => (el.type === SectionDivider ? '|' : el.props.children))).toEqual(shape);
   });
 });
 

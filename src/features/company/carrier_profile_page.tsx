@@ -8,7 +8,8 @@ import Settings from '@mui/icons-material/SettingsOutlined';
 import { borderColor } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { elapsedText } from '../../core/date_texts';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -26,10 +27,10 @@ import {
   updateAddress,
   updateContact,
   type CarrierProfileData,
-  type _TeamMember,
+  type TeamMember,
 } from './carrier_profile_data';
-import { _openEditDialog, type EditKeyboard } from './carrier_profile_edit_dialog';
-import { _CompanyHeader, _InfoRow, _InviteRow, _SectionCard, _UserRow } from './carrier_profile_parts';
+import { openEditDialog, type EditKeyboard } from './carrier_profile_edit_dialog';
+import { CompanyHeader, InfoRow, InviteRow, ProfileSectionCard, UserRow } from './carrier_profile_parts';
 import { CreateUserPage } from './create_user_page';
 import { ManageUserPage } from './manage_user_page';
 
@@ -98,7 +99,7 @@ export function CarrierProfilePage() {
   ) => {
     const current = shown.current[field];
     const controller = { text: drafts.current[field] ?? current ?? '' };
-    const result = await _openEditDialog(nav, l10n, controller, keyboard, label);
+    const result = await openEditDialog(nav, l10n, controller, keyboard, label);
     if (result !== true || !ready) return;
     const value = controller.text.trim();
     try {
@@ -158,7 +159,7 @@ export function CarrierProfilePage() {
     void _bootstrap();
   };
 
-  const _manage = async (member: _TeamMember) => {
+  const _manage = async (member: TeamMember) => {
     if (member.idUsuario === null) {
       messenger.showSnackBar(t('Falta el ID del usuario', 'Missing user ID'));
       return;
@@ -194,7 +195,7 @@ export function CarrierProfilePage() {
     body = (
       <PullToRefresh onRefresh={_bootstrap}>
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-          <_CompanyHeader
+          <CompanyHeader
             name={data.companyName}
             nitValue={data.nit ?? '—'}
             nitLabel={t('NIT', 'TIN')}
@@ -209,10 +210,10 @@ export function CarrierProfilePage() {
             onPhotoButton={() => void _changePhoto()}
             photoImage={data.photoUrl}
           />
-          <_SectionCard
+          <ProfileSectionCard
             title={t('Información de contacto', 'Contact information')}
             items={[
-              <_InfoRow
+              <InfoRow
                 key="phone"
                 icon={<Phone />}
                 title={valueTitle(data.phone)}
@@ -221,7 +222,7 @@ export function CarrierProfilePage() {
                 buttonAriaLabel={`${t('Editar', 'Edit')} ${t('Teléfono', 'Phone')}`}
                 onButton={() => void _editPhone()}
               />,
-              <_InfoRow
+              <InfoRow
                 key="email"
                 icon={<Email />}
                 title={valueTitle(data.email)}
@@ -230,7 +231,7 @@ export function CarrierProfilePage() {
                 buttonAriaLabel={`${t('Editar', 'Edit')} ${t('Correo', 'Email')}`}
                 onButton={() => void _editEmail()}
               />,
-              <_InfoRow
+              <InfoRow
                 key="address"
                 icon={<Place />}
                 title={valueTitle(data.address)}
@@ -241,14 +242,14 @@ export function CarrierProfilePage() {
               />,
             ]}
           />
-          <_SectionCard
+          <ProfileSectionCard
             title={t('Equipo y usuarios', 'Team & users')}
             items={[
               ...members.map((m, i) => (
-                <_UserRow key={`member-${i}`} member={m} buttonLabel={t('Gestionar', 'Manage')} onButton={() => void _manage(data.members[i])} />
+                <UserRow key={`member-${i}`} member={m} buttonLabel={t('Gestionar', 'Manage')} onButton={() => void _manage(data.members[i])} />
               )),
               <Box key="invite" sx={{ pt: members.length > 0 ? 1 : 0 }}>
-                <_InviteRow
+                <InviteRow
                   title={t('Crear usuario', 'Create user')}
                   subtitle={t('Agrega un miembro del equipo asociado a tu empresa.', 'Add a team member linked to your company.')}
                   buttonLabel={t('Crear usuario', 'Create user')}
@@ -257,9 +258,9 @@ export function CarrierProfilePage() {
               </Box>,
             ]}
           />
-          <_SectionCard
+          <ProfileSectionCard
             items={[
-              <_InfoRow
+              <InfoRow
                 key="signout"
                 icon={<Logout />}
                 title={t('Cerrar sesión', 'Sign out')}

@@ -4,13 +4,13 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, dividerColor, greyText } from '../../app/colors';
-import { truckImageUrl } from '../profile/photo_page_parts';
+import { truckImageUrl } from '../../widgets/photo_page_parts';
 import { emailBreaks } from '../../widgets/line_breaks';
-import type { _TeamMember } from './carrier_profile_data';
+import type { TeamMember } from './carrier_profile_data';
 
 // The company profile's display pieces; each holds only what it shows.
 
-export function _CompanyHeader(props: {
+export function CompanyHeader(props: {
   name: string;
   nitValue: string;
   nitLabel: string;
@@ -51,17 +51,17 @@ export function _CompanyHeader(props: {
         {props.photoButtonLabel}
       </Button>
       <Stack direction="row" sx={{ mt: 2, alignItems: 'stretch' }}>
-        <_Metric label={props.totalLabel} value={String(props.totalRequests)} />
-        <_MetricDivider />
-        <_Metric label={props.activeLabel} value={String(props.activeRequests)} />
-        <_MetricDivider />
-        <_Metric label={props.ratingLabel} value={props.rating} />
+        <Metric label={props.totalLabel} value={String(props.totalRequests)} />
+        <MetricDivider />
+        <Metric label={props.activeLabel} value={String(props.activeRequests)} />
+        <MetricDivider />
+        <Metric label={props.ratingLabel} value={props.rating} />
       </Stack>
     </Box>
   );
 }
 
-export function _Metric({ label, value }: { label: string; value: string }) {
+export function Metric({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }} role="group" aria-label={label}>
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: darkText }}>{value}</Typography>
@@ -70,11 +70,11 @@ export function _Metric({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function _MetricDivider() {
+export function MetricDivider() {
   return <Box sx={{ width: '1px', backgroundColor: dividerColor }} />;
 }
 
-export function _SectionCard({ title, items }: { title?: string; items: ReactNode[] }) {
+export function ProfileSectionCard({ title, items }: { title?: string; items: ReactNode[] }) {
   return (
     <Box
       component="section"
@@ -82,20 +82,20 @@ export function _SectionCard({ title, items }: { title?: string; items: ReactNod
       sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, py: 1 }}
     >
       {title !== undefined && <Typography sx={{ fontWeight: 700, color: darkText, px: 2, pt: 1, pb: 0.5 }}>{title}</Typography>}
-      {_intersperse(items)}
+      {intersperse(items)}
     </Box>
   );
 }
 
-export function _SectionDivider() {
+export function SectionDivider() {
   return <Box role="separator" sx={{ height: '1px', backgroundColor: dividerColor, mx: 2 }} />;
 }
 
-/** The items in their order with one `_SectionDivider` between each two neighbours. */
-export function _intersperse(items: readonly ReactNode[]): ReactNode[] {
+/** The items in their order with one `SectionDivider` between each two neighbours. */
+export function intersperse(items: readonly ReactNode[]): ReactNode[] {
   const out: ReactNode[] = [];
   items.forEach((item, i) => {
-    if (i > 0) out.push(<_SectionDivider key={`divider-${i}`} />);
+    if (i > 0) out.push(<SectionDivider key={`divider-${i}`} />);
     out.push(<Box key={`item-${i}`}>{item}</Box>);
   });
   return out;
@@ -114,7 +114,7 @@ function RowFrame({ icon, title, subtitle, action }: { icon: ReactNode; title: s
   );
 }
 
-export function _InfoRow(props: {
+export function InfoRow(props: {
   icon: ReactNode;
   title: string;
   subtitle: string;
@@ -137,7 +137,7 @@ export function _InfoRow(props: {
   );
 }
 
-export function _UserRow({ member, buttonLabel, onButton }: { member: _TeamMember; buttonLabel: string; onButton: () => void }) {
+export function UserRow({ member, buttonLabel, onButton }: { member: TeamMember; buttonLabel: string; onButton: () => void }) {
   return (
     <Box data-testid="team-member">
       <RowFrame
@@ -154,7 +154,7 @@ export function _UserRow({ member, buttonLabel, onButton }: { member: _TeamMembe
   );
 }
 
-export function _InviteRow(props: { title: string; subtitle: string; buttonLabel: string; onButton: () => void }) {
+export function InviteRow(props: { title: string; subtitle: string; buttonLabel: string; onButton: () => void }) {
   return (
     <RowFrame
       icon={<PersonAddAlt1 />}

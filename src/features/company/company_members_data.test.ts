@@ -4,11 +4,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount, addCompany, seedCompany } from '../../test/fixtures';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { AmbiguousCompanyError } from '../../core/services/company_nit';
-import { _bootstrapEmpresaActual, AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
-import { _deactivateUser, _load, _save, initialManagedMember, rightsByRole } from './manage_user_data';
-import { _normalizeRol } from './member_roles';
+import { bootstrapEmpresaActual, AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
+import { deactivateUser, loadManagedMember, saveManagedMember, initialManagedMember, rightsByRole } from './manage_user_data';
+import { normalizeRol } from './member_roles';
 
 const NIT_A = '900456789-1';
 let backend: LocalBackend;
@@ -57,7 +58,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-describe('_normalizeRol', () => {
+describe('normalizeRol', () => {
   it.each([
     ['admin', 'admin'],
     ['ADMIN', 'admin'],
@@ -71,7 +72,7 @@ describe('_normalizeRol', () => {
     ['', 'operaciones'],
     [null, 'operaciones'],
   ])('%s → %s', (raw, rol) => {
-    expect(_normalizeRol(raw)).toBe(rol);
+    expect(normalizeRol(raw)).toBe(rol);
   });
 });
 
@@ -175,10 +176,10 @@ describe('creating a member', () => {
     const email = await addAccount(backend, { rol: 'transportadora', nits: [first, second] });
     const admin = await backend.signIn(email);
     const user = async () => (await admin.auth.getUser()).data.user!;
-    await expect(_bootstrapEmpresaActual(admin, await user())).rejects.toBeInstanceOf(AmbiguousCompanyError);
+    await expect(bootstrapEmpresaActual(admin, await user())).rejects.toBeInstanceOf(AmbiguousCompanyError);
 
     await admin.auth.updateUser({ data: { nit: second } });
-    const nit = await _bootstrapEmpresaActual(admin, await user());
+    const nit = await bootstrapEmpresaActual(admin, await user());
     expect(nit).toBe(second);
     const newcomer = `en.la.segunda.${Date.now()}@kelvaro.test`;
     await writeMember(admin, member(newcomer, { nit: nit! }), attachLogin);
@@ -200,24 +201,24 @@ describe('creating a member', () => {
 describe('managing a member', () => {
   it('two saves leave one rights row; the limit and the contact e-mail come back', async () => {
     const id = await write(member('gestion@kelvaro.test', { rol: 'consulta' }));
-    const loaded = await _load(owner, id, NIT_A, initialManagedMember, () => undefined);
+    const loaded = await loadManagedMember(owner, id, NIT_A, initialManagedMember, () => undefined);
     expect(loaded).toMatchObject({ rol: 'consulta', nombre: 'Nueva Persona', email: 'gestion@kelvaro.test', noLimit: true });
     expect(loaded.rights).toEqual({ crear_editar: false, gestionar_postulaciones: false, ver_seguimiento: true, administracion: false, auth2fa: false });
-    await _save(owner, id, NIT_A, { ...loaded, noLimit: false, limit: 25, email: ' contacto@kelvaro.test ' });
-    await _save(owner, id, NIT_A, { ...loaded, noLimit: false, limit: 25, email: 'contacto@kelvaro.test', rights: { ...loaded.rights, administracion: true } });
+    await saveManagedMember(owner, id, NIT_A, { ...loaded, noLimit: false, limit: 25, email: ' contacto@kelvaro.test ' });
+    await saveManagedMember(owner, id, NIT_A, { ...loaded, noLimit: false, limit: 25, email: 'contacto@kelvaro.test', rights: { ...loaded.rights, administracion: true } });
     expect(await sql(`select administracion, limite_solicitudes from public.usuarios_permisos where id_usuario = $1`, [id])).toEqual([
       { administracion: true, limite_solicitudes: 25 },
     ]);
-    const again = await _load(owner, id, NIT_A, initialManagedMember, () => undefined);
+    const again = await loadManagedMember(owner, id, NIT_A, initialManagedMember, () => undefined);
     expect(again).toMatchObject({ noLimit: false, limit: 25, email: 'contacto@kelvaro.test', correo: 'gestion@kelvaro.test' });
   });
 
   it("a member who is no admin: the save and the deactivation fail and change nothing", async () => {
     const ops = await backend.signIn(demoAccounts.member);
     const before = await sql(`select rol, estado from public.usuarios where id_usuario = 1`);
-    const loaded = await _load(ops, 1, NIT_A, initialManagedMember, () => undefined);
-    await expect(_save(ops, 1, NIT_A, { ...loaded, rol: 'consulta' })).rejects.toBeInstanceOf(DbError);
-    await expect(_deactivateUser(ops, 1)).rejects.toBeInstanceOf(DbError);
+    const loaded = await loadManagedMember(ops, 1, NIT_A, initialManagedMember, () => undefined);
+    await expect(saveManagedMember(ops, 1, NIT_A, { ...loaded, rol: 'consulta' })).rejects.toBeInstanceOf(DbError);
+    await expect(deactivateUser(ops, 1)).rejects.toBeInstanceOf(DbError);
     expect(await sql(`select rol, estado from public.usuarios where id_usuario = 1`)).toEqual(before);
     expect(await sql(`select count(*)::int as n from public.usuarios_permisos where id_usuario = 1`)).toEqual([{ n: 1 }]);
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { addAccount, addApplicants, addCompany, seedCompany } from '../../test/fixtures';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { emptyCompanyPublicProfile, infoTiles, loadCompanyPublicProfile, ratingText } from './company_public_profile_data';
+import { emptyCompanyPublicProfile, infoTiles, loadCompanyPublicProfile, companyRatingText } from './company_public_profile_data';
 
 let backend: LocalBackend;
 let nitA: string;
@@ -70,7 +70,7 @@ describe('v_perfil_empresa', () => {
       const a = await loadCompanyPublicProfile(reader, nitA);
       // "Solicitudes": the open and the assigned one; the closed one is not under way.
       expect(a).toMatchObject({ solicitudes: 2, activas: 1, contactoNombre: 'Dueña A' });
-      expect(ratingText(a.calificacion)).toBe('4.3');
+      expect(companyRatingText(a.calificacion)).toBe('4.3');
       expect(await loadCompanyPublicProfile(reader, nitB)).toMatchObject({ solicitudes: 1, activas: 1, calificacion: 1 });
       expect(await loadCompanyPublicProfile(reader, nitC)).toMatchObject({
         razonSocial: `Empresa ${nitC}`,
@@ -122,7 +122,7 @@ describe('the profile display', () => {
     [4.25, '4.3'],
     [4.5, '4.5'],
   ])('rating %s shows %s', (value, text) => {
-    expect(ratingText(value)).toBe(text);
+    expect(companyRatingText(value)).toBe(text);
   });
 
   it('lists only the set, non-empty values, in order', () => {

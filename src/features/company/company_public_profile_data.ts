@@ -66,7 +66,7 @@ export async function loadCompanyPublicProfile(client: SupabaseClient, nitGenera
 }
 
 /** The rating with one decimal, or "—" without one. */
-export function ratingText(calificacion: number | null): string {
+export function companyRatingText(calificacion: number | null): string {
   return calificacion === null ? '—' : calificacion.toFixed(1);
 }
 

@@ -7,13 +7,14 @@ import Phone from '@mui/icons-material/Phone';
 import Place from '@mui/icons-material/Place';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FailureRetry } from '../../widgets/failure_retry';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { infoTiles, loadCompanyPublicProfile, ratingText, type CompanyPublicProfile, type InfoKind } from './company_public_profile_data';
+import { infoTiles, loadCompanyPublicProfile, companyRatingText, type CompanyPublicProfile, type InfoKind } from './company_public_profile_data';
 import { emailBreaks } from '../../widgets/line_breaks';
 
 const tileIcons: Record<InfoKind, ReactNode> = {
@@ -114,7 +115,7 @@ function _StatsRow({ total, active, rating, l10n }: { total: number; active: num
       <_dividerLine />
       <_StatItem value={String(active)} label={tr(l10n, 'Activas', 'Active')} />
       <_dividerLine />
-      <_StatItem value={ratingText(rating)} label={tr(l10n, 'Calificación', 'Rating')} />
+      <_StatItem value={companyRatingText(rating)} label={tr(l10n, 'Calificación', 'Rating')} />
     </Stack>
   );
 }

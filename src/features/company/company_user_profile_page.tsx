@@ -4,13 +4,14 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { unwrap } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../../core/services/failure_text';
-import { _Card } from './member_form_parts';
+import { MemberFormCard } from './member_form_parts';
 import { rightNames, type MemberRights } from './manage_user_data';
 import { emailBreaks } from '../../widgets/line_breaks';
 
@@ -110,21 +111,21 @@ export function CompanyUserProfilePage({ idUsuario, nitGenerador }: { idUsuario:
   } else {
     body = (
       <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-        <_Card title={t('Información básica', 'Basic information')}>
+        <MemberFormCard title={t('Información básica', 'Basic information')}>
           <_Row label={t('Nombre Completo', 'Full Name')} value={dash(p.nombre)} />
           <_Row label={t('Correo', 'Email')} value={dash(p.email)} />
           <_Row label={t('Teléfono', 'Phone')} value={dash(p.telefono)} />
           <_Row label={t('Documento', 'Document')} value={dash(p.documento)} />
           <_Row label={t('Estado', 'Status')} value={p.estado === 'activo' ? t('Activo', 'Active') : t('Inactivo', 'Inactive')} />
           {p.nit !== null && p.nit !== '' && <_Row label={t('NIT', 'TIN')} value={p.nit} />}
-        </_Card>
-        <_Card title={t('Permisos', 'Permissions')}>
+        </MemberFormCard>
+        <MemberFormCard title={t('Permisos', 'Permissions')}>
           {p.rights === null ? (
             <Typography sx={{ color: greyText }}>{t('Sin permisos configurados', 'No permissions configured')}</Typography>
           ) : (
             rightLabels.map(([name, label]) => <_PermLine key={name} label={label} granted={p.rights?.[name] === true} />)
           )}
-        </_Card>
+        </MemberFormCard>
       </Stack>
     );
   }

@@ -46,7 +46,7 @@ export function limitSummary(noLimit: boolean, spanish: boolean): string {
  * names, else his only one). Several memberships that nothing chooses among are thrown as
  * `AmbiguousCompanyError`, as any failed read is.
  */
-export async function _bootstrapEmpresaActual(client: SupabaseClient, user: User): Promise<string | null> {
+export async function bootstrapEmpresaActual(client: SupabaseClient, user: User): Promise<string | null> {
   return resolveUnambiguousCompanyNit(client, user);
 }
 

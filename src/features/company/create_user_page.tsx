@@ -17,16 +17,17 @@ import {
 } from '@mui/material';
 import { borderColor, brandGreen, brandGreenAlpha, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { DbError } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../../core/services/failure_text';
-import { truckImageUrl } from '../profile/photo_page_parts';
+import { truckImageUrl } from '../../widgets/photo_page_parts';
 import {
-  _bootstrapEmpresaActual,
+  bootstrapEmpresaActual,
   AccountTakenError,
   InvitationError,
   limitSummary,
@@ -37,8 +38,8 @@ import {
   writeMember,
   type FieldError,
 } from './create_user_data';
-import { _Card, _dec, _Label } from './member_form_parts';
-import { _sendInviteEmail, invitationSent, postInvitation } from './member_invitation';
+import { MemberFormCard, memberFieldProps, Label } from './member_form_parts';
+import { sendInviteEmail, invitationSent, postInvitation } from './member_invitation';
 import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
 
 type EmailChoice = 'confirmaciones' | 'todo' | 'none';
@@ -70,7 +71,7 @@ export function CreateUserPage() {
     const user = SupabaseService.instance.currentUser;
     if (!user?.email) return;
     // Two companies that nothing chooses among fail like any read: no company, nothing written.
-    void _bootstrapEmpresaActual(SupabaseService.instance.client, user).then(
+    void bootstrapEmpresaActual(SupabaseService.instance.client, user).then(
       (found) => {
         if (mounted.current) setNit(found);
       },
@@ -104,7 +105,7 @@ export function CreateUserPage() {
         invited = invitationSent(reply);
         return reply;
       });
-      const failure = invited ? null : await _sendInviteEmail(member);
+      const failure = invited ? null : await sendInviteEmail(member);
       if (failure !== null && mounted.current) messenger.showSnackBar(failureText(failure, spanish));
       if (mounted.current) nav.pop(true);
     } catch (e) {
@@ -153,7 +154,7 @@ export function CreateUserPage() {
       <PageAppBar title={t('Crear usuario', 'Create user')} centerTitle />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-          <_Card>
+          <MemberFormCard>
             <Stack spacing={1.5}>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                 <Box component="img" src={truckImageUrl} alt="" sx={{ width: 56, height: 56 }} />
@@ -162,9 +163,9 @@ export function CreateUserPage() {
                 </Typography>
               </Stack>
               <Box>
-                <_Label text={t('Nombre completo', 'Full name')} />
+                <Label text={t('Nombre completo', 'Full name')} />
                 <TextField
-                  {..._dec(t('Nombre completo', 'Full name'))}
+                  {...memberFieldProps(t('Nombre completo', 'Full name'))}
                   value={nombre}
                   onChange={(e) => setNombre(e.target.value)}
                   error={errors.name !== null}
@@ -172,9 +173,9 @@ export function CreateUserPage() {
                 />
               </Box>
               <Box>
-                <_Label text={t('Correo', 'Email')} />
+                <Label text={t('Correo', 'Email')} />
                 <TextField
-                  {..._dec(t('Correo electrónico', 'Email address'))}
+                  {...memberFieldProps(t('Correo electrónico', 'Email address'))}
                   type="email"
                   value={email}
                   onChange={(e) => setEmail(e.target.value)}
@@ -184,16 +185,16 @@ export function CreateUserPage() {
               </Box>
               <Stack direction="row" spacing={1.5}>
                 <Box sx={{ flex: 1 }}>
-                  <_Label text={t('Teléfono', 'Phone')} />
-                  <TextField {..._dec(t('Teléfono', 'Phone'))} type="tel" value={telefono} onChange={(e) => setTelefono(e.target.value)} />
+                  <Label text={t('Teléfono', 'Phone')} />
+                  <TextField {...memberFieldProps(t('Teléfono', 'Phone'))} type="tel" value={telefono} onChange={(e) => setTelefono(e.target.value)} />
                 </Box>
                 <Box sx={{ flex: 1 }}>
-                  <_Label text={t('Documento', 'Document')} />
-                  <TextField {..._dec(t('Documento (CC / NIT)', 'Document (ID / TIN)'))} value={documento} onChange={(e) => setDocumento(e.target.value)} />
+                  <Label text={t('Documento', 'Document')} />
+                  <TextField {...memberFieldProps(t('Documento (CC / NIT)', 'Document (ID / TIN)'))} value={documento} onChange={(e) => setDocumento(e.target.value)} />
                 </Box>
               </Stack>
               <Box>
-                <_Label text={t('Rol', 'Role')} />
+                <Label text={t('Rol', 'Role')} />
                 <Stack direction="row" spacing={1} role="radiogroup" aria-label={t('Rol', 'Role')}>
                   {memberRoles.map((r) => (
                     <Chip
@@ -214,12 +215,12 @@ export function CreateUserPage() {
                 )}
               </Typography>
             </Stack>
-          </_Card>
-          <_Card title={t('Accesos rápidos', 'Quick access')}>
+          </MemberFormCard>
+          <MemberFormCard title={t('Accesos rápidos', 'Quick access')}>
             <Stack spacing={1.5}>
               <Stack direction="row" sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1 }}>
-                  <_Label text={t('Áreas asignadas', 'Assigned areas')} />
+                  <Label text={t('Áreas asignadas', 'Assigned areas')} />
                   <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
                     {areas.map((a, i) => (
                       <Chip key={`${a}-${i}`} label={a} size="small" />
@@ -232,7 +233,7 @@ export function CreateUserPage() {
               </Stack>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1 }}>
-                  <_Label text={t('Límites de operación', 'Operation limits')} />
+                  <Label text={t('Límites de operación', 'Operation limits')} />
                 </Box>
                 <Typography data-testid="limit-summary">{limitSummary(noLimit, spanish)}</Typography>
                 <Button size="small" onClick={() => void _editLimit()} aria-label={`${t('Editar', 'Edit')} ${t('Límites de operación', 'Operation limits')}`}>
@@ -246,19 +247,19 @@ export function CreateUserPage() {
                 )}
               </Typography>
             </Stack>
-          </_Card>
-          <_Card title={t('Notificaciones', 'Notifications')}>
+          </MemberFormCard>
+          <MemberFormCard title={t('Notificaciones', 'Notifications')}>
             <Stack spacing={1.5}>
               <Box>
                 {/* The pill beside the label, so that the choice has the whole width. */}
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-                  <_Label text="Email" />
+                  <Label text="Email" />
                   <Box sx={{ px: 1, py: 0.25, borderRadius: 999, backgroundColor: brandGreenAlpha(0.12), flex: 'none' }}>
                     <Typography sx={{ fontSize: 12, color: brandGreen, fontWeight: 600 }}>{t('Recomendado', 'Recommended')}</Typography>
                   </Box>
                 </Stack>
                 <TextField
-                  {..._dec(t('Notificaciones por email', 'Email notifications'))}
+                  {...memberFieldProps(t('Notificaciones por email', 'Email notifications'))}
                   select
                   value={emailChoice}
                   onChange={(e) => setEmailChoice((e.target.value as EmailChoice) || 'confirmaciones')}
@@ -270,7 +271,7 @@ export function CreateUserPage() {
               </Box>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1 }}>
-                  <_Label text="SMS" />
+                  <Label text="SMS" />
                 </Box>
                 <Typography>{sms === 'urgencias' ? t('Sólo urgencias', 'Only urgent') : t('No enviar', 'Do not send')}</Typography>
                 <Button size="small" onClick={() => void _editSms()} aria-label={`${t('Editar', 'Edit')} SMS`}>
@@ -278,7 +279,7 @@ export function CreateUserPage() {
                 </Button>
               </Stack>
             </Stack>
-          </_Card>
+          </MemberFormCard>
         </Stack>
       </Box>
       <Stack direction="row" spacing={1.5} sx={{ p: 1.5, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF' }}>

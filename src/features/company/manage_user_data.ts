@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DbError, unwrap } from '../../core/services/errors';
-import { _normalizeRol, type MemberRole } from './member_roles';
+import { normalizeRol, type MemberRole } from './member_roles';
 
 export interface MemberRights {
   crear_editar: boolean;
@@ -63,7 +63,7 @@ function boolOr(value: unknown, fallback: boolean): boolean {
  * Loads the member over `start`. `onAccount` gets the values of the account and the membership as
  * soon as they are read, so that a failure of the rights read leaves them applied.
  */
-export async function _load(
+export async function loadManagedMember(
   client: SupabaseClient,
   idUsuario: number,
   nitGenerador: string | null,
@@ -86,7 +86,7 @@ export async function _load(
     m.email = textOr(account.correo, '');
     m.correo = m.email;
     m.hasLogin = typeof account.auth_user_id === 'string' && account.auth_user_id !== '';
-    m.rol = _normalizeRol(typeof account.rol === 'string' ? account.rol : null);
+    m.rol = normalizeRol(typeof account.rol === 'string' ? account.rol : null);
     if (typeof account.estado === 'string') m.estado = account.estado;
   }
   if (membership) {
@@ -121,7 +121,7 @@ function noRowChanged(): DbError {
 }
 
 /** Role and status, contact data, then rights; each write waits for the one before. */
-export async function _save(client: SupabaseClient, idUsuario: number, nitGenerador: string | null, m: ManagedMember): Promise<void> {
+export async function saveManagedMember(client: SupabaseClient, idUsuario: number, nitGenerador: string | null, m: ManagedMember): Promise<void> {
   const updated = unwrap(await client.from('usuarios').update({ rol: m.rol, estado: m.estado }).eq('id_usuario', idUsuario).select('id_usuario'));
   if (updated.length === 0) throw noRowChanged();
   unwrap(
@@ -144,7 +144,7 @@ export async function _save(client: SupabaseClient, idUsuario: number, nitGenera
   );
 }
 
-export async function _deactivateUser(client: SupabaseClient, idUsuario: number): Promise<void> {
+export async function deactivateUser(client: SupabaseClient, idUsuario: number): Promise<void> {
   const rows = unwrap(await client.from('usuarios').update({ estado: 'inactivo' }).eq('id_usuario', idUsuario).select('id_usuario'));
   if (rows.length === 0) throw noRowChanged();
 }

@@ -4,7 +4,8 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Person from '@mui/icons-material/Person';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { DbError } from '../../core/services/errors';
 import { passwordResetRedirect, SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -16,9 +17,9 @@ import { DriverProfilePage } from '../drivers/driver_profile_page';
 import { failureText } from '../../core/services/failure_text';
 import { CompanyUserProfilePage } from './company_user_profile_page';
 import { parseLimit } from './create_user_data';
-import { _deactivateUser, _load, _save, driverIdOf, initialManagedMember, type ManagedMember, type MemberRights } from './manage_user_data';
-import { _Card, _dec, _Label, _SwitchRow } from './member_form_parts';
-import { _sendInviteEmail } from './member_invitation';
+import { deactivateUser, loadManagedMember, saveManagedMember, driverIdOf, initialManagedMember, type ManagedMember, type MemberRights } from './manage_user_data';
+import { MemberFormCard, memberFieldProps, Label, SwitchRow } from './member_form_parts';
+import { sendInviteEmail } from './member_invitation';
 import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
 import { emailBreaks } from '../../widgets/line_breaks';
 
@@ -48,7 +49,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
     setLoading(true);
     setLoadFailure(null);
     try {
-      const member = await _load(client, idUsuario, nitGenerador, initialManagedMember, (partial) => {
+      const member = await loadManagedMember(client, idUsuario, nitGenerador, initialManagedMember, (partial) => {
         if (mounted.current) setM(partial);
       });
       if (!mounted.current) return;
@@ -80,7 +81,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
         }
         member = { ...member, limit };
       }
-      await _save(client, idUsuario, nitGenerador, member);
+      await saveManagedMember(client, idUsuario, nitGenerador, member);
       if (!mounted.current) return;
       messenger.showSnackBar(t('Cambios guardados', 'Changes saved'));
       nav.pop(true);
@@ -94,7 +95,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
   const _onDeactivate = async () => {
     setBusy(true);
     try {
-      await _deactivateUser(client, idUsuario);
+      await deactivateUser(client, idUsuario);
       if (!mounted.current) return;
       update({ estado: 'inactivo' });
       messenger.showSnackBar(t('Usuario desactivado', 'User deactivated'));
@@ -123,7 +124,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
       if (member.hasLogin) {
         await SupabaseService.instance.sendResetLink(member.correo, passwordResetRedirect(), { pkce: false });
       } else {
-        const failure = await _sendInviteEmail(member.correo);
+        const failure = await sendInviteEmail(member.correo);
         if (failure !== null) {
           if (mounted.current) messenger.showSnackBar(failureText(failure, spanish));
           return;
@@ -173,24 +174,24 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
               viewProfileLabel={t('Ver perfil', 'View profile')}
               onViewProfile={() => void _openUserProfile()}
             />
-            <_Card title={t('Información básica', 'Basic information')}>
+            <MemberFormCard title={t('Información básica', 'Basic information')}>
               <Stack spacing={1.5}>
                 <Box>
-                  <_Label text={t('Nombre completo', 'Full name')} />
-                  <TextField {..._dec(t('Nombre completo', 'Full name'))} value={m.nombre} onChange={(e) => update({ nombre: e.target.value })} />
+                  <Label text={t('Nombre completo', 'Full name')} />
+                  <TextField {...memberFieldProps(t('Nombre completo', 'Full name'))} value={m.nombre} onChange={(e) => update({ nombre: e.target.value })} />
                 </Box>
                 <Box>
-                  <_Label text={t('Correo', 'Email')} />
-                  <TextField {..._dec(t('Correo electrónico', 'Email address'))} type="email" value={m.email} onChange={(e) => update({ email: e.target.value })} />
+                  <Label text={t('Correo', 'Email')} />
+                  <TextField {...memberFieldProps(t('Correo electrónico', 'Email address'))} type="email" value={m.email} onChange={(e) => update({ email: e.target.value })} />
                 </Box>
                 <Box>
-                  <_Label text={t('Teléfono', 'Phone')} />
-                  <TextField {..._dec(t('Teléfono', 'Phone'))} type="tel" value={m.telefono} onChange={(e) => update({ telefono: e.target.value })} />
+                  <Label text={t('Teléfono', 'Phone')} />
+                  <TextField {...memberFieldProps(t('Teléfono', 'Phone'))} type="tel" value={m.telefono} onChange={(e) => update({ telefono: e.target.value })} />
                 </Box>
                 <Box>
-                  <_Label text={t('Rol', 'Role')} />
+                  <Label text={t('Rol', 'Role')} />
                   <TextField
-                    {..._dec(t('Rol', 'Role'))}
+                    {...memberFieldProps(t('Rol', 'Role'))}
                     select
                     value={m.rol}
                     onChange={(e) => update({ rol: e.target.value as MemberRole })}
@@ -204,22 +205,22 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
                   </TextField>
                 </Box>
               </Stack>
-            </_Card>
-            <_Card title={t('Límites de operación', 'Operation limits')}>
-              <_Label text={t('Crear hasta', 'Create up to')} />
+            </MemberFormCard>
+            <MemberFormCard title={t('Límites de operación', 'Operation limits')}>
+              <Label text={t('Crear hasta', 'Create up to')} />
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <TextField
-                  {..._dec('')}
+                  {...memberFieldProps('')}
                   fullWidth={false}
                   value={limitText}
                   disabled={m.noLimit}
                   onChange={(e) => setLimitText(e.target.value)}
                   slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': t('Crear hasta', 'Create up to') } }}
-                  sx={{ ..._dec('').sx, width: 96 }}
+                  sx={{ ...memberFieldProps('').sx, width: 96 }}
                 />
                 <Typography sx={{ color: greyText }}>{t('solicitudes/mes', 'requests / month')}</Typography>
               </Stack>
-              <_SwitchRow
+              <SwitchRow
                 title={t('Sin límite', 'No limit')}
                 subtitle={t(
                   'Selecciona “Sin límite” para permitir operaciones ilimitadas para este usuario.',
@@ -228,17 +229,17 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
                 value={m.noLimit}
                 onChanged={(v) => update({ noLimit: v })}
               />
-            </_Card>
-            <_Card title={t('Permisos', 'Permissions')}>
+            </MemberFormCard>
+            <MemberFormCard title={t('Permisos', 'Permissions')}>
               {rightRows.map(([name, title, subtitle], i) => (
                 <Box key={name}>
                   {i > 0 && <Divider />}
-                  <_SwitchRow title={title} subtitle={subtitle} value={m.rights[name]} onChanged={(v) => setRight(name, v)} />
+                  <SwitchRow title={title} subtitle={subtitle} value={m.rights[name]} onChanged={(v) => setRight(name, v)} />
                 </Box>
               ))}
-            </_Card>
-            <_Card title={t('Seguridad', 'Security')}>
-              <_SwitchRow
+            </MemberFormCard>
+            <MemberFormCard title={t('Seguridad', 'Security')}>
+              <SwitchRow
                 title={t('Autenticación en dos pasos', 'Two-factor authentication')}
                 subtitle={t('Recomendado para administradores', 'Recommended for administrators')}
                 value={m.rights.auth2fa}
@@ -254,7 +255,7 @@ export function ManageUserPage({ idUsuario, nitGenerador }: { idUsuario: number;
                   {t('Enviar', 'Send')}
                 </Button>
               </Stack>
-            </_Card>
+            </MemberFormCard>
           </Stack>
         )}
       </Box>

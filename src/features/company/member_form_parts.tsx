@@ -4,11 +4,11 @@ import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
 
 // Pieces the member screens share: field labels, cards and the switch row.
 
-export function _Label({ text }: { text: string }) {
+export function Label({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 600, fontSize: 14, color: darkText, mb: 0.75 }}>{text}</Typography>;
 }
 
-export function _Card({ title, children }: { title?: string; children: ReactNode }) {
+export function MemberFormCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 4, p: 2 }}>
       {title !== undefined && <Typography sx={{ fontWeight: 700, color: darkText, mb: 1.5 }}>{title}</Typography>}
@@ -18,7 +18,7 @@ export function _Card({ title, children }: { title?: string; children: ReactNode
 }
 
 /** The decoration of every text field on the member screens: filled white, light outline, the hint. */
-export function _dec(hint: string) {
+export function memberFieldProps(hint: string) {
   return {
     placeholder: hint,
     size: 'small' as const,
@@ -34,7 +34,7 @@ export function _dec(hint: string) {
   };
 }
 
-export function _SwitchRow({ title, subtitle, value, onChanged }: { title: string; subtitle: string; value: boolean; onChanged: (v: boolean) => void }) {
+export function SwitchRow({ title, subtitle, value, onChanged }: { title: string; subtitle: string; value: boolean; onChanged: (v: boolean) => void }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -44,7 +44,7 @@ export function invitationFailure(reply: InvitationReply): AppFailure {
 }
 
 /** Asks the companion to invite `email`. Null when it accepted (2xx); otherwise what failed (`invitationFailure`). */
-export async function _sendInviteEmail(email: string): Promise<AppFailure | null> {
+export async function sendInviteEmail(email: string): Promise<AppFailure | null> {
   const reply = await postInvitation(email);
   return invitationSent(reply) ? null : invitationFailure(reply);
 }

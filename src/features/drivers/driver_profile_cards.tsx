@@ -3,15 +3,15 @@ import { Avatar, Box, Divider, Stack, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import Place from '@mui/icons-material/Place';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
-import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { RatingLine } from '../../widgets/rating_line';
 import { StatusPill } from '../../widgets/status_pill';
-import { vehicleLine, type _DriverHeader, type _HistoryItem } from './driver_profile_data';
+import { vehicleLine, type DriverHeader, type DriverHistoryItem } from './driver_profile_data';
 
 const cardSx = { backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 2 } as const;
 
 /** One figure over its label. */
-export function _StatChip({ label, value }: { label: string; value: string }) {
+export function StatChip({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid="stat-chip" sx={{ flex: 1, minWidth: 0, backgroundColor: chipBackground, borderRadius: 2, py: 1, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 18, color: darkText }}>{value}</Typography>
@@ -21,7 +21,7 @@ export function _StatChip({ label, value }: { label: string; value: string }) {
 }
 
 /** Name, city, rating and compliance, and the three figures. */
-export function _HeaderCard({ header, l10n }: { header: _DriverHeader; l10n: AppLocalizations }) {
+export function DriverProfileHeaderCard({ header, l10n }: { header: DriverHeader; l10n: AppLocalizations }) {
   const showRow = header.rating !== null || header.onTimePct !== null;
   return (
     <Box data-testid="driver-header" sx={cardSx}>
@@ -46,16 +46,16 @@ export function _HeaderCard({ header, l10n }: { header: _DriverHeader; l10n: App
         </Box>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-        <_StatChip label={tr(l10n, 'Viajes', 'Trips')} value={String(header.applicationCount)} />
-        <_StatChip label={tr(l10n, 'Cancelaciones', 'Cancellations')} value={header.cancelPct === null ? '—' : `${header.cancelPct}%`} />
-        <_StatChip label={tr(l10n, 'Antigüedad', 'Seniority')} value={header.years === null ? '—' : String(header.years)} />
+        <StatChip label={tr(l10n, 'Viajes', 'Trips')} value={String(header.applicationCount)} />
+        <StatChip label={tr(l10n, 'Cancelaciones', 'Cancellations')} value={header.cancelPct === null ? '—' : `${header.cancelPct}%`} />
+        <StatChip label={tr(l10n, 'Antigüedad', 'Seniority')} value={header.years === null ? '—' : String(header.years)} />
       </Stack>
     </Box>
   );
 }
 
 /** The main vehicle: make and model, plate and capacity. */
-export function _VehicleCard({ header, l10n }: { header: _DriverHeader; l10n: AppLocalizations }) {
+export function VehicleCard({ header, l10n }: { header: DriverHeader; l10n: AppLocalizations }) {
   const plate = header.plate ?? '';
   return (
     <Box data-testid="driver-vehicle" sx={cardSx}>
@@ -75,7 +75,7 @@ export function _VehicleCard({ header, l10n }: { header: _DriverHeader; l10n: Ap
 }
 
 /** The applications of the last 90 days. */
-export function _HistoryCard({ history, l10n }: { history: _HistoryItem[]; l10n: AppLocalizations }) {
+export function HistoryCard({ history, l10n }: { history: DriverHistoryItem[]; l10n: AppLocalizations }) {
   return (
     <Box data-testid="driver-history" sx={cardSx}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ratingText } from '../../widgets/rating_line';
-import { driverProfileFromRow, historyItemFromEntry, ratingLabel, vehicleLine, type _DriverHeader } from './driver_profile_data';
+import { driverProfileFromRow, historyItemFromEntry, ratingLabel, vehicleLine, type DriverHeader } from './driver_profile_data';
 
 describe('history rows', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('rating texts', () => {
 });
 
 describe('the vehicle line', () => {
-  const base = { plate: null, capacityTons: null } as _DriverHeader;
+  const base = { plate: null, capacityTons: null } as DriverHeader;
   it.each([
     [{ plate: 'TKM482', capacityTons: 34 }, 'TKM482 • Capacidad 34t'],
     [{ plate: 'TKM482', capacityTons: 7.5 }, 'TKM482 • Capacidad 7.5t'],

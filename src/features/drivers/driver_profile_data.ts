@@ -3,9 +3,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
-export interface _DriverHeader {
+export interface DriverHeader {
   name: string;
   city: string;
   rating: number | null;
@@ -20,7 +20,7 @@ export interface _DriverHeader {
   capacityTons: number | null;
 }
 
-export interface _HistoryItem {
+export interface DriverHistoryItem {
   product: string;
   route: string;
   ratingLabel: string | null;
@@ -28,8 +28,8 @@ export interface _HistoryItem {
 }
 
 export interface DriverProfile {
-  header: _DriverHeader;
-  history: _HistoryItem[];
+  header: DriverHeader;
+  history: DriverHistoryItem[];
 }
 
 export const driverProfileColumns =
@@ -72,7 +72,7 @@ export function historyStatusLine(route: string, entry: Row): string {
   return `${route} • Sin novedades`;
 }
 
-export function historyItemFromEntry(value: unknown, label: string | null): _HistoryItem {
+export function historyItemFromEntry(value: unknown, label: string | null): DriverHistoryItem {
   const entry = asObject(value);
   if (!entry) throw new Error(`historial: fila esperada, llegó ${JSON.stringify(value)}`);
   const route = `${textOrNull(entry, 'origen') ?? '—'} • ${textOrNull(entry, 'destino') ?? '—'}`;
@@ -81,7 +81,7 @@ export function historyItemFromEntry(value: unknown, label: string | null): _His
 
 export function driverProfileFromRow(row: Row, spanish: boolean): DriverProfile {
   const rating = numberOrNull(row, 'calificacion');
-  const header: _DriverHeader = {
+  const header: DriverHeader = {
     name: textOrNull(row, 'nombre') ?? '—',
     city: textOrNull(row, 'ciudad') ?? '—',
     rating,
@@ -113,7 +113,7 @@ export function capacityText(tons: number): string {
 }
 
 /** The vehicle card's second line: the plate and "• Capacidad 34t", empty pieces dropped. */
-export function vehicleLine(header: _DriverHeader, spanish: boolean): string {
+export function vehicleLine(header: DriverHeader, spanish: boolean): string {
   const capacity = header.capacityTons === null ? '' : `• ${spanish ? 'Capacidad ' : 'Capacity '}${capacityText(header.capacityTons)}t`;
   return [header.plate ?? '', capacity].filter((piece) => piece !== '').join(' ');
 }

@@ -3,7 +3,8 @@ import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/materi
 import Share from '@mui/icons-material/Share';
 import { dividerColor } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
 import { CenteredErrorText } from '../../widgets/centered_error_text';
@@ -11,8 +12,8 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { failureText } from '../../core/services/failure_text';
-import { _HeaderCard, _HistoryCard, _VehicleCard } from './driver_profile_cards';
-import { loadDriverProfile, type _DriverHeader, type _HistoryItem } from './driver_profile_data';
+import { DriverProfileHeaderCard, HistoryCard, VehicleCard } from './driver_profile_cards';
+import { loadDriverProfile, type DriverHeader, type DriverHistoryItem } from './driver_profile_data';
 
 /** A driver's read-only profile as a company sees it. */
 export function DriverProfilePage({ idConductor }: { idConductor: number }) {
@@ -26,8 +27,8 @@ export function DriverProfilePage({ idConductor }: { idConductor: number }) {
   }, [l10n]);
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState('');
-  const [header, setHeader] = useState<_DriverHeader | null>(null);
-  const [history, setHistory] = useState<_HistoryItem[]>([]);
+  const [header, setHeader] = useState<DriverHeader | null>(null);
+  const [history, setHistory] = useState<DriverHistoryItem[]>([]);
 
   const _loadAll = useCallback(async () => {
     setBusy(true);
@@ -66,9 +67,9 @@ export function DriverProfilePage({ idConductor }: { idConductor: number }) {
     body = (
       <PullToRefresh onRefresh={_loadAll}>
         <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 1.5 }}>
-          <_HeaderCard header={header} l10n={l10n} />
-          <_VehicleCard header={header} l10n={l10n} />
-          <_HistoryCard history={history} l10n={l10n} />
+          <DriverProfileHeaderCard header={header} l10n={l10n} />
+          <VehicleCard header={header} l10n={l10n} />
+          <HistoryCard history={history} l10n={l10n} />
         </Stack>
       </PullToRefresh>
     );

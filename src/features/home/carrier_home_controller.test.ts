@@ -2,10 +2,11 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
 import { CarrierHomeController } from './carrier_home_controller';
-import { _RequestsRepository } from './carrier_home_requests_repository';
+import { RequestsRepository } from './carrier_home_requests_repository';
 import { timedClient } from '../../test/timed_client';
 
 let backend: LocalBackend;
@@ -32,9 +33,9 @@ async function refusedClient(): Promise<SupabaseClient> {
 
 /** A repository over a client that the test can swap, e.g. for one the backend refuses. */
 function switchableRepo(initial: SupabaseClient) {
-  let repo = new _RequestsRepository(initial);
+  let repo = new RequestsRepository(initial);
   return {
-    use: (client: SupabaseClient) => (repo = new _RequestsRepository(client)),
+    use: (client: SupabaseClient) => (repo = new RequestsRepository(client)),
     repo: {
       fetchRequests: (offset: number) => repo.fetchRequests(offset),
       fetchCounts: () => repo.fetchCounts(),
@@ -45,7 +46,7 @@ function switchableRepo(initial: SupabaseClient) {
 const ids = (c: CarrierHomeController) => c.getSnapshot().all.map((r) => r.idSolicitud);
 
 test('7 requests: 5 with "Cargar más", then 7, then an empty page ends the paging', async () => {
-  const c = new CarrierHomeController(new _RequestsRepository(company.client), async () => 0);
+  const c = new CarrierHomeController(new RequestsRepository(company.client), async () => 0);
   await c._load(true);
   expect(ids(c)).toEqual(company.ids.slice(2).reverse());
   expect(c.getSnapshot()).toMatchObject({ page: 1, hasMore: true, activeCount: 6, closedCount: 1, loading: false, failed: false });
@@ -62,7 +63,7 @@ test('7 requests: 5 with "Cargar más", then 7, then an empty page ends the pagi
 
 test("the first load's page and counts and the unread count go out together: one round trip", async () => {
   const timed = await timedClient(backend, demoAccounts.owner, { beforeSignIn: (client) => SupabaseService.attachClient(client) });
-  const c = new CarrierHomeController(new _RequestsRepository(timed.client), () => SupabaseService.instance.fetchUnreadNotificationCount());
+  const c = new CarrierHomeController(new RequestsRepository(timed.client), () => SupabaseService.instance.fetchUnreadNotificationCount());
   c.start();
   await vi.waitFor(() => expect(c.getSnapshot()).toMatchObject({ page: 1, activeCount: 34, closedCount: 11, unreadCount: 2 }));
   expect(timed.requests).toHaveLength(4);
@@ -91,7 +92,7 @@ test('a failed page keeps what was loaded and its retry loads that page', async 
 
 test('no company: zero counts, no cards, no paging, no failure', async () => {
   const driver = await backend.signIn(demoAccounts.driver);
-  const c = new CarrierHomeController(new _RequestsRepository(driver), async () => 0);
+  const c = new CarrierHomeController(new RequestsRepository(driver), async () => 0);
   await c._load(true);
   expect(c.getSnapshot()).toMatchObject({ all: [], hasMore: false, activeCount: 0, closedCount: 0, failed: false, loading: false });
 });
@@ -146,7 +147,7 @@ test('the unread count comes from the service; a failure keeps the old number', 
     if (fail) throw new Error('offline');
     return SupabaseService.instance.fetchUnreadNotificationCount();
   };
-  const c = new CarrierHomeController(new _RequestsRepository(owner), unread);
+  const c = new CarrierHomeController(new RequestsRepository(owner), unread);
   await c._loadNotifCount();
   expect(c.getSnapshot().unreadCount).toBe(2);
   fail = true;

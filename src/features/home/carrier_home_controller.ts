@@ -1,7 +1,7 @@
 // The company home's state and loading: pages of 5, the counts and the unread count.
 import { StateStore } from '../../core/state/state_store';
-import type { _Request } from './carrier_home_request';
-import { homePageSize, type _RequestsRepository } from './carrier_home_requests_repository';
+import type { HomeRequest } from './carrier_home_request';
+import { homePageSize, type RequestsRepository } from './carrier_home_requests_repository';
 
 export interface CarrierHomeState {
   /** Index of the next page to fetch. */
@@ -9,7 +9,7 @@ export interface CarrierHomeState {
   loading: boolean;
   hasMore: boolean;
   /** Every request loaded so far, in load order. */
-  all: readonly _Request[];
+  all: readonly HomeRequest[];
   activeCount: number;
   closedCount: number;
   unreadCount: number;
@@ -28,7 +28,7 @@ export const initialCarrierHomeState: CarrierHomeState = {
   failed: false,
 };
 
-type Repo = Pick<_RequestsRepository, 'fetchRequests' | 'fetchCounts'>;
+type Repo = Pick<RequestsRepository, 'fetchRequests' | 'fetchCounts'>;
 
 export class CarrierHomeController extends StateStore<CarrierHomeState> {
   private readonly repo: Repo;

@@ -1,12 +1,14 @@
 import { expect, test } from 'vitest';
-import { _normalize, applyFilters, bellBadgeText } from './carrier_home_filters';
-import { RequestStatus, type _Request } from './carrier_home_request';
+import { foldForSearch } from '../../core/search_text';
+import { applyFilters, bellBadgeText } from './carrier_home_filters';
+import { type HomeRequest } from './carrier_home_request';
+import { RequestStatus } from '../../core/request_status';
 
-function req(id: number, origen: string, status: RequestStatus, producto = 'Carga', destino = 'Cali'): _Request {
+function req(id: number, origen: string, status: RequestStatus, producto = 'Carga', destino = 'Cali'): HomeRequest {
   return { idSolicitud: id, producto, pesoToneladas: 1, origen, destino, fechaCargue: null, formaPago: null, status };
 }
 
-const all: _Request[] = [
+const all: HomeRequest[] = [
   req(1, 'bogotá', RequestStatus.active),
   req(2, 'Bogotá', RequestStatus.closed, 'MAIZ'),
   req(3, 'Ábrego', RequestStatus.active, 'Arroz'),
@@ -15,14 +17,14 @@ const all: _Request[] = [
   req(6, 'Cali', RequestStatus.closed, 'Maíz amarillo'),
 ];
 
-const ids = (list: _Request[]) => list.map((r) => r.idSolicitud);
+const ids = (list: HomeRequest[]) => list.map((r) => r.idSolicitud);
 
 test.each([
   ['Áé Íó Úü Ñ', 'ae io uu n'],
   ['MAÍZ', 'maiz'],
   ['Bogotá', 'bogota'],
 ])('normalises %j to %j', (text, normalised) => {
-  expect(_normalize(text)).toBe(normalised);
+  expect(foldForSearch(text)).toBe(normalised);
 });
 
 test.each([

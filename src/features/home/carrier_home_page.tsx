@@ -4,15 +4,16 @@ import Add from '@mui/icons-material/Add';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Search from '@mui/icons-material/Search';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { solicitudDetalle } from '../../router/route_parser';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
 import { applyFilters, bellBadgeText } from './carrier_home_filters';
 import { CarrierHomeController } from './carrier_home_controller';
-import { _RequestsRepository } from './carrier_home_requests_repository';
-import { _RequestCard } from './carrier_home_request_card';
+import { RequestsRepository } from './carrier_home_requests_repository';
+import { HomeRequestCard } from './carrier_home_request_card';
 import { CarrierHomeSearchSheet } from './carrier_home_search_sheet';
 import { lazyPage } from '../../router/lazy_page';
 
@@ -25,7 +26,7 @@ export function CarrierHomePage() {
   const nav = useNavigator();
   const [controller] = useState(() => {
     const service = SupabaseService.instance;
-    return new CarrierHomeController(new _RequestsRepository(service.client), () => service.fetchUnreadNotificationCount());
+    return new CarrierHomeController(new RequestsRepository(service.client), () => service.fetchUnreadNotificationCount());
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [tab, setTab] = useState(0);
@@ -105,7 +106,7 @@ export function CarrierHomePage() {
 
       <Stack spacing={1.25}>
         {visible.map((request) => (
-          <_RequestCard
+          <HomeRequestCard
             key={request.idSolicitud}
             request={request}
             l10n={l10n}

@@ -1,14 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import {
-  _fmtShortDate,
-  _parseDate,
-  fmtWeight,
-  requestFromRow,
-  requestStatusFromCode,
-  RequestStatus,
-  RowShapeError,
-} from './carrier_home_request';
+import { fmtShortDate, parseDate, fmtWeight, requestFromRow, RowShapeError } from './carrier_home_request';
+import { requestStatusFromCode, RequestStatus } from '../../core/request_status';
 
 test.each([
   ['2025-03-05', '5 Mar', 'Mar 5'],
@@ -22,12 +15,12 @@ test.each([
   ['', '—', '—'],
   [null, '—', '—'],
 ])('load date %j shows %j / %j', (text, spanish, english) => {
-  const date = _parseDate(text);
-  expect([_fmtShortDate(date, lookupAppLocalizations('es')), _fmtShortDate(date, lookupAppLocalizations('en'))]).toEqual([spanish, english]);
+  const date = parseDate(text);
+  expect([fmtShortDate(date, lookupAppLocalizations('es')), fmtShortDate(date, lookupAppLocalizations('en'))]).toEqual([spanish, english]);
 });
 
 test('a date-only text is a local date, not UTC midnight', () => {
-  const date = _parseDate('2025-03-05');
+  const date = parseDate('2025-03-05');
   expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([2025, 2, 5, 0]);
 });
 

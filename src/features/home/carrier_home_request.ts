@@ -1,17 +1,11 @@
 // The company home's own record of a load request, and how a backend row becomes one.
 import { dayMonthText } from '../../core/date_texts';
 import type { AppLocalizations } from '../../core/localization/app_localizations';
+import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
 import { parseLocalDateTime } from '../../core/time';
 
-export enum RequestStatus {
-  active = 0,
-  inProgress = 1,
-  closed = 2,
-  draft = 3,
-}
-
 /** One request as the home shows it. */
-export interface _Request {
+export interface HomeRequest {
   idSolicitud: number;
   producto: string;
   pesoToneladas: number;
@@ -24,28 +18,20 @@ export interface _Request {
   status: RequestStatus;
 }
 
-export interface _RequestCounts {
+export interface RequestCounts {
   active: number;
   closed: number;
 }
 
-export const noCounts: _RequestCounts = { active: 0, closed: 0 };
-
-/** 0 → draft, 2 → in progress, 3 → closed; 1, absent and other codes read as active. */
-export function requestStatusFromCode(code: number | null): RequestStatus {
-  if (code === 0) return RequestStatus.draft;
-  if (code === 2) return RequestStatus.inProgress;
-  if (code === 3) return RequestStatus.closed;
-  return RequestStatus.active;
-}
+export const noCounts: RequestCounts = { active: 0, closed: 0 };
 
 /** A stored date or timestamp as local wall-clock time; null when absent or unreadable. */
-export function _parseDate(text: string | null | undefined): Date | null {
+export function parseDate(text: string | null | undefined): Date | null {
   return parseLocalDateTime(text);
 }
 
 /** "5 Mar", "12 Ago" ("Mar 5", "Aug 12" in English); "—" without a date. */
-export function _fmtShortDate(date: Date | null, l10n: AppLocalizations): string {
+export function fmtShortDate(date: Date | null, l10n: AppLocalizations): string {
   return date ? dayMonthText(date, l10n) : '—';
 }
 
@@ -89,7 +75,7 @@ function optionalNumber(row: Record<string, unknown>, key: string): number | nul
 }
 
 /** One `solicitudes_carga` row with its city embeds; throws `RowShapeError` for a row of another shape. */
-export function requestFromRow(row: Record<string, unknown>): _Request {
+export function requestFromRow(row: Record<string, unknown>): HomeRequest {
   const id = optionalNumber(row, 'id_solicitud');
   if (id === null) throw new RowShapeError('id_solicitud is missing');
   const producto = optionalText(row, 'producto');
@@ -100,7 +86,7 @@ export function requestFromRow(row: Record<string, unknown>): _Request {
     pesoToneladas: optionalNumber(row, 'peso_toneladas') ?? 0,
     origen: cityName(row, 'origen'),
     destino: cityName(row, 'destino'),
-    fechaCargue: _parseDate(optionalText(row, 'fecha_cargue')),
+    fechaCargue: parseDate(optionalText(row, 'fecha_cargue')),
     formaPago: optionalText(row, 'forma_pago'),
     status: requestStatusFromCode(estado),
   };

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { RequestStatus, type _Request } from './carrier_home_request';
-import { _RequestCard } from './carrier_home_request_card';
+import { type HomeRequest } from './carrier_home_request';
+import { RequestStatus } from '../../core/request_status';
+import { HomeRequestCard } from './carrier_home_request_card';
 
-const request = (status: RequestStatus): _Request => ({
+const request = (status: RequestStatus): HomeRequest => ({
   idSolicitud: 42,
   producto: 'MAIZ',
   pesoToneladas: 12,
@@ -24,7 +25,7 @@ test.each([
   [RequestStatus.closed, 'en', 'Closed', 'Load date: Mar 5', 'Payment: Cash'],
 ] as const)('status %s in %s shows %j with its labels', (status, language, badge, date, payment) => {
   const onTap = vi.fn();
-  render(<_RequestCard request={request(status)} l10n={lookupAppLocalizations(language)} onTap={onTap} />);
+  render(<HomeRequestCard request={request(status)} l10n={lookupAppLocalizations(language)} onTap={onTap} />);
   const card = screen.getByTestId('home-request-card');
   expect(screen.getByText(badge)).toBeInTheDocument();
   expect(card).toHaveTextContent('MAIZ • 12.0 t');

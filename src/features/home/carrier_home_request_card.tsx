@@ -1,8 +1,9 @@
 import { ButtonBase, Stack, Typography } from '@mui/material';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { borderColor, brandGreen, darkText, greyText } from '../../app/colors';
-import { _fmtShortDate, fmtWeight, RequestStatus, type _Request } from './carrier_home_request';
+import { fmtShortDate, fmtWeight, type HomeRequest } from './carrier_home_request';
+import { RequestStatus } from '../../core/request_status';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { keepUnits } from '../../widgets/line_breaks';
@@ -15,7 +16,7 @@ const statusColors: Record<RequestStatus, { rgb: string; alpha: number }> = {
 };
 
 // Takes the localisation object from its parent: underscore names are not hook-calling components.
-export function _StatusBadge({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
+export function StatusBadge({ status, l10n }: { status: RequestStatus; l10n: AppLocalizations }) {
   const { rgb, alpha } = statusColors[status];
   const label = {
     [RequestStatus.active]: tr(l10n, 'Activo', 'Active'),
@@ -33,7 +34,7 @@ export function _StatusBadge({ status, l10n }: { status: RequestStatus; l10n: Ap
   );
 }
 
-export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n: AppLocalizations; onTap: () => void }) {
+export function HomeRequestCard({ request, l10n, onTap }: { request: HomeRequest; l10n: AppLocalizations; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -50,7 +51,7 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>{keepUnits(`${request.producto} • ${fmtWeight(request.pesoToneladas)} t`)}</Typography>
-        <_StatusBadge status={request.status} l10n={l10n} />
+        <StatusBadge status={request.status} l10n={l10n} />
       </Stack>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'flex-start', mt: 0.75 }}>
         <LocationOnOutlined sx={{ flex: 'none', fontSize: 18, color: brandGreen }} />
@@ -59,7 +60,7 @@ export function _RequestCard({ request, l10n, onTap }: { request: _Request; l10n
       {/* The payment terms wrap in their own column, right of the date. */}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', mt: 0.75 }}>
         <Typography sx={{ flex: 'none', fontSize: 13, color: greyText }}>
-          {tr(l10n, 'Cargue', 'Load date')}: {_fmtShortDate(request.fechaCargue, l10n)}
+          {tr(l10n, 'Cargue', 'Load date')}: {fmtShortDate(request.fechaCargue, l10n)}
         </Typography>
         <Typography sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'right', fontSize: 13, color: greyText }}>
           {tr(l10n, 'Pago', 'Payment')}: {paymentTermsLabel(l10n, request.formaPago)}

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
-import { RequestStatus } from './carrier_home_request';
-import { _RequestsRepository } from './carrier_home_requests_repository';
+import { RequestStatus } from '../../core/request_status';
+import { RequestsRepository } from './carrier_home_requests_repository';
 
 let backend: LocalBackend;
 // 12 requests: 2 drafts, 5 published, 1 assigned, 4 closed; the first has no cities.
@@ -27,7 +28,7 @@ describe('fetchRequests', () => {
     [10, 2],
     [15, 0],
   ])('from offset %d gives %d requests, highest ids first', async (offset, count) => {
-    const repo = new _RequestsRepository(company.client);
+    const repo = new RequestsRepository(company.client);
     const page = await repo.fetchRequests(offset);
     const expected = [...company.ids].reverse().slice(offset, offset + 5);
     expect(page.requests.map((r) => r.idSolicitud)).toEqual(expected);
@@ -35,7 +36,7 @@ describe('fetchRequests', () => {
   });
 
   test('rows become display records, a request without cities shows dashes', async () => {
-    const repo = new _RequestsRepository(company.client);
+    const repo = new RequestsRepository(company.client);
     const last = (await repo.fetchRequests(10)).requests;
     expect(last[0]).toEqual({
       idSolicitud: company.ids[1],
@@ -52,12 +53,12 @@ describe('fetchRequests', () => {
 
   test('a driver has no company: no requests, though he may read its published ones; a failure is thrown', async () => {
     const driver = await backend.signIn(demoAccounts.driver);
-    expect(await new _RequestsRepository(driver).fetchRequests(0)).toEqual({ requests: [], fetched: 0 });
+    expect(await new RequestsRepository(driver).fetchRequests(0)).toEqual({ requests: [], fetched: 0 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const refused = await backend.signIn(demoAccounts.member);
     const badKey = testClient(backend.url, 'not-a-key');
     vi.spyOn(refused, 'from').mockImplementation((table: string) => badKey.from(table));
-    await expect(new _RequestsRepository(refused).fetchRequests(0)).rejects.toThrow();
+    await expect(new RequestsRepository(refused).fetchRequests(0)).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al obtener solicitudes: /));
     log.mockRestore();
   });
@@ -65,12 +66,12 @@ describe('fetchRequests', () => {
 
 describe('fetchCounts', () => {
   test('drafts, published and assigned are active; closed apart', async () => {
-    expect(await new _RequestsRepository(company.client).fetchCounts()).toEqual({ active: 8, closed: 4 });
+    expect(await new RequestsRepository(company.client).fetchCounts()).toEqual({ active: 8, closed: 4 });
   });
 
   test('the demo company counts over all its requests', async () => {
     const owner = await backend.signIn(demoAccounts.owner);
-    expect(await new _RequestsRepository(owner).fetchCounts()).toEqual({ active: 34, closed: 11 });
+    expect(await new RequestsRepository(owner).fetchCounts()).toEqual({ active: 34, closed: 11 });
   });
 
   test('a failing count is thrown', async () => {
@@ -78,14 +79,14 @@ describe('fetchCounts', () => {
     const client = await backend.signIn(company.email);
     const badKey = testClient(backend.url, 'not-a-key');
     vi.spyOn(client, 'from').mockImplementation((table: string) => badKey.from(table));
-    await expect(new _RequestsRepository(client).fetchCounts()).rejects.toThrow();
+    await expect(new RequestsRepository(client).fetchCounts()).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al contar solicitudes: /));
     log.mockRestore();
   });
 });
 
 describe('the company of the signed-in user', () => {
-  const firstIds = async (client: SupabaseClient) => (await new _RequestsRepository(client).fetchRequests(0)).requests.map((r) => r.idSolicitud);
+  const firstIds = async (client: SupabaseClient) => (await new RequestsRepository(client).fetchRequests(0)).requests.map((r) => r.idSolicitud);
   const demoNewest = [45, 44, 43, 42, 41];
 
   test('without metadata "nit": his membership', async () => {
@@ -111,7 +112,7 @@ describe('the company of the signed-in user', () => {
   test('signed out: nothing, and nothing is asked', async () => {
     const client = backend.client();
     const from = vi.spyOn(client, 'from');
-    const repo = new _RequestsRepository(client);
+    const repo = new RequestsRepository(client);
     expect([await repo.fetchRequests(0), await repo.fetchCounts()]).toEqual([{ requests: [], fetched: 0 }, { active: 0, closed: 0 }]);
     expect(from).not.toHaveBeenCalled();
   });

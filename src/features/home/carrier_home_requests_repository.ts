@@ -4,13 +4,13 @@
 // same read, so the page and the counts need no look-up before them and go out together.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
-import { noCounts, requestFromRow, type _Request, type _RequestCounts } from './carrier_home_request';
+import { noCounts, requestFromRow, type HomeRequest, type RequestCounts } from './carrier_home_request';
 
 export const homePageSize = 5;
 
 export interface RequestsPage {
   /** The rows that could be read, in the server's order. */
-  requests: _Request[];
+  requests: HomeRequest[];
   /** How many rows the server returned, readable or not. */
   fetched: number;
 }
@@ -20,7 +20,7 @@ export const companyRequestsView = 'v_solicitudes_mi_empresa';
 const requestColumns = 'id_solicitud, producto, peso_toneladas, fecha_cargue, forma_pago, id_estado, origen, destino';
 
 /** Reads only; every failure is thrown to the caller. Signed out there is no company: nothing is read. */
-export class _RequestsRepository {
+export class RequestsRepository {
   private readonly client: SupabaseClient;
 
   constructor(client: SupabaseClient) {
@@ -49,7 +49,7 @@ export class _RequestsRepository {
       console.error(`Error al obtener solicitudes: ${String(e)}`);
       throw e;
     }
-    const requests: _Request[] = [];
+    const requests: HomeRequest[] = [];
     for (const row of rows) {
       try {
         requests.push(requestFromRow(row));
@@ -61,7 +61,7 @@ export class _RequestsRepository {
   }
 
   /** Not closed (drafts, published, assigned) and closed, asked together; rows without a status are not counted. */
-  async fetchCounts(): Promise<_RequestCounts> {
+  async fetchCounts(): Promise<RequestCounts> {
     try {
       if (!(await this.signedIn())) return noCounts;
       const count = async (closed: boolean): Promise<number> => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import Search from '@mui/icons-material/Search';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 
 /** The search sheet's field: every change is handed on at once, so the list filters while typing. */
 export function CarrierHomeSearchSheet({ initial, onChanged }: { initial: string; onChanged: (text: string) => void }) {

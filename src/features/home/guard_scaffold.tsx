@@ -1,6 +1,7 @@
 import { Box, Button, Paper, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { brandGreen, greyText, pageBackground } from '../../app/colors';
 

@@ -1,7 +1,8 @@
 import { Stack, Typography } from '@mui/material';
 import Search from '@mui/icons-material/Search';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { useNavigator } from '../../router/navigator';
 import { RoleShell } from '../../app/role_shell';
 import { currentAppRole } from '../../app/app_role';

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { applyForLoad, loadAssignmentStatus, resolveDetailRole } from './cargo_apply_data';
 import { fetchCargoDetail } from './cargo_detail_route_data';
 import { mapToCargoDetailData } from './cargo_detail_mapping';
-import type { SolicitudChat } from './solicitud_chat';
+import type { SolicitudChat } from '../../core/services/solicitud_chat';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -49,7 +50,7 @@ describe('applying', () => {
     // The companion URL is a build setting, read when the module loads.
     vi.stubEnv('VITE_COMPANION_BASE_URL', `${backend.url}/companion`);
     vi.resetModules();
-    const { newSolicitudChat } = await import('./solicitud_chat');
+    const { newSolicitudChat } = await import('../../core/services/solicitud_chat');
     const outcome = await applyForLoad(client, newSolicitudChat(client), { idSolicitud: 9, availability: 'Mañana', conditions: '', spanish: true });
     expect(outcome).toMatchObject({ kind: 'sent', messageFailed: false });
     const { rows } = await backend.server.db.query<{ body: string; solicitud_id: number | null }>(

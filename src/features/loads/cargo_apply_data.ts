@@ -11,11 +11,11 @@ import {
   DriverIdentityError,
   identityCodeText,
   sessionUser,
-} from './driver_identity';
+} from '../../core/drivers/driver_identity';
 import { firstMessage } from './cargo_detail_format';
 import { failureText } from '../../core/services/failure_text';
 import { accountRole, rememberedAccount } from '../../app/current_account';
-import type { SolicitudChat } from './solicitud_chat';
+import type { SolicitudChat } from '../../core/services/solicitud_chat';
 
 /** The role known without a query (the account read last for the user), or null. */
 export function rememberedRole(user: User | null): AppRole | null {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { boardTiers, loadCargas, loadCatalogos, readBoardAhead } from './cargo_board_data';
 import { timedClient } from '../../test/timed_client';
 import { loadCargoHistory } from './cargo_history_data';
-import { conductorIdByAuthThenCorreo, DriverIdentityError } from './driver_identity';
+import { conductorIdByAuthThenCorreo, DriverIdentityError } from '../../core/drivers/driver_identity';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, RowReadError, type CargoItem } from './cargo_item';
-import { conductorIdOf, driverWithApplications, sessionUser, usuarioIdBy } from './driver_identity';
+import { conductorIdOf, driverWithApplications, sessionUser, usuarioIdBy } from '../../core/drivers/driver_identity';
 
 type Row = Record<string, unknown>;
 const newestFirst = { ascending: false, nullsFirst: false } as const;

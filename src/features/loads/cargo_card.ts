@@ -2,7 +2,7 @@
 
 import type { CargoDetailData } from './cargo_detail_data';
 import type { CargoItem } from './cargo_item';
-import { groupedWhole } from './load_formats';
+import { groupedWhole } from '../../core/load_formats';
 
 const twoDaysMs = 172800 * 1000;
 

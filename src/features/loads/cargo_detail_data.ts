@@ -1,6 +1,6 @@
 // The load shown by the detail screen, built by the board's card or by the detail loader.
 
-import { doubleText } from './load_formats';
+import { doubleText } from '../../core/load_formats';
 
 export interface CargoDetailData {
   readonly idSolicitud: number;

@@ -1,13 +1,7 @@
 // The detail screen's texts: money, dates, measures, the badge tones and the first chat message.
 
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
-import { groupedWhole } from './load_formats';
 
-
-/** "$1.234.568": whole (a half away from zero), grouped with ".", "$" without a blank. */
-export function money(value: number): string {
-  return `$${groupedWhole(value)}`;
-}
 
 /** The measures text when any of length, width or height is known, else the record's text or "—". */
 export function formatDims(data: CargoDetailData): string {

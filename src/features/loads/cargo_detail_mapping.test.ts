@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { dateTimeText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { measuresText } from './cargo_detail_data';
-import { firstMessage, formatDims, money, statusBadgeTones } from './cargo_detail_format';
+import { firstMessage, formatDims, statusBadgeTones } from './cargo_detail_format';
 import { dateRead, mapEstado, mapToCargoDetailData } from './cargo_detail_mapping';
+import { money } from '../../core/load_formats';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
 

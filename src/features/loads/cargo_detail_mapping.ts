@@ -1,35 +1,10 @@
 // A `solicitudes_carga` row with its embeds, as the detail record.
 
-import { parseDecimal } from '../../core/maps/osm_map_service';
 import { parseLocalDateTime } from '../../core/time';
 import { measuresText, type CargoDetailData } from './cargo_detail_data';
-import { asObject } from './row_object';
+import { asObject, intRead, measureRead, numberRead, textForm } from '../../core/row_values';
 
 type Row = Record<string, unknown>;
-
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A number, or its text parsed as a decimal; 0 when absent or unparsable. */
-export function numberRead(value: unknown): number {
-  if (typeof value === 'number') return value;
-  return parseDecimal(value === null || value === undefined ? '0' : textForm(value)) ?? 0;
-}
-
-/** A number, or its text parsed as a decimal; absent when absent or unparsable. */
-export function measureRead(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return value;
-  return parseDecimal(textForm(value));
-}
-
-/** A number truncated, or a text parsed as an integer; 0 for anything else. */
-export function intRead(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim());
-  return 0;
-}
 
 /** A date or date-time text as local time; now when absent or unreadable. */
 export function dateRead(value: unknown, now: Date): Date {

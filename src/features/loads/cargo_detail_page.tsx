@@ -17,7 +17,8 @@ import Tune from '@mui/icons-material/Tune';
 import { AppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { dateTimeText } from '../../core/date_texts';
 import { requestStateLabel } from '../../core/status_labels';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -27,7 +28,8 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { solicitudSeguimiento } from '../../router/route_parser';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { RouteSelectionMode } from '../../widgets/route_map_osm_types';
 import {
   applyForLoad,
   loadAssignmentStatus,
@@ -37,12 +39,13 @@ import {
   saveDriverData,
 } from './cargo_apply_data';
 import type { CargoDetailData } from './cargo_detail_data';
-import { formatDims, greenTones, money, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
+import { formatDims, greenTones, statusBadgeTones, type BadgeTones } from './cargo_detail_format';
 import { goToChatFromSolicitud } from './go_to_chat_from_solicitud';
-import { newSolicitudChat } from './solicitud_chat';
+import { newSolicitudChat } from '../../core/services/solicitud_chat';
 import { StatusPill } from '../../widgets/status_pill';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { keepUnits } from '../../widgets/line_breaks';
+import { money } from '../../core/load_formats';
 
 const shellTab: Record<AppRole, number> = { [AppRole.driver]: 0, [AppRole.carrier]: 1, [AppRole.admin]: 2 };
 

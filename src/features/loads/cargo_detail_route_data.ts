@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { parseWholeInt } from '../../router/route_parser';
-import { sessionUser } from './driver_identity';
+import { sessionUser } from '../../core/drivers/driver_identity';
 import { accountRole } from '../../app/current_account';
 
 export const detailSelect =

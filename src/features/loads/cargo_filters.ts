@@ -5,7 +5,8 @@ import { tr } from '../../core/localization/app_localizations';
 import { parseDecimal } from '../../core/maps/osm_map_service';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import type { CargoItem } from './cargo_item';
-import { doubleText, isoDayText } from './load_formats';
+import { doubleText, isoDayText } from '../../core/load_formats';
+import { startOfDay } from '../../core/time';
 
 export interface CargoFilters {
   readonly idOrigen: number | null;
@@ -126,10 +127,6 @@ export function pickerBounds(today: Date): { first: Date; last: Date } {
 }
 
 // --- the narrowing rule ---------------------------------------------------------------------------------
-
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
-}
 
 export function endOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);

@@ -1,8 +1,8 @@
 // The load history's rows: status from the trip, the note with its date, and the chips' filter.
 
 import { parseLocalDateTime } from '../../core/time';
-import { slashDayText } from './load_formats';
-import { asObject } from './row_object';
+import { slashDayText } from '../../core/load_formats';
+import { asObject } from '../../core/row_values';
 
 export type HistoryStatus = 'completado' | 'enTransito' | 'pendiente' | 'cancelado';
 export type HistoryFilter = 'all' | HistoryStatus;

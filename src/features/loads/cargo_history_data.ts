@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { historyItemFromRow, type HistoryItem } from './cargo_history';
-import { loadDriverApplications } from './driver_applications';
+import { loadDriverApplications } from '../../core/drivers/driver_applications';
 
 export const historySelect =
   'id_postulacion, fecha_postulacion, ' +

@@ -6,15 +6,16 @@ import Place from '@mui/icons-material/Place';
 import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { greyText, pageBackground } from '../../app/colors';
-import { isSpanish, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish } from '../../core/localization/app_localizations';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { FilterChip } from '../../widgets/filter_chip';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { historyBadges, historyFilterChips, visibleHistory, type HistoryFilter, type HistoryItem } from './cargo_history';
 import { loadCargoHistory } from './cargo_history_data';
-import { DriverListErrorView } from './driver_identity_error_view';
-import { useDriverList } from './use_driver_list';
+import { DriverListErrorView } from '../../widgets/driver_list_error_view';
+import { useDriverList } from '../../core/drivers/use_driver_list';
 import { StatusPill } from '../../widgets/status_pill';
 
 /** The loads the signed-in driver applied for, with the trip's status. */

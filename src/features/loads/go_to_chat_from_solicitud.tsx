@@ -4,7 +4,7 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import type { Messenger } from '../../router/messenger';
 import type { NavigatorApi } from '../../router/navigator';
 import { ChatDetailPage } from '../messages/chat_detail_page';
-import { newSolicitudChat } from './solicitud_chat';
+import { newSolicitudChat } from '../../core/services/solicitud_chat';
 
 export interface ChatOpenerContext {
   nav: Pick<NavigatorApi, 'push'>;

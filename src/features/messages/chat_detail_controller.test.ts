@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { addAccount } from '../../test/fixtures';
 import type { ChatDetailController as ControllerType, ChatDetailState } from './chat_detail_controller';
 

@@ -5,14 +5,14 @@ import { ChatService, type ChatRow, type ChatSubscription } from '../../core/ser
 import { StateStore } from '../../core/state/state_store';
 import { bogotaIsoNow } from '../../core/time';
 import { applyLiveInsert, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
-import { _loadHeaderInfo, type _DriverInfo } from './chat_detail_header';
+import { loadHeaderInfo, type DriverInfo } from './chat_detail_header';
 
 export interface ChatDetailState {
   messages: readonly ChatEntry[];
   loading: boolean;
   /** The failure of the last fetch of the messages; null when it did not fail. */
   loadError: unknown;
-  driver: _DriverInfo | null;
+  driver: DriverInfo | null;
   isDriverSide: boolean;
   company: { nit: string | null; razonSocial: string | null; fotoUrl: string | null };
   /** Grows whenever the list should be brought to its end. */
@@ -123,7 +123,7 @@ export class ChatDetailController extends StateStore<ChatDetailState> {
   async loadHeader(): Promise<void> {
     const { threadId, solicitudId } = this.config;
     try {
-      await _loadHeaderInfo(this.client, this.currentUser(), threadId, solicitudId, (info) => {
+      await loadHeaderInfo(this.client, this.currentUser(), threadId, solicitudId, (info) => {
         if (info.isDriverSide !== undefined) this.set({ isDriverSide: info.isDriverSide });
         if (info.driver) this.set({ driver: info.driver });
         if (info.company) {

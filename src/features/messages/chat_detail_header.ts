@@ -3,12 +3,12 @@
 // or a recent sender who is a driver), with the main vehicle's plate.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 import { normalizeRole, rememberedAccount } from '../../app/current_account';
 
 type Row = Record<string, unknown>;
 
-export interface _DriverInfo {
+export interface DriverInfo {
   idConductor: number;
   nombre: string | null;
   placa: string | null;
@@ -24,7 +24,7 @@ export interface CompanyInfo {
 /** What one run found; an absent part leaves the header as it was. */
 export interface HeaderInfo {
   isDriverSide: boolean;
-  driver?: _DriverInfo;
+  driver?: DriverInfo;
   company?: CompanyInfo;
 }
 
@@ -59,7 +59,7 @@ async function plateOf(client: SupabaseClient, idConductor: number): Promise<str
 }
 
 /** The first of these auth ids that is a driver's, with its plate. */
-export async function _resolveDriverFromAuthIds(client: SupabaseClient, authIds: readonly string[]): Promise<_DriverInfo | null> {
+export async function resolveDriverFromAuthIds(client: SupabaseClient, authIds: readonly string[]): Promise<DriverInfo | null> {
   for (const authId of authIds) {
     const user = await maybeRow(client.from('usuarios').select('id_usuario').eq('auth_user_id', authId).maybeSingle());
     const idUsuario = int(user?.id_usuario);
@@ -73,7 +73,7 @@ export async function _resolveDriverFromAuthIds(client: SupabaseClient, authIds:
 }
 
 /** The request's newest applicant, whatever the application's status. */
-export async function _resolveDriverFromSolicitud(client: SupabaseClient, solicitudId: number | undefined): Promise<_DriverInfo | null> {
+export async function resolveDriverFromSolicitud(client: SupabaseClient, solicitudId: number | undefined): Promise<DriverInfo | null> {
   if (solicitudId === undefined) return null;
   const rows = unwrap(
     await client
@@ -92,7 +92,7 @@ export async function _resolveDriverFromSolicitud(client: SupabaseClient, solici
 }
 
 /** The company of the thread's request (the page's, else the thread's own). */
-export async function _loadCompanyInfo(client: SupabaseClient, threadId: number, solicitudId: number | undefined): Promise<CompanyInfo | null> {
+export async function loadCompanyInfo(client: SupabaseClient, threadId: number, solicitudId: number | undefined): Promise<CompanyInfo | null> {
   let request: number | null = solicitudId ?? null;
   if (request === null) {
     const thread = await maybeRow(client.from('chat_threads').select('solicitud_id').eq('id', threadId).maybeSingle());
@@ -112,13 +112,13 @@ export async function _loadCompanyInfo(client: SupabaseClient, threadId: number,
 }
 
 /** The company side's driver: the first "driver" member, the request's newest applicant, a recent sender. */
-async function findDriver(client: SupabaseClient, threadId: number, solicitudId: number | undefined): Promise<_DriverInfo | null> {
+async function findDriver(client: SupabaseClient, threadId: number, solicitudId: number | undefined): Promise<DriverInfo | null> {
   const members = unwrap(await client.from('chat_members').select('user_auth_id, role').eq('thread_id', threadId)) as Row[];
   const member = members.find((m) => m.role === 'driver');
   const memberId = text(member?.user_auth_id);
-  const fromMember = await _resolveDriverFromAuthIds(client, memberId === null ? [] : [memberId]);
+  const fromMember = await resolveDriverFromAuthIds(client, memberId === null ? [] : [memberId]);
   if (fromMember) return fromMember;
-  const fromRequest = await _resolveDriverFromSolicitud(client, solicitudId);
+  const fromRequest = await resolveDriverFromSolicitud(client, solicitudId);
   if (fromRequest) return fromRequest;
   const senders = unwrap(
     await client
@@ -129,7 +129,7 @@ async function findDriver(client: SupabaseClient, threadId: number, solicitudId:
       .limit(50),
   ) as Row[];
   const distinct = [...new Set(senders.map((r) => text(r.sender_auth_id)).filter((v): v is string => v !== null))];
-  return _resolveDriverFromAuthIds(client, distinct);
+  return resolveDriverFromAuthIds(client, distinct);
 }
 
 /**
@@ -137,7 +137,7 @@ async function findDriver(client: SupabaseClient, threadId: number, solicitudId:
  * from the metadata, then from the account row). Any failure ends the run and reaches the caller;
  * what was not found leaves the header as it was.
  */
-export async function _loadHeaderInfo(
+export async function loadHeaderInfo(
   client: SupabaseClient,
   user: User | null,
   threadId: number,
@@ -152,7 +152,7 @@ export async function _loadHeaderInfo(
     apply({ isDriverSide });
   }
   if (isDriverSide) {
-    const company = await _loadCompanyInfo(client, threadId, solicitudId);
+    const company = await loadCompanyInfo(client, threadId, solicitudId);
     if (company) apply({ company });
     return;
   }

@@ -54,7 +54,7 @@ export function messageTime(createdAt: unknown, now: Date = new Date()): Date {
 }
 
 /** The time under a bubble ("07:04", "7:04 AM"), without zone conversion; now when the stamp is unreadable. */
-export function _fmtTime(createdAt: unknown, l10n: AppLocalizations, now: Date = new Date()): string {
+export function bubbleTimeText(createdAt: unknown, l10n: AppLocalizations, now: Date = new Date()): string {
   return timeText(messageTime(createdAt, now), l10n);
 }
 

@@ -2,7 +2,8 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternal
 import { Box, Stack } from '@mui/material';
 import { pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -14,8 +15,8 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { CompanyPublicProfilePage } from '../company/company_public_profile_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import { ChatDetailController } from './chat_detail_controller';
-import { _fmtTime, dayPills } from './chat_detail_logic';
-import { _Bubble, _Composer, _DayPill, _InfoBanner, _PartyBlock, _RequestBlock } from './chat_detail_widgets';
+import { bubbleTimeText, dayPills } from './chat_detail_logic';
+import { Bubble, Composer, DayPill, InfoBanner, PartyBlock, RequestBlock } from './chat_detail_widgets';
 
 /** Scrolls `el` to `top` over `ms` milliseconds, easing out. */
 function animateScrollTop(el: HTMLElement, top: number, ms: number): void {
@@ -123,13 +124,13 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
     const pills = dayPills(state.messages, l10n);
     body = (
       <Stack spacing={1.25} sx={{ p: 2 }}>
-        <_InfoBanner l10n={l10n} />
+        <InfoBanner l10n={l10n} />
         {state.messages.map((m, i) => (
           <Fragment key={String(m.id)}>
-            {pills[i] !== null && <_DayPill label={pills[i]} />}
-            <_Bubble
+            {pills[i] !== null && <DayPill label={pills[i]} />}
+            <Bubble
               text={typeof m.body === 'string' ? m.body : ''}
-              time={_fmtTime(m.created_at, l10n)}
+              time={bubbleTimeText(m.created_at, l10n)}
               mine={me !== null && m.sender_auth_id === me}
               failed={m.failed === true}
               onRetry={() => void _retry(m.id)}
@@ -145,13 +146,13 @@ export function ChatDetailPage({ threadId, title, solicitudId }: { threadId: num
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground }}>
       <PageAppBar
         divider
-        title={<_PartyBlock name={party.name} second={party.second} photoUrl={party.photoUrl} onTap={party.onTap} />}
-        actions={solicitudId !== undefined ? <_RequestBlock solicitudId={solicitudId} onTap={_openSolicitudDetail} l10n={l10n} /> : undefined}
+        title={<PartyBlock name={party.name} second={party.second} photoUrl={party.photoUrl} onTap={party.onTap} />}
+        actions={solicitudId !== undefined ? <RequestBlock solicitudId={solicitudId} onTap={_openSolicitudDetail} l10n={l10n} /> : undefined}
       />
       <Box ref={listRef} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
-      <_Composer value={text} onChange={setText} onSend={() => void _send()} l10n={l10n} />
+      <Composer value={text} onChange={setText} onSend={() => void _send()} l10n={l10n} />
     </Box>
   );
 }

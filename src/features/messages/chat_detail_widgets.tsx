@@ -10,10 +10,10 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, dividerColor, greyText } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { OneLineName } from '../../widgets/one_line_name';
 
-export function _InfoBanner({ l10n }: { l10n: AppLocalizations }) {
+export function InfoBanner({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 3, backgroundColor: brandGreenAlpha(0.06), border: `1px solid ${borderColor}` }}>
       <ShieldOutlined sx={{ fontSize: 20, color: brandGreen }} />
@@ -29,7 +29,7 @@ export function _InfoBanner({ l10n }: { l10n: AppLocalizations }) {
 }
 
 /** The day of the messages under it: "Hoy", "Ayer" or their date. */
-export function _DayPill({ label }: { label: string }) {
+export function DayPill({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Typography component="span" sx={{ px: 1.5, py: 0.25, borderRadius: 999, fontSize: 12, color: greyText, backgroundColor: chipBackground }}>
@@ -49,7 +49,7 @@ export interface BubbleProps {
   l10n: AppLocalizations;
 }
 
-export function _Bubble({ text, time, mine, failed = false, onRetry, l10n }: BubbleProps) {
+export function Bubble({ text, time, mine, failed = false, onRetry, l10n }: BubbleProps) {
   const notSent = tr(l10n, 'No enviado', 'Not sent');
   const bubble = (
     <Box
@@ -96,7 +96,7 @@ function _QuickActionButton({ icon: Icon, label }: { icon: SvgIconComponent; lab
   );
 }
 
-export function _Composer({ value, onChange, onSend, l10n }: { value: string; onChange: (v: string) => void; onSend: () => void; l10n: AppLocalizations }) {
+export function Composer({ value, onChange, onSend, l10n }: { value: string; onChange: (v: string) => void; onSend: () => void; l10n: AppLocalizations }) {
   return (
     <Box sx={{ flex: 'none', borderTop: `1px solid ${dividerColor}`, backgroundColor: '#FFFFFF', px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
@@ -129,7 +129,7 @@ export function _Composer({ value, onChange, onSend, l10n }: { value: string; on
 }
 
 /** The other party: avatar, name and an optional second line; a tap opens the profile. */
-export function _PartyBlock({ name, second, photoUrl, onTap }: { name: string; second: string | null; photoUrl: string | null; onTap: () => void }) {
+export function PartyBlock({ name, second, photoUrl, onTap }: { name: string; second: string | null; photoUrl: string | null; onTap: () => void }) {
   return (
     <ButtonBase onClick={onTap} sx={{ gap: 1, justifyContent: 'flex-start', maxWidth: '100%', borderRadius: 2, textAlign: 'left' }}>
       <Avatar component="span" src={photoUrl ?? undefined} sx={{ width: 36, height: 36, bgcolor: brandGreenAlpha(0.12), color: brandGreen }}>
@@ -148,7 +148,7 @@ export function _PartyBlock({ name, second, photoUrl, onTap }: { name: string; s
 }
 
 /** "Solicitud" over "#<id>"; a tap opens the request. */
-export function _RequestBlock({ solicitudId, onTap, l10n }: { solicitudId: number; onTap: () => void; l10n: AppLocalizations }): ReactNode {
+export function RequestBlock({ solicitudId, onTap, l10n }: { solicitudId: number; onTap: () => void; l10n: AppLocalizations }): ReactNode {
   const label = tr(l10n, 'Solicitud', 'Request');
   return (
     <ButtonBase onClick={onTap} aria-label={`${label} #${solicitudId}`} sx={{ flexDirection: 'column', px: 1, py: 0.5, borderRadius: 2, border: `1px solid ${borderColor}` }}>

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { _fmtTime as bubbleTime, applyLiveInsert, dayPills, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
-import { _fmtTime as cardTime, filterThreads, threadItemOf, type _ThreadItem } from './messages_page_logic';
-import { chatThreadOf, notificationKey } from '../notifications/notifications_logic';
+import { bubbleTimeText as bubbleTime, applyLiveInsert, dayPills, markFailed, pendingEntry, settleRetry, type ChatEntry } from './chat_detail_logic';
+import { threadTimeText as cardTime, filterThreads, threadItemOf, type ThreadItem } from './messages_page_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -78,7 +77,7 @@ describe('time texts', () => {
 });
 
 describe('the thread search', () => {
-  const item = (id: number, title: string, preview = ''): _ThreadItem => ({ ...threadItemOf({ id, title, last_message_preview: preview, last_message_at: '2026-03-15T10:00:00' }, 0) });
+  const item = (id: number, title: string, preview = ''): ThreadItem => ({ ...threadItemOf({ id, title, last_message_preview: preview, last_message_at: '2026-03-15T10:00:00' }, 0) });
   const items = [item(12, 'Carga a Cali'), item(120, 'Otra', 'MAÑANA temprano'), item(3, 'Sol #12 vieja'), item(41, 'Nada')];
   test.each([
     ['', [12, 120, 3, 41]],
@@ -116,24 +115,5 @@ describe('my entries on their way', () => {
     expect(markFailed([stored(1, me, 'Ok')], -100, true).found).toBe(false);
     expect(settleRetry(failed.entries, -100, stored(3, me, 'Ok')).map((e) => e.id)).toEqual([3]);
     expect(settleRetry([stored(3, me, 'Ok'), ...failed.entries], -100, stored(3, me, 'Ok')).map((e) => e.id)).toEqual([3]);
-  });
-});
-
-describe('a notification tap', () => {
-  test.each([
-    [{ type: 'chat', ref_type: 'thread', ref_id: '15' }, 15],
-    [{ type: 'chat', ref_type: 'thread', ref_id: 'abc' }, null],
-    [{ type: 'chat', ref_type: 'thread', ref_id: '' }, null],
-    [{ type: 'chat', ref_type: 'thread', ref_id: null }, null],
-    [{ type: 'chat', ref_type: 'thread', ref_id: '1.5' }, null],
-    [{ type: 'postulacion', ref_type: 'thread', ref_id: '15' }, null],
-    [{ type: 'chat', ref_type: 'solicitud', ref_id: '15' }, null],
-  ])('%j opens thread %s', (row, thread) => {
-    expect(chatThreadOf(row)).toBe(thread);
-  });
-
-  test('entry keys', () => {
-    expect(notificationKey({ id: 42 })).toBe('notif_42');
-    expect(notificationKey({ id: null as unknown as number })).toBe('notif_0');
   });
 });

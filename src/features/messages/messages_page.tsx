@@ -5,7 +5,8 @@ import Search from '@mui/icons-material/Search';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText } from '../../app/colors';
 import { useLoadOnMount } from '../../core/hooks/use_load_on_mount';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { ChatService } from '../../core/services/chat_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
@@ -14,10 +15,10 @@ import { FailureRetry } from '../../widgets/failure_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { failureText } from '../../core/services/failure_text';
 import { ChatDetailPage } from './chat_detail_page';
-import { _fmtTime, filterThreads, loadThreadItems, type _ThreadItem } from './messages_page_logic';
+import { threadTimeText, filterThreads, loadThreadItems, type ThreadItem } from './messages_page_logic';
 import { OneLineName } from '../../widgets/one_line_name';
 
-function _MessageCard({ item, onTap, l10n }: { item: _ThreadItem; onTap: () => void; l10n: AppLocalizations }) {
+function _MessageCard({ item, onTap, l10n }: { item: ThreadItem; onTap: () => void; l10n: AppLocalizations }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -32,7 +33,7 @@ function _MessageCard({ item, onTap, l10n }: { item: _ThreadItem; onTap: () => v
         <Box component="span" sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
           <OneLineName name={item.title} sx={{ flex: 1, fontWeight: 700, color: darkText }} />
           <Typography component="span" sx={{ flex: 'none', fontSize: 12, color: greyText }}>
-            {_fmtTime(item.lastMessageAt, l10n)}
+            {threadTimeText(item.lastMessageAt, l10n)}
           </Typography>
         </Box>
         <Typography component="span" noWrap data-cut="preview" sx={{ fontSize: 14, color: greyText }}>
@@ -64,7 +65,7 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
   const [error, setError] = useState<string | null>(null);
   // The field's text; the search compares it in lower case.
   const [query, setQuery] = useState('');
-  const [items, setItems] = useState<_ThreadItem[]>([]);
+  const [items, setItems] = useState<ThreadItem[]>([]);
   const opened = useRef(false);
 
   const _load = async () => {
@@ -89,7 +90,7 @@ export function MessagesPage({ initialThreadId }: { initialThreadId?: number }) 
 
   useLoadOnMount(_load);
 
-  const _open = async (item: _ThreadItem) => {
+  const _open = async (item: ThreadItem) => {
     await nav.push(<ChatDetailPage threadId={item.id} title={item.title} solicitudId={item.solicitudId ?? undefined} />);
     void _load();
   };

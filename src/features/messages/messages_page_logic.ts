@@ -5,7 +5,7 @@ import { calendarDaysBetween, readStamp, timeText } from '../../core/date_texts'
 import { isSpanish, type AppLocalizations } from '../../core/localization/app_localizations';
 import { bogotaWallClockNow } from '../../core/time';
 
-export interface _ThreadItem {
+export interface ThreadItem {
   id: number;
   title: string;
   preview: string;
@@ -16,7 +16,7 @@ export interface _ThreadItem {
 }
 
 /** A thread row as a card's record without its count; a row the list cannot show is a failure. */
-export function threadItemOf(row: ChatRow, unread: number): _ThreadItem {
+export function threadItemOf(row: ChatRow, unread: number): ThreadItem {
   const id = row.id;
   if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`El hilo tiene un id inválido: ${String(id)}`);
   const stamp = typeof row.last_message_at === 'string' && row.last_message_at.includes(':') ? readStamp(row.last_message_at) : null;
@@ -36,9 +36,9 @@ export function threadItemOf(row: ChatRow, unread: number): _ThreadItem {
 }
 
 /** My threads with their unread counts, each count read after the one before. */
-export async function loadThreadItems(chat: Pick<ChatService, 'listMyThreadsOrFail' | 'unreadCount'>): Promise<_ThreadItem[]> {
+export async function loadThreadItems(chat: Pick<ChatService, 'listMyThreadsOrFail' | 'unreadCount'>): Promise<ThreadItem[]> {
   const rows = await chat.listMyThreadsOrFail();
-  const items: _ThreadItem[] = [];
+  const items: ThreadItem[] = [];
   for (const row of rows) {
     const unread = await chat.unreadCount(Number(row.id));
     items.push(threadItemOf(row, unread));
@@ -52,7 +52,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * A card's time: the time today ("00:49", "12:49 AM"), "Ayer" / "Yesterday" the day before, else
  * "dd/MM"; today is Bogotá's, as the stamps are, whatever the device's zone.
  */
-export function _fmtTime(time: Date, l10n: AppLocalizations, now: Date = new Date()): string {
+export function threadTimeText(time: Date, l10n: AppLocalizations, now: Date = new Date()): string {
   const days = calendarDaysBetween(time, bogotaWallClockNow(now));
   if (days === 0) return timeText(time, l10n);
   if (days === 1) return isSpanish(l10n) ? 'Ayer' : 'Yesterday';
@@ -60,7 +60,7 @@ export function _fmtTime(time: Date, l10n: AppLocalizations, now: Date = new Dat
 }
 
 /** The items the search lets through: title or preview (any case), or "#<id>", contain the query. */
-export function filterThreads(items: readonly _ThreadItem[], query: string): _ThreadItem[] {
+export function filterThreads(items: readonly ThreadItem[], query: string): ThreadItem[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...items];
   return items.filter((i) => i.title.toLowerCase().includes(q) || i.preview.toLowerCase().includes(q) || `#${i.id}`.includes(q));

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { NotificationRow } from '../../core/services/supabase_service';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

@@ -1,9 +1,10 @@
 import { Button, Stack, Typography } from '@mui/material';
 import { borderColor, greyText } from '../../app/colors';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
-import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
+import { PhotoPageFrame, PhotoPreviewCard } from '../../widgets/photo_page_parts';
 import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the company's photo; the company profile opens it from "Cambiar foto". */

@@ -3,19 +3,20 @@ import { Box, IconButton, InputAdornment, Stack, Typography } from '@mui/materia
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { darkText } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { AuthFailure } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
-import { AuthTextField } from '../auth/auth_text_field';
-import { BusyButton } from '../auth/busy_button';
-import { changePassword, validatePassword, type FieldErrors, type PasswordValues } from './edit_profile_data';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
+import { changePassword, validatePasswordChange, type ProfileFieldErrors, type PasswordValues } from './edit_profile_data';
 
 type Field = keyof PasswordValues;
 
 /** The password change: the current password, then the new one twice. */
-export function _ChangePasswordSheet({ close }: { close: () => void }) {
+export function ChangePasswordSheet({ close }: { close: () => void }) {
   return <ChangePasswordSheetState close={close} />;
 }
 
@@ -26,11 +27,11 @@ function ChangePasswordSheetState({ close }: { close: () => void }) {
   const t = (es: string, en: string) => tr(l10n, es, en);
   const [values, setValues] = useState<PasswordValues>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
-  const [errors, setErrors] = useState<FieldErrors<PasswordValues>>({});
+  const [errors, setErrors] = useState<ProfileFieldErrors<PasswordValues>>({});
   const [busy, setBusy] = useState(false);
 
   const _change = async () => {
-    const found = validatePassword(values, t);
+    const found = validatePasswordChange(values, t);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setBusy(true);

@@ -1,7 +1,8 @@
 import { Button, CircularProgress } from '@mui/material';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { PhotoPageFrame, PhotoPreviewCard } from './photo_page_parts';
+import { PhotoPageFrame, PhotoPreviewCard } from '../../widgets/photo_page_parts';
 import { usePhotoPage } from './use_photo_page';
 
 /** Replaces the signed-in user's own photo; the profile menu opens it. */

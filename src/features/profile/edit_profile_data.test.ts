@@ -4,7 +4,7 @@ import { AuthFailure } from '../../core/services/errors';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount } from '../../test/fixtures';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { changeLoginEmail, changePassword, loadProfileValues, saveDriverRow, validatePassword, validateProfile } from './edit_profile_data';
+import { changeLoginEmail, changePassword, loadProfileValues, saveDriverRow, validatePasswordChange, validateProfile } from './edit_profile_data';
 
 const t = (es: string) => es;
 let serial = 0;
@@ -52,7 +52,7 @@ describe('validation', () => {
     [{ current: 'x', next: '123456', confirm: '123456 ' }, { confirm: 'No coincide' }],
     [{ current: 'x', next: '', confirm: '' }, { next: 'Requerido' }],
   ])('password %o → %o', (values, errors) => {
-    expect(validatePassword(values, t)).toEqual(errors);
+    expect(validatePasswordChange(values, t)).toEqual(errors);
   });
 });
 

@@ -16,7 +16,7 @@ export interface PasswordValues {
   confirm: string;
 }
 
-export type FieldErrors<T> = Partial<Record<keyof T, string>>;
+export type ProfileFieldErrors<T> = Partial<Record<keyof T, string>>;
 
 const emailPattern = /^[^@]+@[^@]+\.[^@]+$/;
 
@@ -51,8 +51,8 @@ export function normalizedEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export function validateProfile(values: ProfileValues, t: (es: string, en: string) => string): FieldErrors<ProfileValues> {
-  const errors: FieldErrors<ProfileValues> = {};
+export function validateProfile(values: ProfileValues, t: (es: string, en: string) => string): ProfileFieldErrors<ProfileValues> {
+  const errors: ProfileFieldErrors<ProfileValues> = {};
   if (values.name.trim() === '') errors.name = t('Requerido', 'Required');
   const email = normalizedEmail(values.email);
   if (email === '') errors.email = t('Requerido', 'Required');
@@ -60,8 +60,8 @@ export function validateProfile(values: ProfileValues, t: (es: string, en: strin
   return errors;
 }
 
-export function validatePassword(values: PasswordValues, t: (es: string, en: string) => string): FieldErrors<PasswordValues> {
-  const errors: FieldErrors<PasswordValues> = {};
+export function validatePasswordChange(values: PasswordValues, t: (es: string, en: string) => string): ProfileFieldErrors<PasswordValues> {
+  const errors: ProfileFieldErrors<PasswordValues> = {};
   if (values.current === '') errors.current = t('Requerido', 'Required');
   if (values.next === '') errors.next = t('Requerido', 'Required');
   else if (values.next.length < 6) errors.next = t('Mínimo 6 caracteres', 'Minimum 6 characters');

@@ -3,7 +3,8 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { brandGreen, darkText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { AuthFailure } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { SupabaseService } from '../../core/services/supabase_service';
@@ -11,10 +12,10 @@ import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { AuthTextField } from '../auth/auth_text_field';
-import { BusyButton } from '../auth/busy_button';
-import { _ChangePasswordSheet } from './change_password_sheet';
-import { changeLoginEmail, loadProfileValues, saveDriverRow, validateProfile, type FieldErrors, type ProfileValues } from './edit_profile_data';
+import { AuthTextField } from '../../widgets/auth_text_field';
+import { BusyButton } from '../../widgets/busy_button';
+import { ChangePasswordSheet } from './change_password_sheet';
+import { changeLoginEmail, loadProfileValues, saveDriverRow, validateProfile, type ProfileFieldErrors, type ProfileValues } from './edit_profile_data';
 
 /** Editing one's name, phone and login e-mail; the password sheet opens from here. */
 export function EditProfilePage() {
@@ -24,7 +25,7 @@ export function EditProfilePage() {
   const mounted = useMounted();
   const t = (es: string, en: string) => tr(l10n, es, en);
   const [values, setValues] = useState<ProfileValues>({ name: '', email: '', phone: '' });
-  const [errors, setErrors] = useState<FieldErrors<ProfileValues>>({});
+  const [errors, setErrors] = useState<ProfileFieldErrors<ProfileValues>>({});
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -74,7 +75,7 @@ export function EditProfilePage() {
     }
   };
 
-  const _openChangePassword = () => void nav.showModalBottomSheet((close) => <_ChangePasswordSheet close={() => close()} />);
+  const _openChangePassword = () => void nav.showModalBottomSheet((close) => <ChangePasswordSheet close={() => close()} />);
 
   const field = (label: string, key: keyof ProfileValues, hint: string, type: 'text' | 'email' | 'tel') => (
     <Stack spacing={0.75}>

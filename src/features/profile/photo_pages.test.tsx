@@ -7,6 +7,8 @@ import { startBackendProcess, type BackendProcess } from '../../test/backend_pro
 // The picker stands in for the camera and the gallery: each pick answers the next queued result.
 const picks: (PickedFile | null | Error)[] = [];
 const pickCalls: unknown[][] = [];
+/** Previews made: a new one for each picked file the page has taken in. */
+let previewsMade = 0;
 const fakePicker: ImagePicker = {
   pickImage: (...args) => {
     pickCalls.push(args);
@@ -47,7 +49,10 @@ beforeAll(async () => {
   // The upload's multipart body goes through Node's fetch, which cannot stream jsdom's FormData and Blob.
   globalThis.FormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
   globalThis.Blob = NodeBlob as unknown as typeof Blob;
-  URL.createObjectURL = () => 'blob:picked';
+  URL.createObjectURL = () => {
+    previewsMade += 1;
+    return 'blob:picked';
+  };
   URL.revokeObjectURL = () => {};
 });
 afterAll(async () => {
@@ -141,10 +146,13 @@ test.each([
   expect(await screen.findByText(refused, {}, slow)).toBeVisible();
 
   picks.push(file('IMG_sin_extension'));
+  const previewsBefore = previewsMade;
   fireEvent.click(button(camera));
-  await waitFor(() => expect(pickCalls).toHaveLength(2));
+  // The page has read the second file (not only asked for it) before the save.
+  await waitFor(() => expect(previewsMade).toBeGreaterThan(previewsBefore), slow);
   fireEvent.click(button(save));
-  expect(await screen.findByText(saved, {}, slow)).toBeVisible();
+  // Its bar waits for the refusal's to end (4 s) before it shows.
+  expect(await screen.findByText(saved, {}, { timeout: 20000 })).toBeVisible();
   const { data } = await SupabaseService.instance.client.from('usuarios').select('foto_url').eq('id_usuario', 3).single<{ foto_url: string }>();
   expect(data?.foto_url).toMatch(/\/companion\/uploads\/user\/[0-9a-f-]{36}\.png$/);
 });

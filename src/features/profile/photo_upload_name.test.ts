@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _extensionFromName, uploadNameFor } from './photo_upload_name';
+import { extensionFromName, uploadNameFor } from './photo_upload_name';
 
-describe('_extensionFromName', () => {
+describe('extensionFromName', () => {
   it.each([
     ['logo.PNG', 'png'],
     ['foto', 'jpg'],
@@ -11,7 +11,7 @@ describe('_extensionFromName', () => {
     ['.png', 'png'],
     ['', 'jpg'],
   ])('%s → %s', (name, extension) => {
-    expect(_extensionFromName(name)).toBe(extension);
+    expect(extensionFromName(name)).toBe(extension);
   });
 });
 

@@ -1,7 +1,7 @@
 // The name a picked photo is uploaded under: "profile." and the picked file's extension.
 
 /** The text after the last ".", lower-cased; "jpg" when there is none or nothing follows it. */
-export function _extensionFromName(name: string): string {
+export function extensionFromName(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot < 0 || dot === name.length - 1) return 'jpg';
   return name.slice(dot + 1).toLowerCase();
@@ -10,5 +10,5 @@ export function _extensionFromName(name: string): string {
 /** "profile.<ext>" for a picked file's path (its last "/"-separated part); "profile.jpg" without one. */
 export function uploadNameFor(path: string | null): string {
   const fileName = path === null ? 'profile.jpg' : (path.split('/').pop() ?? '');
-  return `profile.${_extensionFromName(fileName)}`;
+  return `profile.${extensionFromName(fileName)}`;
 }

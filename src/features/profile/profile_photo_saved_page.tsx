@@ -1,6 +1,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { greyText, pageBackground } from '../../app/colors';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { useNavigator } from '../../router/navigator';
 import { CheckBadge } from '../../widgets/check_badge';
 import { PageAppBar } from '../../widgets/page_app_bar';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { createImagePicker, type ImageSource, type PickedFile } from '../../core/platform/image_picker';
 import { useMessenger } from '../../router/messenger';
 import { useNavigator } from '../../router/navigator';

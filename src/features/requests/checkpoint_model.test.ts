@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkpointFromDb, checkpointFromEditor, checkpointToMap, handBackList, tollCheckpoint, type _Checkpoint } from './checkpoint_model';
+import { checkpointFromDb, checkpointFromEditor, checkpointToMap, handBackList, tollCheckpoint, type Checkpoint } from './checkpoint_model';
 
-const saved: _Checkpoint = {
+const saved: Checkpoint = {
   name: 'Báscula',
   address: 'Vía 40 km 3',
   detail: 'Pesar el camión',

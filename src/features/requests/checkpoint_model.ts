@@ -2,7 +2,7 @@ import type { CheckpointMap } from './request_form_values';
 
 // One checkpoint of the request being drafted, and the map form it travels in.
 
-export interface _Checkpoint {
+export interface Checkpoint {
   name: string;
   address: string;
   detail: string;
@@ -39,7 +39,7 @@ function numberOrNull(map: CheckpointMap, key: string): number | null {
 }
 
 /** Reads a checkpoint from its map form or a row's Spanish keys; throws on a value of the wrong kind. */
-export function checkpointFromDb(map: CheckpointMap): _Checkpoint {
+export function checkpointFromDb(map: CheckpointMap): Checkpoint {
   const mandatory = first(map, ['obligatorio', 'mandatory']);
   if (mandatory !== undefined && typeof mandatory !== 'boolean') throw new TypeError(`"mandatory" is not a bool: ${JSON.stringify(mandatory)}`);
   const order = first(map, ['orden', 'order']);
@@ -58,7 +58,7 @@ export function checkpointFromDb(map: CheckpointMap): _Checkpoint {
   };
 }
 
-export function checkpointToMap(cp: _Checkpoint): CheckpointMap {
+export function checkpointToMap(cp: Checkpoint): CheckpointMap {
   return {
     name: cp.name,
     address: cp.address,
@@ -74,14 +74,14 @@ export function checkpointToMap(cp: _Checkpoint): CheckpointMap {
 }
 
 /** The list handed back to the form, `order` renumbered as the position from 1. */
-export function handBackList(list: readonly _Checkpoint[]): CheckpointMap[] {
+export function handBackList(list: readonly Checkpoint[]): CheckpointMap[] {
   return list.map((cp, i) => checkpointToMap({ ...cp, order: i + 1 }));
 }
 
 const asDouble = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** A `peajes` row as a checkpoint offered on the route. */
-export function tollCheckpoint(row: Record<string, unknown>, order: number): _Checkpoint {
+export function tollCheckpoint(row: Record<string, unknown>, order: number): Checkpoint {
   const address = String(row.direccion ?? row.carretera ?? '');
   return {
     name: row.nombre === null || row.nombre === undefined ? 'Peaje' : String(row.nombre),
@@ -98,7 +98,7 @@ export function tollCheckpoint(row: Record<string, unknown>, order: number): _Ch
 }
 
 /** The checkpoint the editor's answer makes, over the old one for an edit or none for a new one. */
-export function checkpointFromEditor(map: CheckpointMap, old: _Checkpoint | null, newOrder: number): _Checkpoint {
+export function checkpointFromEditor(map: CheckpointMap, old: Checkpoint | null, newOrder: number): Checkpoint {
   const pick = (...values: unknown[]): string => {
     for (const v of values) if (v !== undefined && v !== null) return String(v);
     return '';

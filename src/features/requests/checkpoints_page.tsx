@@ -10,15 +10,17 @@ import Toll from '@mui/icons-material/Toll';
 import { currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
-import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm_types';
 import type { CheckpointMap } from './request_form_values';
-import { checkpointFromDb, checkpointFromEditor, handBackList, tollCheckpoint, type _Checkpoint } from './checkpoint_model';
+import { checkpointFromDb, checkpointFromEditor, handBackList, tollCheckpoint, type Checkpoint } from './checkpoint_model';
 import { fetchRouteTolls } from './checkpoint_data';
 import { RequestAppBar } from './request_app_bar';
 import { EditCheckpointPage } from './edit_checkpoint_page';
@@ -50,17 +52,17 @@ export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dr
   const [role] = useState(currentAppRole);
   const [osm] = useState(() => new OsmMapService());
 
-  const [loaded] = useState<{ list: _Checkpoint[]; error: string | null }>(() => {
+  const [loaded] = useState<{ list: Checkpoint[]; error: string | null }>(() => {
     try {
       return { list: initialCheckpoints.map(checkpointFromDb), error: null };
     } catch (e) {
       return { list: [], error: e instanceof Error ? e.message : String(e) };
     }
   });
-  const [checkpoints, setCheckpoints] = useState<_Checkpoint[]>(loaded.list);
+  const [checkpoints, setCheckpoints] = useState<Checkpoint[]>(loaded.list);
   const listRef = useRef(checkpoints);
   listRef.current = checkpoints;
-  const [tolls, setTolls] = useState<_Checkpoint[]>([]);
+  const [tolls, setTolls] = useState<Checkpoint[]>([]);
   const [loadingTolls, setLoadingTolls] = useState(false);
   const error = loaded.error;
 
@@ -89,9 +91,9 @@ export function CheckpointsPage({ originCity, destinationCity, pickupAddress, dr
     }
   };
 
-  const _deleteCheckpoint = (cp: _Checkpoint) => setCheckpoints((list) => list.filter((c) => c !== cp));
+  const _deleteCheckpoint = (cp: Checkpoint) => setCheckpoints((list) => list.filter((c) => c !== cp));
 
-  const _openEdit = async (cp: _Checkpoint | null) => {
+  const _openEdit = async (cp: Checkpoint | null) => {
     const list = listRef.current;
     const result = await nav.push<unknown>(
       <EditCheckpointPage

@@ -8,18 +8,20 @@ import Place from '@mui/icons-material/Place';
 import { AppRole, currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useBackHandler } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
-import { RouteMapOsm, RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { RouteSelectionMode, type MapPoint } from '../../widgets/route_map_osm_types';
 import { productFilter } from './request_numbers';
 import { RequestAppBar } from './request_app_bar';
 import { LatestOnly } from './latest_only';
 import { checkpointPinColor } from './checkpoint_colors';
-import { _SuggestionList } from './request_form_widgets';
+import { SuggestionList } from './request_form_widgets';
 
 export interface EditCheckpointPageProps {
   order: number;
@@ -273,7 +275,7 @@ export function EditCheckpointPage(props: EditCheckpointPageProps) {
         <Box>
           {_input(t('Dirección o punto de referencia', 'Address or reference point'), address, _onAddrChanged, 2, 'address')}
           {loadingSuggestions && <LinearProgress sx={{ width: 100, height: 2, mt: '4px' }} />}
-          {suggestions.length > 0 && <_SuggestionList items={suggestions} onPick={chooseSuggestion} />}
+          {suggestions.length > 0 && <SuggestionList items={suggestions} onPick={chooseSuggestion} />}
         </Box>
         <Box sx={{ position: 'relative', border: `1px solid ${borderColor}`, borderRadius: '12px', overflow: 'hidden' }}>
           <RouteMapOsm

@@ -2,8 +2,9 @@ import { useRef } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { LoadRequest, RequestStatus } from './my_requests_load_request';
-import { _RequestCard } from './my_requests_card';
+import { LoadRequest } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
+import { MyRequestCard } from './my_requests_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 function request(status: RequestStatus): LoadRequest {
@@ -12,7 +13,7 @@ function request(status: RequestStatus): LoadRequest {
 
 function mountCard(status: RequestStatus, language: 'es' | 'en') {
   const handlers = { onView: vi.fn(), onTracking: vi.fn(), onApplications: vi.fn(), onReopen: vi.fn() };
-  render(<_RequestCard request={request(status)} l10n={lookupAppLocalizations(language)} {...handlers} />);
+  render(<MyRequestCard request={request(status)} l10n={lookupAppLocalizations(language)} {...handlers} />);
   return handlers;
 }
 

@@ -1,8 +1,9 @@
 import { Box, Button, Divider, Stack, Typography } from '@mui/material';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { borderColor, darkText, greyText } from '../../app/colors';
-import { RequestStatus, type LoadRequest } from './my_requests_load_request';
-import { _fmtTons, fmtLoadDate } from './my_requests_logic';
+import { type LoadRequest } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
+import { tonsText, fmtLoadDate } from './my_requests_logic';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
@@ -27,7 +28,7 @@ function RequestStatusPill({ status, l10n }: { status: RequestStatus; l10n: AppL
   return <StatusPill text={label} color={`rgb(${rgb})`} background={`rgba(${rgb}, 0.1)`} border={`rgba(${rgb}, 0.2)`} />;
 }
 
-export function _KVPill({ label, value }: { label: string; value: string }) {
+export function KVPill({ label, value }: { label: string; value: string }) {
   return (
     <Typography sx={{ fontSize: 13, color: greyText }}>
       {label}: <Box component="span" sx={{ fontWeight: 600, color: darkText }}>{value}</Box>
@@ -35,7 +36,7 @@ export function _KVPill({ label, value }: { label: string; value: string }) {
   );
 }
 
-export interface RequestCardProps {
+export interface MyRequestCardProps {
   request: LoadRequest;
   l10n: AppLocalizations;
   onView: () => void;
@@ -44,7 +45,7 @@ export interface RequestCardProps {
   onReopen: () => void;
 }
 
-export function _RequestCard({ request, l10n, onView, onTracking, onApplications, onReopen }: RequestCardProps) {
+export function MyRequestCard({ request, l10n, onView, onTracking, onApplications, onReopen }: MyRequestCardProps) {
   return (
     <Box
       data-testid="my-request-card"
@@ -52,7 +53,7 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: darkText }}>
-          {keepUnits(`${tr(l10n, 'Solicitud', 'Request')} #${request.idSolicitud} • ${request.producto} • ${_fmtTons(request.pesoToneladas)}`)}
+          {keepUnits(`${tr(l10n, 'Solicitud', 'Request')} #${request.idSolicitud} • ${request.producto} • ${tonsText(request.pesoToneladas)}`)}
         </Typography>
         <RequestStatusPill status={request.status} l10n={l10n} />
       </Stack>
@@ -61,8 +62,8 @@ export function _RequestCard({ request, l10n, onView, onTracking, onApplications
       </Typography>
       <Divider sx={{ my: 1.25 }} />
       <Stack spacing={0.5}>
-        <_KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
-        <_KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentTermsLabel(l10n, request.formaPago)} />
+        <KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
+        <KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentTermsLabel(l10n, request.formaPago)} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 1.5, justifyContent: 'space-between' }}>
         <Button variant="outlined" onClick={onView}>

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, demoPassword, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { RequestStatus } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
 import { MyRequestsController, type MyRequestsSource } from './my_requests_controller';
 import { RequestsRepo } from './my_requests_repository';
 

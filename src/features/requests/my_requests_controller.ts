@@ -1,7 +1,8 @@
 // The state and loading of the company's list of its own requests.
 import { StateStore } from '../../core/state/state_store';
-import { RequestStatus, type LoadRequest } from './my_requests_load_request';
-import { _matchesFilterValue, _matchesSearch } from './my_requests_logic';
+import { type LoadRequest } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
+import { matchesFilterValue, matchesSearch } from './my_requests_logic';
 import { myRequestsPageSize } from './my_requests_repository';
 
 export interface MyRequestsState {
@@ -143,7 +144,7 @@ export class MyRequestsController extends StateStore<MyRequestsState> {
       const rows = await this.source.fetch(nit, page, status);
       if (this.pending) return;
       const kept = rows.filter(
-        (r) => _matchesSearch(r, search) && _matchesFilterValue(r.origenNombre, originFilter) && _matchesFilterValue(r.destinoNombre, destinationFilter),
+        (r) => matchesSearch(r, search) && matchesFilterValue(r.origenNombre, originFilter) && matchesFilterValue(r.destinoNombre, destinationFilter),
       );
       this.set({
         items: page === 0 ? kept : [...this.state.items, ...kept],

@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { darkText } from '../../app/colors';
-import type { RequestStatus } from './my_requests_load_request';
+import type { RequestStatus } from '../../core/request_status';
 import type { FiltersChoice } from './my_requests_controller';
-import { _BottomSheetHandle, _StatusChips } from './my_requests_parts';
+import { BottomSheetHandle, StatusChips } from './my_requests_parts';
 
 /** The filter sheet's answer: a status (null = all) and the two city texts, trimmed. */
-export type _FiltersResult = FiltersChoice;
+export type FiltersResult = FiltersChoice;
 
 export interface FiltersSheetProps {
   status: RequestStatus | null;
   originFilter: string | null;
   destinationFilter: string | null;
-  onApply: (result: _FiltersResult) => void;
+  onApply: (result: FiltersResult) => void;
 }
 
 /** Works on copies; nothing is applied until "Aplicar Filtros". */
@@ -24,7 +25,7 @@ export function MyRequestsFiltersSheet({ status, originFilter, destinationFilter
   const [destination, setDestination] = useState(destinationFilter ?? '');
   return (
     <Box sx={{ px: 2, pb: 2 }}>
-      <_BottomSheetHandle />
+      <BottomSheetHandle />
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: darkText }}>
           {tr(l10n, 'Filtros', 'Filters')}
@@ -39,7 +40,7 @@ export function MyRequestsFiltersSheet({ status, originFilter, destinationFilter
           {l10n.filters_clear}
         </Button>
       </Stack>
-      <_StatusChips selected={workingStatus} onChanged={setWorkingStatus} l10n={l10n} />
+      <StatusChips selected={workingStatus} onChanged={setWorkingStatus} l10n={l10n} />
       <Stack spacing={2} sx={{ mt: 2 }}>
         <TextField label={l10n.filter_origin} placeholder={l10n.searchCity} value={origin} onChange={(e) => setOrigin(e.target.value)} />
         <TextField

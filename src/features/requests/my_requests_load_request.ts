@@ -1,12 +1,6 @@
 // The company's list of its own requests: the record of one request and its status.
+import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
 import { parseLocalDateTime } from '../../core/time';
-
-export enum RequestStatus {
-  active = 0,
-  inProgress = 1,
-  closed = 2,
-  draft = 3,
-}
 
 /** The `id_estado` a status filter asks for. */
 export function requestStatusCode(status: RequestStatus): number {
@@ -20,21 +14,6 @@ export function requestStatusCode(status: RequestStatus): number {
     case RequestStatus.draft:
       return 0;
   }
-}
-
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-/** 0 → draft, 2 → in progress, 3 → closed; 1, absent and anything else → active. */
-export function requestStatusFromCode(value: unknown): RequestStatus {
-  const code = wholeNumber(value);
-  if (code === 0) return RequestStatus.draft;
-  if (code === 2) return RequestStatus.inProgress;
-  if (code === 3) return RequestStatus.closed;
-  return RequestStatus.active;
 }
 
 function text(value: unknown): string {

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { LoadRequest, RequestStatus, requestStatusCode, requestStatusFromCode } from './my_requests_load_request';
-import { _fmtTons, _matchesFilterValue, _matchesSearch, fmtLoadDate } from './my_requests_logic';
+import { LoadRequest, requestStatusCode } from './my_requests_load_request';
+import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
+import { tonsText, matchesFilterValue, matchesSearch, fmtLoadDate } from './my_requests_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
@@ -28,7 +29,7 @@ test.each([
   [panela, 'ibague', true],
   [panela, 'panela x', false],
 ])('%j searched for %j matches: %s', (request, text, expected) => {
-  expect(_matchesSearch(request, text)).toBe(expected);
+  expect(matchesSearch(request, text)).toBe(expected);
 });
 
 test.each([
@@ -41,7 +42,7 @@ test.each([
   ['Bogotá', 'Cali', false],
   ['', 'Cali', false],
 ])('value %j under filter %j matches: %s', (value, filter, expected) => {
-  expect(_matchesFilterValue(value, filter)).toBe(expected);
+  expect(matchesFilterValue(value, filter)).toBe(expected);
 });
 
 test.each([
@@ -51,7 +52,7 @@ test.each([
   [12.25, '12.3 t'],
   [0.04, '0.0 t'],
 ])('weight %d shows %s', (tonnes, text) => {
-  expect(_fmtTons(tonnes)).toBe(text);
+  expect(tonsText(tonnes)).toBe(text);
 });
 
 test('the load date shows weekday, day and month in the current language', () => {

@@ -1,26 +1,23 @@
 // The list's search, city filters and display texts.
-import { isSpanish, type AppLocalizations } from '../../core/localization/l10n';
-import { _normalize } from '../home/carrier_home_filters';
+import { isSpanish, type AppLocalizations } from '../../core/localization/app_localizations';
+import { foldForSearch } from '../../core/search_text';
 import type { LoadRequest } from './my_requests_load_request';
 
-// The same folding as the company home's search.
-export { _normalize };
-
 /** A blank text matches; otherwise the product or a city must contain it, accents aside. */
-export function _matchesSearch(request: Pick<LoadRequest, 'producto' | 'origenNombre' | 'destinoNombre'>, text: string): boolean {
+export function matchesSearch(request: Pick<LoadRequest, 'producto' | 'origenNombre' | 'destinoNombre'>, text: string): boolean {
   if (text.trim() === '') return true;
-  const needle = _normalize(text);
-  return [request.producto, request.origenNombre, request.destinoNombre].some((field) => _normalize(field).includes(needle));
+  const needle = foldForSearch(text);
+  return [request.producto, request.origenNombre, request.destinoNombre].some((field) => foldForSearch(field).includes(needle));
 }
 
 /** An absent or blank filter matches; otherwise the value must contain it, accents aside. */
-export function _matchesFilterValue(value: string, filter: string | null | undefined): boolean {
+export function matchesFilterValue(value: string, filter: string | null | undefined): boolean {
   if (filter === null || filter === undefined || filter.trim() === '') return true;
-  return _normalize(value).includes(_normalize(filter));
+  return foldForSearch(value).includes(foldForSearch(filter));
 }
 
 /** 12 → "12 t", 12.5 → "12.5 t". */
-export function _fmtTons(tonnes: number): string {
+export function tonsText(tonnes: number): string {
   return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
 }
 

@@ -3,7 +3,8 @@ import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextF
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { DbError } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
@@ -14,9 +15,9 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import type { LoadRequest } from './my_requests_load_request';
 import { MyRequestsController } from './my_requests_controller';
 import { RequestsRepo, reopenRequest } from './my_requests_repository';
-import { _RequestCard } from './my_requests_card';
-import { _EmptyState, _ErrorState, _StatusChips } from './my_requests_parts';
-import { MyRequestsFiltersSheet, type _FiltersResult } from './my_requests_filters_sheet';
+import { MyRequestCard } from './my_requests_card';
+import { EmptyState, ErrorState, StatusChips } from './my_requests_parts';
+import { MyRequestsFiltersSheet, type FiltersResult } from './my_requests_filters_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** How close to the end of the scroll the next page is fetched, in pixels. */
@@ -58,7 +59,7 @@ export function MyRequestsPage() {
   }, [state, _onScroll]);
 
   const _openFilters = async () => {
-    const result = await nav.showModalBottomSheet<_FiltersResult>((close) => (
+    const result = await nav.showModalBottomSheet<FiltersResult>((close) => (
       <MyRequestsFiltersSheet
         status={state.status}
         originFilter={state.originFilter}
@@ -139,10 +140,10 @@ export function MyRequestsPage() {
             />
           </Box>
           <Box sx={{ mt: 1.5, mb: 1.5 }}>
-            <_StatusChips selected={state.status} onChanged={(status) => void controller.setStatus(status)} l10n={l10n} />
+            <StatusChips selected={state.status} onChanged={(status) => void controller.setStatus(status)} l10n={l10n} />
           </Box>
           {state.error !== null ? (
-            <_ErrorState
+            <ErrorState
               message={tr(l10n, 'No se pudo cargar la lista.', 'Couldn’t load your requests.')}
               actionLabel={tr(l10n, 'Reintentar', 'Retry')}
               onRetry={() => void controller._load({ initial: true })}
@@ -150,7 +151,7 @@ export function MyRequestsPage() {
           ) : showList ? (
             <Stack spacing={1}>
               {state.items.map((request) => (
-                <_RequestCard
+                <MyRequestCard
                   key={request.idSolicitud}
                   request={request}
                   l10n={l10n}
@@ -167,7 +168,7 @@ export function MyRequestsPage() {
               )}
             </Stack>
           ) : (
-            <_EmptyState
+            <EmptyState
               title={tr(l10n, 'No se encontraron solicitudes', 'No requests found')}
               subtitle={tr(l10n, 'Ajusta los filtros o crea una nueva solicitud.', 'Try adjusting filters or creating a new request.')}
             />

@@ -6,9 +6,9 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import PlayCircle from '@mui/icons-material/PlayCircle';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
-import { RequestStatus } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
 
 // Small pieces of the list; they take the localisation object from the page.
 
@@ -19,7 +19,7 @@ const chipOrder: { value: RequestStatus | null; es: string; en: string; icon: Sv
   { value: null, es: 'Todas', en: 'All', icon: AllInclusive },
 ];
 
-export function _StatusChips({
+export function StatusChips({
   selected,
   onChanged,
   l10n,
@@ -51,7 +51,7 @@ export function _StatusChips({
   );
 }
 
-export function _ErrorState({ message, actionLabel, onRetry }: { message: string; actionLabel: string; onRetry: () => void }) {
+export function ErrorState({ message, actionLabel, onRetry }: { message: string; actionLabel: string; onRetry: () => void }) {
   return (
     <Stack spacing={1.5} sx={{ alignItems: 'center', py: 6 }}>
       <ErrorOutline sx={{ fontSize: 44, color: 'error.main' }} />
@@ -65,7 +65,7 @@ export function _ErrorState({ message, actionLabel, onRetry }: { message: string
   );
 }
 
-export function _EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
+export function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <Stack spacing={1} sx={{ alignItems: 'center', py: 6 }}>
       <Inbox sx={{ fontSize: 48, color: greyText }} />
@@ -79,6 +79,6 @@ export function _EmptyState({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-export function _BottomSheetHandle() {
+export function BottomSheetHandle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(0, 0, 0, 0.2)', mx: 'auto', my: 1 }} />;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { seedCompany, type SeededCompany } from '../../test/fixtures';
-import { RequestStatus } from './my_requests_load_request';
+import { RequestStatus } from '../../core/request_status';
 import { RequestsRepo, reopenRequest, requestIdNumber } from './my_requests_repository';
 
 // The demo company: requests 1-12 open, 13-23 assigned, 24-34 closed, 35-45 drafts.

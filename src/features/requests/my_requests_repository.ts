@@ -1,7 +1,8 @@
 // Reads and the one write of the company's list of its own requests.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
-import { LoadRequest, requestStatusCode, type RequestStatus } from './my_requests_load_request';
+import { LoadRequest, requestStatusCode } from './my_requests_load_request';
+import { type RequestStatus } from '../../core/request_status';
 
 export const myRequestsPageSize = 10;
 

@@ -5,7 +5,8 @@ import Flag from '@mui/icons-material/Flag';
 import { AppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { SupabaseService, type Row } from '../../core/services/supabase_service';
 import { DbError } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
@@ -15,19 +16,20 @@ import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker';
-import { RouteMapOsm, type MapPoint } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { type MapPoint } from '../../widgets/route_map_osm_types';
 import { OsmMapService } from '../../core/maps/osm_map_service';
-import { _formatCurrencyField, _recalcValorTon, decimalFilter, emptyMoneyField, productFilter, type MoneyField } from './request_numbers';
+import { formatCurrencyField, recalcValorTon, decimalFilter, emptyMoneyField, productFilter, type MoneyField } from './request_numbers';
 import { asId, asText, emptyRequestForm, type CheckpointMap, type RequestFormValues } from './request_form_values';
 import { continueBlocker, missingCityMessage, validateRequestFields, withLoadDate, type FieldErrors } from './request_form_rules';
 import { buildRequestReviewData } from './request_review_data';
-import { paymentLabels } from './request_payment';
-import { _bool, pickerEntriesOf, type _PickerEntry } from './request_pickers';
+import { paymentLabels } from '../../core/payment_terms';
+import { storedFlag, pickerEntriesOf, type PickerEntry } from './request_pickers';
 import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './request_catalogues';
 import { fetchContactPrefill } from './request_contact';
 import { saveRequestDraft } from './request_drafts';
 import { SimplePickerSheet, CitySearchSheet } from './request_picker_sheets';
-import { _DateTile, _PickerTile, _SectionCard, _StepDots, _SuggestionList, _TwoCol, _Wide, _dec } from './request_form_widgets';
+import { DateTile, PickerTile, RequestSectionCard, StepDots, SuggestionList, TwoCol, Wide, DecoratedField } from './request_form_widgets';
 import { useAddressFields, type AddressEnd } from './use_address_fields';
 import { ReviewPublishPage } from './review_publish_page';
 import { newPublishKey } from './review_publish_data';
@@ -106,17 +108,17 @@ export function NewRequestPage() {
   // Weight and total feed the value per tonne; the total is regrouped on every change.
   const onPesoChanged = (text: string) => {
     const peso = decimalFilter(text);
-    setForm((f) => ({ ...f, peso, valorTon: _recalcValorTon(peso, f.valorTotal) }));
+    setForm((f) => ({ ...f, peso, valorTon: recalcValorTon(peso, f.valorTotal) }));
   };
   const onValorTotalChanged = (text: string) => {
     // The last edit's result, while the field still shows it (a draft may have replaced it since).
     const before = valorTotalField.current.text === form.valorTotal ? valorTotalField.current : { text: form.valorTotal, inFraction: false };
-    valorTotalField.current = _formatCurrencyField(decimalFilter(text), before);
+    valorTotalField.current = formatCurrencyField(decimalFilter(text), before);
     const valorTotal = valorTotalField.current.text;
-    setForm((f) => ({ ...f, valorTotal, valorTon: _recalcValorTon(f.peso, valorTotal) }));
+    setForm((f) => ({ ...f, valorTotal, valorTon: recalcValorTon(f.peso, valorTotal) }));
   };
 
-  const _openSimplePicker = (entries: _PickerEntry[], title: string) =>
+  const _openSimplePicker = (entries: PickerEntry[], title: string) =>
     nav.showModalBottomSheet<number>((close) => <SimplePickerSheet entries={entries} title={title} close={close} />);
 
   const _openCitySearch = () =>
@@ -127,7 +129,7 @@ export function NewRequestPage() {
     if (id === undefined || !mounted.current) return;
     setForm((f) => {
       const row = f.tipos.find((r) => asId(r.id_tipo) === id);
-      const requiere = _bool(row?.requiere_configuracion);
+      const requiere = storedFlag(row?.requiere_configuracion);
       return { ...f, idTipoVehiculo: id, requiereConfiguracion: requiere, idConfiguracion: requiere ? f.idConfiguracion : null };
     });
   };
@@ -222,7 +224,7 @@ export function NewRequestPage() {
     const fieldState = end === 'pickup' ? addr.pickup : addr.drop;
     return (
       <Box>
-        <_dec
+        <DecoratedField
           name={end}
           label={label}
           value={form[end]}
@@ -239,23 +241,23 @@ export function NewRequestPage() {
           error={errors[end]}
         />
         {fieldState.loading && <LinearProgress aria-label={label} sx={{ width: 80, height: 2, mt: '4px' }} />}
-        {fieldState.suggestions.length > 0 && <_SuggestionList items={fieldState.suggestions} onPick={(text) => addr.pickSuggestion(end, text)} />}
+        {fieldState.suggestions.length > 0 && <SuggestionList items={fieldState.suggestions} onPick={(text) => addr.pickSuggestion(end, text)} />}
       </Box>
     );
   };
 
   const body = (
     <Box sx={{ maxWidth: 480, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <_SectionCard title={t('Datos de la carga', 'Load details')}>
-        <_TwoCol>
-          <_dec
+      <RequestSectionCard title={t('Datos de la carga', 'Load details')}>
+        <TwoCol>
+          <DecoratedField
             name="producto"
             label={t('Producto (ej. Maíz)', 'Product (e.g. Maize)')}
             value={form.producto}
             onChange={(text) => patch({ producto: productFilter(text) })}
             error={errors.producto}
           />
-          <_dec
+          <DecoratedField
             name="peso"
             label={t('Cantidad total (t)', 'Total quantity (t)')}
             value={form.peso}
@@ -264,25 +266,25 @@ export function NewRequestPage() {
             numeric
             error={errors.peso}
           />
-          <_Wide>
-            <_PickerTile
+          <Wide>
+            <PickerTile
               label={t('Tipo de vehículo requerido', 'Required vehicle type')}
               value={nameIn(form.tipos, 'id_tipo', form.idTipoVehiculo)}
               placeholder={select}
               onTap={() => void pickTipo()}
             />
-          </_Wide>
+          </Wide>
           {form.requiereConfiguracion && (
-            <_Wide>
-              <_PickerTile
+            <Wide>
+              <PickerTile
                 label={t('Configuración del vehículo requerida', 'Vehicle configuration required')}
                 value={nameIn(form.configuraciones, 'id', form.idConfiguracion)}
                 placeholder={select}
                 onTap={() => void pickConfiguracion()}
               />
-            </_Wide>
+            </Wide>
           )}
-          <_dec
+          <DecoratedField
             name="valorTotal"
             label={t('Valor total', 'Total value')}
             value={form.valorTotal}
@@ -291,31 +293,31 @@ export function NewRequestPage() {
             numeric
             error={errors.valorTotal}
           />
-          <_dec name="valorTon" label={t('Valor por tonelada', 'Value per ton')} value={form.valorTon} suffixText="COP/t" readOnly />
-          <_Wide>
-            <_PickerTile label={t('Forma de pago', 'Payment method')} value={form.formaPago} placeholder={select} onTap={() => void pickPago()} />
-          </_Wide>
-          <_DateTile label={t('Fecha de cargue', 'Load date')} value={dateText(form.fechaCargue)} placeholder={select} onTap={() => void _pickDate(true)} />
-          <_DateTile
+          <DecoratedField name="valorTon" label={t('Valor por tonelada', 'Value per ton')} value={form.valorTon} suffixText="COP/t" readOnly />
+          <Wide>
+            <PickerTile label={t('Forma de pago', 'Payment method')} value={form.formaPago} placeholder={select} onTap={() => void pickPago()} />
+          </Wide>
+          <DateTile label={t('Fecha de cargue', 'Load date')} value={dateText(form.fechaCargue)} placeholder={select} onTap={() => void _pickDate(true)} />
+          <DateTile
             label={t('Fecha límite de entrega', 'Delivery deadline')}
             value={dateText(form.fechaLimite)}
             placeholder={select}
             onTap={() => void _pickDate(false)}
           />
-          <_Wide>
-            <_dec
+          <Wide>
+            <DecoratedField
               name="condiciones"
               label={t('Condiciones adicionales / observaciones (opcional)', 'Additional conditions / notes (optional)')}
               value={form.condiciones}
               onChange={(condiciones) => patch({ condiciones })}
               lines={3}
             />
-          </_Wide>
-        </_TwoCol>
-      </_SectionCard>
+          </Wide>
+        </TwoCol>
+      </RequestSectionCard>
 
-      <_SectionCard title={t('Dimensiones', 'Dimensions')}>
-        <_TwoCol>
+      <RequestSectionCard title={t('Dimensiones', 'Dimensions')}>
+        <TwoCol>
           {(
             [
               ['largo', t('Largo (m)', 'Length (m)')],
@@ -323,7 +325,7 @@ export function NewRequestPage() {
               ['alto', t('Alto (m)', 'Height (m)')],
             ] as const
           ).map(([key, label]) => (
-            <_dec
+            <DecoratedField
               key={key}
               name={key}
               label={label}
@@ -334,19 +336,19 @@ export function NewRequestPage() {
               error={errors[key]}
             />
           ))}
-        </_TwoCol>
-      </_SectionCard>
+        </TwoCol>
+      </RequestSectionCard>
 
-      <_SectionCard title={t('Origen y destino', 'Origin & destination')}>
+      <RequestSectionCard title={t('Origen y destino', 'Origin & destination')}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <_PickerTile
+          <PickerTile
             label={t('Ciudad de origen (buscar)', 'Origin city (search)')}
             value={asText(form.origen?.nombre)}
             placeholder={select}
             onTap={() => void pickCity(true)}
           />
           {addressField('pickup', t('Dirección de recogida', 'Pickup address'), <RouteIcon sx={{ color: greyText }} />)}
-          <_PickerTile
+          <PickerTile
             label={t('Ciudad de destino (buscar)', 'Destination city (search)')}
             value={asText(form.destino?.nombre)}
             placeholder={select}
@@ -377,18 +379,18 @@ export function NewRequestPage() {
             </Button>
           </Box>
         </Box>
-      </_SectionCard>
+      </RequestSectionCard>
 
-      <_SectionCard
+      <RequestSectionCard
         title={t('Contacto', 'Contact')}
         subtitle={t('Opcional · Asociado al NIT de la empresa', 'Optional · Linked to company tax ID')}
       >
-        <_TwoCol>
-          <_dec name="contactoNombre" label={t('Nombre de contacto', 'Contact name')} value={form.contactoNombre} readOnly />
-          <_dec name="contactoCelular" label={t('Celular', 'Phone')} value={form.contactoCelular} readOnly />
-          <_dec name="contactoEmail" label={t('Correo', 'Email')} value={form.contactoEmail} readOnly />
-        </_TwoCol>
-      </_SectionCard>
+        <TwoCol>
+          <DecoratedField name="contactoNombre" label={t('Nombre de contacto', 'Contact name')} value={form.contactoNombre} readOnly />
+          <DecoratedField name="contactoCelular" label={t('Celular', 'Phone')} value={form.contactoCelular} readOnly />
+          <DecoratedField name="contactoEmail" label={t('Correo', 'Email')} value={form.contactoEmail} readOnly />
+        </TwoCol>
+      </RequestSectionCard>
     </Box>
   );
 
@@ -420,7 +422,7 @@ export function NewRequestPage() {
       role={AppRole.carrier}
       currentIndex={0}
       backgroundColor={pageBackground}
-      appBar={<PageAppBar title={t('Nueva solicitud', 'New request')} centerTitle actions={<_StepDots current={1} count={3} />} />}
+      appBar={<PageAppBar title={t('Nueva solicitud', 'New request')} centerTitle actions={<StepDots current={1} count={3} />} />}
       body={body}
       bottomBar={bottomBar}
     />

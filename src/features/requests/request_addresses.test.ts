@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _guessCity, _shortAddr, bestCityMatch } from './request_addresses';
+import { guessCity, shortAddr, bestCityMatch } from './request_addresses';
 
-describe('_shortAddr', () => {
+describe('shortAddr', () => {
   it.each([
     ['Carrera 7, Chapinero, Bogotá, Bogotá D.C., Colombia', 'Carrera 7, Chapinero, Bogotá'],
     ['  Calle 10, La Candelaria, Bogotá, 111711  ', 'Calle 10, La Candelaria, Bogotá'],
@@ -12,11 +12,11 @@ describe('_shortAddr', () => {
     ['   ', ''],
     ['', ''],
   ])('%j → %j', (text, short) => {
-    expect(_shortAddr(text)).toBe(short);
+    expect(shortAddr(text)).toBe(short);
   });
 });
 
-describe('_guessCity', () => {
+describe('guessCity', () => {
   it.each([
     ['Calle 10 # 20-30, Medellín', 'Medellín'],
     ['Carrera 7, Chapinero, Bogotá', 'Chapinero'],
@@ -26,7 +26,7 @@ describe('_guessCity', () => {
     [' , Cali ', 'Cali'],
     ['', null],
   ])('%j → %j', (text, guess) => {
-    expect(_guessCity(text)).toBe(guess);
+    expect(guessCity(text)).toBe(guess);
   });
 });
 

@@ -5,7 +5,7 @@ import { unwrap } from '../../core/services/errors';
 // Address texts of the request form: shortening a display address and guessing its city.
 
 /** The first three comma-separated parts of a display address ("street, district, city"). */
-export function _shortAddr(text: string): string {
+export function shortAddr(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return trimmed;
   const parts = trimmed.split(',');
@@ -13,7 +13,7 @@ export function _shortAddr(text: string): string {
 }
 
 /** The first part of an address with no digit and at least 3 characters: its likely city. */
-export function _guessCity(text: string): string | null {
+export function guessCity(text: string): string | null {
   const parts = text
     .split(',')
     .map((p) => p.trim())

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts, demoPassword, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { DbError } from '../../core/services/errors';
 import { fetchConfiguraciones, fetchTiposVehiculo, searchCiudades } from './request_catalogues';

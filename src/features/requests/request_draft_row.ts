@@ -1,5 +1,5 @@
 import { localIso } from '../../core/time';
-import { _parseDouble, _parseMeters, _parseMoney } from './request_numbers';
+import { parseDouble, parseMeters, parseMoney } from './request_numbers';
 import { asId, type RequestFormValues } from './request_form_values';
 
 export type DraftRow = Record<string, string | number>;
@@ -12,17 +12,17 @@ export function buildDraftRow(v: RequestFormValues, idEmpresa: number): DraftRow
   const columns: [string, string | number | null][] = [
     ['id_empresa', idEmpresa],
     ['titulo', v.producto.trim()],
-    ['toneladas', _parseDouble(v.peso)],
+    ['toneladas', parseDouble(v.peso)],
     ['id_tipo_vehiculo', v.idTipoVehiculo],
-    ['valor_total', _parseMoney(v.valorTotal)],
-    ['valor_por_tonelada', _parseMoney(v.valorTon)],
+    ['valor_total', parseMoney(v.valorTotal)],
+    ['valor_por_tonelada', parseMoney(v.valorTon)],
     ['forma_pago', v.formaPago],
     ['fecha_cargue', v.fechaCargue ? localIso(v.fechaCargue) : null],
     ['fecha_limite', v.fechaLimite ? localIso(v.fechaLimite) : null],
     ['notas', v.condiciones.trim()],
-    ['largo_m', _parseMeters(v.largo)],
-    ['ancho_m', _parseMeters(v.ancho)],
-    ['alto_m', _parseMeters(v.alto)],
+    ['largo_m', parseMeters(v.largo)],
+    ['ancho_m', parseMeters(v.ancho)],
+    ['alto_m', parseMeters(v.alto)],
     ['id_ciudad_origen', v.origen ? asId(v.origen.id_ciudad) : null],
     ['id_ciudad_destino', v.destino ? asId(v.destino.id_ciudad) : null],
     ['direccion_origen', v.pickup.trim()],

@@ -1,5 +1,5 @@
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
-import { _fmtMoney, _parseDouble, _parseMeters, _parseMoney, amountLimit, isExactWeight } from './request_numbers';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
+import { moneyDigits, parseDouble, parseMeters, parseMoney, amountLimit, isExactWeight } from './request_numbers';
 import type { RequestFormValues } from './request_form_values';
 
 // The field validators and the ordered checks of "Continuar".
@@ -11,12 +11,12 @@ export type FieldErrors = Partial<Record<FieldKey, string>>;
 type DimensionTexts = Pick<RequestFormValues, DimensionKey>;
 
 /** At least one dimension text is non-blank. */
-export function _hasAnyDim(v: DimensionTexts): boolean {
+export function hasAnyDim(v: DimensionTexts): boolean {
   return [v.largo, v.ancho, v.alto].some((t) => t.trim() !== '');
 }
 
 /** All three dimension texts are non-blank. */
-export function _hasAllDims(v: DimensionTexts): boolean {
+export function hasAllDims(v: DimensionTexts): boolean {
   return [v.largo, v.ancho, v.alto].every((t) => t.trim() !== '');
 }
 
@@ -28,7 +28,7 @@ const greaterThanZero = (l10n: AppLocalizations) =>
   tr(l10n, 'Ingrese un número válido mayor que 0', 'Enter a valid number greater than 0');
 
 /** The largest total the form takes, as the field writes it. */
-const largestTotal = _fmtMoney(amountLimit - 1);
+const largestTotal = moneyDigits(amountLimit - 1);
 
 const totalTooLarge = (l10n: AppLocalizations) =>
   tr(l10n, `El valor es demasiado grande: el máximo es $ ${largestTotal}`, `The value is too large: the maximum is $ ${largestTotal}`);
@@ -45,24 +45,24 @@ const valuePerTonTooLarge = (l10n: AppLocalizations) =>
  * that the value per tonne stays below `amountLimit`.
  */
 export function validatePeso(text: string | null, l10n: AppLocalizations, valorTotalText = ''): string | null {
-  const value = _parseDouble(text);
+  const value = parseDouble(text);
   if (value === null || value <= 0 || !isExactWeight(text)) return greaterThanZero(l10n);
-  const total = _parseMoney(valorTotalText);
+  const total = parseMoney(valorTotalText);
   return total !== null && total < amountLimit && total / value >= amountLimit ? valuePerTonTooLarge(l10n) : null;
 }
 
 /** The total: above 0 and below `amountLimit` (13 digits of pesos); a larger one is told as too large. */
 export function validateValorTotal(text: string, l10n: AppLocalizations): string | null {
-  const value = _parseMoney(text);
+  const value = parseMoney(text);
   if (value === null || value <= 0) return greaterThanZero(l10n);
   return value < amountLimit ? null : totalTooLarge(l10n);
 }
 
 /** One dimension field: optional, but only as a whole. */
 export function validateDimension(key: DimensionKey, v: DimensionTexts, l10n: AppLocalizations): string | null {
-  if (!_hasAnyDim(v)) return null;
-  if (!_hasAllDims(v)) return tr(l10n, 'Requerido', 'Required');
-  return _parseMeters(v[key]) === null ? tr(l10n, 'Número inválido', 'Invalid number') : null;
+  if (!hasAnyDim(v)) return null;
+  if (!hasAllDims(v)) return tr(l10n, 'Requerido', 'Required');
+  return parseMeters(v[key]) === null ? tr(l10n, 'Número inválido', 'Invalid number') : null;
 }
 
 export function validatePickup(text: string, l10n: AppLocalizations): string | null {

@@ -7,7 +7,7 @@ import { brandGreen, borderColor, darkText, greyText } from '../../app/colors';
 
 // The pieces the request screens are drawn with.
 
-export function _SectionCard({ title, subtitle, children }: { title: ReactNode; subtitle?: ReactNode; children: ReactNode }) {
+export function RequestSectionCard({ title, subtitle, children }: { title: ReactNode; subtitle?: ReactNode; children: ReactNode }) {
   return (
     <Box component="section" sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: '14px', p: '14px' }}>
       <Box sx={{ mb: 1.5 }}>
@@ -22,7 +22,7 @@ export function _SectionCard({ title, subtitle, children }: { title: ReactNode; 
 }
 
 /** Two columns once the card's inner width reaches 420 px ((width − 10) / 2 each), else one. */
-export function _TwoCol({ children }: { children: ReactNode }) {
+export function TwoCol({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -37,8 +37,8 @@ export function _TwoCol({ children }: { children: ReactNode }) {
   );
 }
 
-/** A full-width cell in a `_TwoCol`. */
-export function _Wide({ children }: { children: ReactNode }) {
+/** A full-width cell in a `TwoCol`. */
+export function Wide({ children }: { children: ReactNode }) {
   return <Box sx={{ gridColumn: '1 / -1' }}>{children}</Box>;
 }
 
@@ -73,11 +73,11 @@ function TileFrame({ label, value, placeholder, icon, onTap, disabled }: { label
 }
 
 /** A choice opened in a picker: the label, and the chosen value or "Seleccionar…". */
-export function _PickerTile(props: { label: string; value: string | null; placeholder: string; onTap: () => void; disabled?: boolean }) {
+export function PickerTile(props: { label: string; value: string | null; placeholder: string; onTap: () => void; disabled?: boolean }) {
   return <TileFrame {...props} icon={<ExpandMore sx={{ color: greyText }} />} />;
 }
 
-export function _DateTile(props: { label: string; value: string | null; placeholder: string; onTap: () => void; disabled?: boolean }) {
+export function DateTile(props: { label: string; value: string | null; placeholder: string; onTap: () => void; disabled?: boolean }) {
   return <TileFrame {...props} icon={<CalendarMonth sx={{ color: greyText, fontSize: 20 }} />} />;
 }
 
@@ -98,7 +98,7 @@ function _Dot({ filled, last }: { filled: boolean; last: boolean }) {
 }
 
 /** The step indicator of the new-request flow: dot i is filled when i + 1 ≤ current. */
-export function _StepDots({ current, count }: { current: number; count: number }) {
+export function StepDots({ current, count }: { current: number; count: number }) {
   return (
     <Box role="img" aria-label={`${current}/${count}`} sx={{ display: 'flex', alignItems: 'center' }}>
       {Array.from({ length: count }, (_, i) => (
@@ -125,7 +125,7 @@ export interface DecProps {
 }
 
 /** Every text field of the form looks the same: label (also as hint), optional icon and suffix. */
-export function _dec({ label, value, onChange, error, prefixIcon, suffixText, numeric, readOnly, lines, onFocus, onClick, inputRef, name }: DecProps) {
+export function DecoratedField({ label, value, onChange, error, prefixIcon, suffixText, numeric, readOnly, lines, onFocus, onClick, inputRef, name }: DecProps) {
   return (
     <TextField
       fullWidth
@@ -157,7 +157,7 @@ export function _dec({ label, value, onChange, error, prefixIcon, suffixText, nu
 }
 
 /** Suggestions under an address field: the first 6, each at most two lines; a tap runs `onPick`. */
-export function _SuggestionList({ items, onPick }: { items: readonly string[]; onPick: (text: string) => void }) {
+export function SuggestionList({ items, onPick }: { items: readonly string[]; onPick: (text: string) => void }) {
   return (
     <Box role="listbox" sx={{ mt: '6px', backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: '12px', overflow: 'hidden' }}>
       {items.slice(0, 6).map((text, i) => (

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _fmtMoney,
-  _formatCurrencyField,
-  _parseDouble,
-  _parseMeters,
-  _parseMoney,
-  _recalcValorTon,
+  moneyDigits,
+  formatCurrencyField,
+  parseDouble,
+  parseMeters,
+  parseMoney,
+  recalcValorTon,
   decimalFilter,
   isExactWeight,
   productFilter,
@@ -24,8 +24,8 @@ describe('request form arithmetic', () => {
     // never an exponent
     [1e21, '1.000.000.000.000.000.000.000'],
     [1.5e22, '15.000.000.000.000.000.000.000'],
-  ])('_fmtMoney(%s) is %s', (value, text) => {
-    expect(_fmtMoney(value)).toBe(text);
+  ])('moneyDigits(%s) is %s', (value, text) => {
+    expect(moneyDigits(value)).toBe(text);
   });
 
   it.each([
@@ -42,16 +42,16 @@ describe('request form arithmetic', () => {
     ['007', '7'],
     ['000', '0'],
     ['12345678901234567890', '12.345.678.901.234.567.890'],
-  ])('_formatCurrencyField(%j) at once is %j', (text, formatted) => {
-    expect(_formatCurrencyField(text).text).toBe(formatted);
+  ])('formatCurrencyField(%j) at once is %j', (text, formatted) => {
+    expect(formatCurrencyField(text).text).toBe(formatted);
   });
 
   /** The field after each key, as a phone keyboard sends them: the shown text plus the key at its end. */
   const typed = (keys: string) => {
-    let field = _formatCurrencyField('');
+    let field = formatCurrencyField('');
     const shown: string[] = [];
     for (const key of keys) {
-      field = _formatCurrencyField(field.text + key, field);
+      field = formatCurrencyField(field.text + key, field);
       shown.push(field.text);
     }
     return shown;
@@ -67,10 +67,10 @@ describe('request form arithmetic', () => {
   });
 
   it('after the comma, deleting a shown digit or typing before the end edits the whole part again', () => {
-    const afterComma = _formatCurrencyField('1.234,');
-    expect(_formatCurrencyField('1.23', afterComma)).toEqual({ text: '123', inFraction: false });
-    expect(_formatCurrencyField('91.234', afterComma)).toEqual({ text: '91.234', inFraction: false });
-    expect(_parseMoney(typed('1234,56').at(-1))).toBe(1234);
+    const afterComma = formatCurrencyField('1.234,');
+    expect(formatCurrencyField('1.23', afterComma)).toEqual({ text: '123', inFraction: false });
+    expect(formatCurrencyField('91.234', afterComma)).toEqual({ text: '91.234', inFraction: false });
+    expect(parseMoney(typed('1234,56').at(-1))).toBe(1234);
   });
 
   it.each([
@@ -83,8 +83,8 @@ describe('request form arithmetic', () => {
     ['12a', null],
     ['1,2,3', null],
     ['1e3', null],
-  ])('_parseMoney(%j) is %s', (text, value) => {
-    expect(_parseMoney(text)).toBe(value);
+  ])('parseMoney(%j) is %s', (text, value) => {
+    expect(parseMoney(text)).toBe(value);
   });
 
   it.each([
@@ -101,8 +101,8 @@ describe('request form arithmetic', () => {
     ['Infinity', null],
     ['0x10', null],
     ['1 000', null],
-  ])('_parseDouble(%j) is %s', (text, value) => {
-    expect(_parseDouble(text)).toBe(value);
+  ])('parseDouble(%j) is %s', (text, value) => {
+    expect(parseDouble(text)).toBe(value);
   });
 
   it.each([
@@ -115,8 +115,8 @@ describe('request form arithmetic', () => {
     ['12', 12],
     ['', null],
     ['x', null],
-  ])('_parseMeters(%j) is %s', (text, value) => {
-    expect(_parseMeters(text)).toBe(value);
+  ])('parseMeters(%j) is %s', (text, value) => {
+    expect(parseMeters(text)).toBe(value);
   });
 
   it.each([
@@ -127,8 +127,8 @@ describe('request form arithmetic', () => {
     ['2', '', ''],
     ['1.2.3', '4.500', ''],
     ['0,5', '1.001', '2.002'],
-  ])('_recalcValorTon(weight %j, total %j) is %j', (peso, total, valorTon) => {
-    expect(_recalcValorTon(peso, total)).toBe(valorTon);
+  ])('recalcValorTon(weight %j, total %j) is %j', (peso, total, valorTon) => {
+    expect(recalcValorTon(peso, total)).toBe(valorTon);
   });
 
   it.each<[string | null, boolean]>([

@@ -22,7 +22,7 @@ function groupDigits(digits: string): string {
 }
 
 /** A whole number (a half rounds up) with "." between groups of three digits: 1234567 → "1.234.567". */
-export function _fmtMoney(value: number): string {
+export function moneyDigits(value: number): string {
   const rounded = Math.floor(value + 0.5);
   const digits = decimalText(Math.abs(rounded));
   return (rounded < 0 ? '-' : '') + groupDigits(digits);
@@ -43,7 +43,7 @@ export const emptyMoneyField: MoneyField = { text: '', inFraction: false };
  * field remembers it: digits typed at its end after a comma, one key at a time as a phone keyboard
  * sends them, are dropped too. Any other edit regroups the field's digits.
  */
-export function _formatCurrencyField(text: string, before: MoneyField = emptyMoneyField): MoneyField {
+export function formatCurrencyField(text: string, before: MoneyField = emptyMoneyField): MoneyField {
   const comma = text.indexOf(',');
   if (comma >= 0) return { text: groupedDigits(text.slice(0, comma)), inFraction: true };
   const typedAtEnd = before.text !== '' && text.startsWith(before.text) && /^[\d.]+$/.test(text.slice(before.text.length));
@@ -57,13 +57,13 @@ function groupedDigits(text: string): string {
 }
 
 /** Money text: "." groups thousands, "," is the decimal mark. None when empty or not a number. */
-export function _parseMoney(text: string | null | undefined): number | null {
+export function parseMoney(text: string | null | undefined): number | null {
   const clean = (text ?? '').replace(/\./g, '').replace(/,/g, '.').trim();
   return clean === '' ? null : parseStrict(clean);
 }
 
 /** A decimal with "," or "." as decimal mark ("1.000" is one). None when empty or not a number. */
-export function _parseDouble(text: string | null | undefined): number | null {
+export function parseDouble(text: string | null | undefined): number | null {
   const clean = (text ?? '').replace(/,/g, '.').trim();
   return clean === '' ? null : parseStrict(clean);
 }
@@ -79,24 +79,24 @@ function significantDigits(text: string): number {
 
 /** A weight text that a number keeps exactly: at most 15 significant digits and below `amountLimit`. */
 export function isExactWeight(text: string | null | undefined): boolean {
-  const value = _parseDouble(text);
+  const value = parseDouble(text);
   if (value === null) return false;
   return significantDigits((text ?? '').replace(/,/g, '.').trim()) <= 15 && Math.abs(value) < amountLimit;
 }
 
-/** Metres: as `_parseDouble`, none for 0 or less, rounded to 3 decimals. */
-export function _parseMeters(text: string | null | undefined): number | null {
-  const value = _parseDouble(text);
+/** Metres: as `parseDouble`, none for 0 or less, rounded to 3 decimals. */
+export function parseMeters(text: string | null | undefined): number | null {
+  const value = parseDouble(text);
   if (value === null || value <= 0) return null;
   return Number(value.toFixed(3));
 }
 
 /** The value-per-tonne text for a weight text and a total-value text; empty unless both make sense. */
-export function _recalcValorTon(pesoText: string, valorTotalText: string): string {
-  const peso = _parseDouble(pesoText);
-  const total = _parseMoney(valorTotalText);
+export function recalcValorTon(pesoText: string, valorTotalText: string): string {
+  const peso = parseDouble(pesoText);
+  const total = parseMoney(valorTotalText);
   if (peso === null || peso <= 0 || total === null) return '';
-  return _fmtMoney(total / peso);
+  return moneyDigits(total / peso);
 }
 
 /** Keeps only the characters the weight, total and dimension fields accept: digits, "." and ",". */

@@ -1,8 +1,7 @@
-import type { AppLocalizations } from '../../core/localization/l10n';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { paymentCodes, paymentLabels, type PaymentCode } from '../../core/payment_terms';
 
-export { paymentCodes, paymentLabels, type PaymentCode };
 
 /**
  * The code of a payment label as the form showed it. The current language's table is read first;

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Divider, InputAdornment, LinearProgress, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import Search from '@mui/icons-material/Search';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import type { Row } from '../../core/services/supabase_service';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { darkText } from '../../app/colors';
-import { filterPickerEntries, type _PickerEntry } from './request_pickers';
+import { filterPickerEntries, type PickerEntry } from './request_pickers';
 import { LatestOnly } from './latest_only';
 
 function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -55,7 +56,7 @@ function RowList<T>({ rows, label, onTap, rowKey }: { rows: readonly T[]; label:
 }
 
 /** The generic picker with a search box; closes with the tapped entry's id. */
-export function SimplePickerSheet({ entries, title, close }: { entries: readonly _PickerEntry[]; title: string; close: (id?: number) => void }) {
+export function SimplePickerSheet({ entries, title, close }: { entries: readonly PickerEntry[]; title: string; close: (id?: number) => void }) {
   const l10n = useL10n();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterPickerEntries(entries, query), [entries, query]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _bool, filterPickerEntries, pickerEntriesOf } from './request_pickers';
+import { storedFlag, filterPickerEntries, pickerEntriesOf } from './request_pickers';
 
 describe('simple picker search', () => {
   const entries = [
@@ -35,7 +35,7 @@ it('catalogue rows become entries by their id column; rows without a whole-numbe
   ]);
 });
 
-describe('_bool', () => {
+describe('storedFlag', () => {
   it.each<[unknown, boolean]>([
     [true, true],
     [false, false],
@@ -55,6 +55,6 @@ describe('_bool', () => {
     [undefined, false],
     [{}, false],
   ])('%j is %s', (value, expected) => {
-    expect(_bool(value)).toBe(expected);
+    expect(storedFlag(value)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
-import type { AppLocalizations } from '../../core/localization/l10n';
-import { _parseDouble, _parseMoney } from './request_numbers';
-import { paymentCodeForLabel, type PaymentCode } from './request_payment';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
+import { parseDouble, parseMoney } from './request_numbers';
+import { paymentCodeForLabel } from './request_payment';
+import { type PaymentCode } from '../../core/payment_terms';
 import { asId, asText, type CheckpointMap, type RequestFormValues } from './request_form_values';
 
 /** The hand-over record from the new-request form to the review page; never changed afterwards. */
@@ -45,7 +46,7 @@ export function buildRequestReviewData(
 ): RequestReviewData {
   return Object.freeze({
     producto: v.producto.trim(),
-    pesoToneladas: _parseDouble(v.peso),
+    pesoToneladas: parseDouble(v.peso),
     idTipoVehiculo: v.idTipoVehiculo,
     tipoVehiculoNombre: nameOf(v.tipos, 'id_tipo', v.idTipoVehiculo),
     fechaCargue: v.fechaCargue,
@@ -57,11 +58,11 @@ export function buildRequestReviewData(
     destinoNombre: v.destino ? asText(v.destino.nombre) : null,
     direccionOrigen: v.pickup.trim(),
     direccionDestino: v.drop.trim(),
-    valorTotal: _parseMoney(v.valorTotal),
-    valorPorTonelada: _parseMoney(v.valorTon),
-    largoM: _parseDouble(v.largo),
-    anchoM: _parseDouble(v.ancho),
-    altoM: _parseDouble(v.alto),
+    valorTotal: parseMoney(v.valorTotal),
+    valorPorTonelada: parseMoney(v.valorTon),
+    largoM: parseDouble(v.largo),
+    anchoM: parseDouble(v.ancho),
+    altoM: parseDouble(v.alto),
     condiciones: v.condiciones.trim(),
     contactoNombre: v.contactoNombre.trim(),
     contactoCelular: v.contactoCelular.trim(),

@@ -2,7 +2,8 @@
 // What the request form refuses, the table refuses when a company writes it directly.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 
 let backend: LocalBackend;
 let owner: SupabaseClient;

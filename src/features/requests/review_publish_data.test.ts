@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { demoAccounts, startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, testClient, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { DbError } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
-import { _resolvePublisherContact, newPublishKey, publishRequest } from './review_publish_data';
+import { resolvePublisherContact, newPublishKey, publishRequest } from './review_publish_data';
 import type { RequestReviewData } from './request_review_data';
 
 let backend: LocalBackend;
@@ -71,11 +72,11 @@ describe('publisher contact', () => {
     [demoAccounts.driver, null],
   ])('of %s is %j', async (email, contact) => {
     const client = await backend.signIn(email);
-    expect(await _resolvePublisherContact(client, email)).toEqual(contact);
+    expect(await resolvePublisherContact(client, email)).toEqual(contact);
   });
 
   it('is none without an e-mail', async () => {
-    expect(await _resolvePublisherContact(owner, null)).toBeNull();
+    expect(await resolvePublisherContact(owner, null)).toBeNull();
   });
 });
 
@@ -83,7 +84,7 @@ describe('publishing', () => {
   const contact = { contactId: 1, nit: '900456789-1' };
 
   it('writes one request and its checkpoints in order', async () => {
-    const found = await _resolvePublisherContact(owner, demoAccounts.owner);
+    const found = await resolvePublisherContact(owner, demoAccounts.owner);
     const made = await publishRequest(owner, data('Publicado con dos', [toll, other]), found!, 1, newPublishKey());
     const requests = await requestsNamed('Publicado con dos');
     expect(requests).toEqual([{ id_solicitud: made.idSolicitud, id_estado: 1, nit_generador: '900456789-1', id_contacto_usuario: 1, forma_pago: 'pct70', volumen_m3: null }]);

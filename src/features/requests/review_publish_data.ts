@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { callDbFunction } from '../../core/services/db_function';
 import { DbError, unwrap } from '../../core/services/errors';
 import type { RequestReviewData } from './request_review_data';
-import { _mapCheckpointRows, buildRequestRow, type PublisherContact } from './review_publish_rows';
+import { mapCheckpointRows, buildRequestRow, type PublisherContact } from './review_publish_rows';
 
 function asInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -14,7 +14,7 @@ function asInt(value: unknown): number | null {
  * The signed-in user's company membership, found by e-mail; null without a session, a `usuarios`
  * row, a membership, or a NIT. Read failures (two memberships among them) are thrown.
  */
-export async function _resolvePublisherContact(client: SupabaseClient, email: string | null | undefined): Promise<PublisherContact | null> {
+export async function resolvePublisherContact(client: SupabaseClient, email: string | null | undefined): Promise<PublisherContact | null> {
   if (!email) return null;
   const usuario = unwrap(await client.from('usuarios').select('id_usuario').eq('correo', email).maybeSingle<{ id_usuario: unknown }>());
   if (!usuario) return null;
@@ -53,7 +53,7 @@ export async function publishRequest(
   const answer = await callDbFunction(client, 'publish_request', {
     p_clave: key,
     p_solicitud: buildRequestRow(data, contact, idEstado),
-    p_checkpoints: _mapCheckpointRows(null, data.checkpoints),
+    p_checkpoints: mapCheckpointRows(null, data.checkpoints),
   });
   const idSolicitud = asInt(answer.id_solicitud);
   const storedEstado = asInt(answer.id_estado);

@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { borderColor, brandGreen, darkText, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { DbError } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
@@ -11,15 +12,15 @@ import { useBackHandler, useNavigator } from '../../router/navigator';
 import { useClosePage } from './use_close_page';
 import { useMessenger } from '../../router/messenger';
 import type { RequestReviewData } from './request_review_data';
-import { _fmtMoney, _fmtNum, _fmtTons, _safe, publishedText } from './review_publish_rows';
+import { moneyOrDash, metresOrDash, tonsOrDash, textOrDash, publishedText } from './review_publish_rows';
 import { paymentTermsLabel } from '../../core/payment_terms';
-import { _resolvePublisherContact, publishRequest } from './review_publish_data';
-import { _StepDots } from './request_form_widgets';
+import { resolvePublisherContact, publishRequest } from './review_publish_data';
+import { StepDots } from './request_form_widgets';
 import { RequestAppBar } from './request_app_bar';
 
 // The two looks of an action row's button.
-export const _ActionRowKind = { filled: 'filled', outlined: 'outlined' } as const;
-export type _ActionRowKind = (typeof _ActionRowKind)[keyof typeof _ActionRowKind];
+export const ActionRowKind = { filled: 'filled', outlined: 'outlined' } as const;
+export type ActionRowKind = (typeof ActionRowKind)[keyof typeof ActionRowKind];
 
 /** `cols` columns when the width reaches `from` px, else `below` ((width − (n − 1) × 10) / n each). */
 function Grid({ from, cols, below, children }: { from: number; cols: number; below: number; children: ReactNode }) {
@@ -69,7 +70,7 @@ function Card({ title, subtitle, onEdit, editLabel, editDisabled, children }: { 
   );
 }
 
-function ActionRow({ title, line, button, kind, onPressed, disabled }: { title: string; line: string; button: string; kind: _ActionRowKind; onPressed: () => void; disabled: boolean }) {
+function ActionRow({ title, line, button, kind, onPressed, disabled }: { title: string; line: string; button: string; kind: ActionRowKind; onPressed: () => void; disabled: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -77,10 +78,10 @@ function ActionRow({ title, line, button, kind, onPressed, disabled }: { title: 
         <Typography sx={{ fontSize: 12.5, color: greyText }}>{line}</Typography>
       </Box>
       <Button
-        variant={kind === _ActionRowKind.filled ? 'contained' : 'outlined'}
+        variant={kind === ActionRowKind.filled ? 'contained' : 'outlined'}
         disabled={disabled}
         onClick={onPressed}
-        sx={kind === _ActionRowKind.filled ? { height: 40, backgroundColor: brandGreen, flex: 'none' } : { height: 40, color: brandGreen, borderColor: brandGreen, flex: 'none' }}
+        sx={kind === ActionRowKind.filled ? { height: 40, backgroundColor: brandGreen, flex: 'none' } : { height: 40, color: brandGreen, borderColor: brandGreen, flex: 'none' }}
       >
         {button}
       </Button>
@@ -110,7 +111,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
     setSaving(true);
     try {
       const service = SupabaseService.instance;
-      const contact = await _resolvePublisherContact(service.client, service.currentUser?.email);
+      const contact = await resolvePublisherContact(service.client, service.currentUser?.email);
       if (!contact) {
         messenger.showSnackBar({
           message: 'Debes configurar el NIT y contacto de tu empresa antes de publicar. Ve a Perfil de empresa y completa esos datos.',
@@ -135,31 +136,31 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
   const body = (
     <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card
-        title={`${data.producto} • ${_fmtTons(data.pesoToneladas)}`}
-        subtitle={`${_safe(data.origenNombre)} → ${_safe(data.destinoNombre)}`}
+        title={`${data.producto} • ${tonsOrDash(data.pesoToneladas)}`}
+        subtitle={`${textOrDash(data.origenNombre)} → ${textOrDash(data.destinoNombre)}`}
         onEdit={_close}
         editLabel={edit}
         editDisabled={saving}
       >
         <Grid from={520} cols={3} below={2}>
           <KeyValue label={t('Tipo de vehículo', 'Vehicle type')} value={data.tipoVehiculoNombre ?? '—'} />
-          <KeyValue label={t('Configuración', 'Configuration')} value={_safe(data.configuracionNombre)} />
+          <KeyValue label={t('Configuración', 'Configuration')} value={textOrDash(data.configuracionNombre)} />
           <KeyValue label={t('Forma de pago', 'Payment method')} value={paymentTermsLabel(l10n, data.formaPago)} />
         </Grid>
         <Grid from={420} cols={2} below={1}>
-          <KeyValue label={t('Dirección exacta de recogida', 'Exact pickup address')} value={_safe(data.direccionOrigen)} />
-          <KeyValue label={t('Dirección exacta de descargue', 'Exact drop-off address')} value={_safe(data.direccionDestino)} />
+          <KeyValue label={t('Dirección exacta de recogida', 'Exact pickup address')} value={textOrDash(data.direccionOrigen)} />
+          <KeyValue label={t('Dirección exacta de descargue', 'Exact drop-off address')} value={textOrDash(data.direccionDestino)} />
         </Grid>
         <Grid from={420} cols={2} below={1}>
-          <KeyValue label={t('Valor total', 'Total value')} value={_fmtMoney(data.valorTotal)} />
-          <KeyValue label={t('Valor por tonelada', 'Value per ton')} value={_fmtMoney(data.valorPorTonelada)} />
+          <KeyValue label={t('Valor total', 'Total value')} value={moneyOrDash(data.valorTotal)} />
+          <KeyValue label={t('Valor por tonelada', 'Value per ton')} value={moneyOrDash(data.valorPorTonelada)} />
         </Grid>
       </Card>
       <Card title={t('Dimensiones', 'Dimensions')} onEdit={_close} editLabel={edit} editDisabled={saving}>
         <Grid from={520} cols={3} below={2}>
-          <KeyValue label={t('Largo', 'Length')} value={_fmtNum(data.largoM)} />
-          <KeyValue label={t('Ancho', 'Width')} value={_fmtNum(data.anchoM)} />
-          <KeyValue label={t('Alto', 'Height')} value={_fmtNum(data.altoM)} />
+          <KeyValue label={t('Largo', 'Length')} value={metresOrDash(data.largoM)} />
+          <KeyValue label={t('Ancho', 'Width')} value={metresOrDash(data.anchoM)} />
+          <KeyValue label={t('Alto', 'Height')} value={metresOrDash(data.altoM)} />
         </Grid>
       </Card>
       <Card title={t('Ruta estimada', 'Estimated route')}>
@@ -172,7 +173,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
           title={t('Publicar solicitud ahora', 'Publish request now')}
           line={t('Haz visible esta carga a los conductores.', 'Make this load visible to drivers.')}
           button={t('Publicar ahora', 'Publish now')}
-          kind={_ActionRowKind.filled}
+          kind={ActionRowKind.filled}
           onPressed={() => void _save(1)}
           disabled={saving}
         />
@@ -181,7 +182,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
           title={t('Guardar como borrador', 'Save as draft')}
           line={t('Podrás publicarla más tarde.', 'You can publish it later.')}
           button={t('Guardar', 'Save')}
-          kind={_ActionRowKind.outlined}
+          kind={ActionRowKind.outlined}
           onPressed={() => void _save(0)}
           disabled={saving}
         />
@@ -196,7 +197,7 @@ export function ReviewPublishPage({ data, publishKey }: { data: RequestReviewDat
         centerTitle
         onBack={_close}
         backDisabled={saving}
-        trailing={<_StepDots current={3} count={3} />}
+        trailing={<StepDots current={3} count={3} />}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.25, borderTop: `1px solid ${borderColor}`, backgroundColor: '#FFFFFF', paddingBottom: 'calc(10px + env(safe-area-inset-bottom))' }}>

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { _fmtMoney, _fmtNum, _fmtTons, _mapCheckpointRows, _payUiToDb, _safe, _toBool, buildRequestRow } from './review_publish_rows';
+import { storedFlag } from './request_pickers';
+import { moneyOrDash, metresOrDash, tonsOrDash, mapCheckpointRows, payUiToDb, textOrDash, buildRequestRow } from './review_publish_rows';
 import type { RequestReviewData } from './request_review_data';
 
 describe('review formatters', () => {
   it.each<[(v: number | null) => string, number | null, string]>([
-    [_fmtMoney, 1234567.4, '$ 1.234.567'],
-    [_fmtMoney, 950, '$ 950'],
-    [_fmtMoney, 4500, '$ 4.500'],
-    [_fmtMoney, 999.5, '$ 1.000'],
-    [_fmtMoney, null, '—'],
-    [_fmtTons, 12, '12 t'],
-    [_fmtTons, 12.5, '12.5 t'],
-    [_fmtTons, 1.25, '1.3 t'],
-    [_fmtTons, null, '—'],
-    [_fmtNum, 2.12345, '2.1 m'],
-    [_fmtNum, 3, '3 m'],
-    [_fmtNum, null, '—'],
+    [moneyOrDash, 1234567.4, '$ 1.234.567'],
+    [moneyOrDash, 950, '$ 950'],
+    [moneyOrDash, 4500, '$ 4.500'],
+    [moneyOrDash, 999.5, '$ 1.000'],
+    [moneyOrDash, null, '—'],
+    [tonsOrDash, 12, '12 t'],
+    [tonsOrDash, 12.5, '12.5 t'],
+    [tonsOrDash, 1.25, '1.3 t'],
+    [tonsOrDash, null, '—'],
+    [metresOrDash, 2.12345, '2.1 m'],
+    [metresOrDash, 3, '3 m'],
+    [metresOrDash, null, '—'],
   ])('%o(%s) is %j', (format, value, text) => {
     expect(format(value)).toBe(text);
   });
@@ -25,12 +26,12 @@ describe('review formatters', () => {
     ['', '—'],
     ['   ', '—'],
     [' Tractomula ', ' Tractomula '],
-  ])('_safe(%j) is %j', (value, text) => {
-    expect(_safe(value)).toBe(text);
+  ])('textOrDash(%j) is %j', (value, text) => {
+    expect(textOrDash(value)).toBe(text);
   });
 });
 
-describe('_payUiToDb', () => {
+describe('payUiToDb', () => {
   it.each<[string | null | undefined, string]>([
     ['cash', 'cash'],
     ['pct60', 'pct60'],
@@ -45,11 +46,11 @@ describe('_payUiToDb', () => {
     ['Contado', 'cash'],
     ['PCT70', 'cash'],
   ])('%j → %j', (value, code) => {
-    expect(_payUiToDb(value)).toBe(code);
+    expect(payUiToDb(value)).toBe(code);
   });
 });
 
-describe('_toBool', () => {
+describe('a stored flag', () => {
   it.each<[unknown, boolean]>([
     ['Sí', true],
     ['T', true],
@@ -61,13 +62,13 @@ describe('_toBool', () => {
     ['', false],
     [null, false],
   ])('%j → %s', (value, result) => {
-    expect(_toBool(value)).toBe(result);
+    expect(storedFlag(value)).toBe(result);
   });
 });
 
-describe('_mapCheckpointRows', () => {
+describe('mapCheckpointRows', () => {
   it('reads the map form, the Spanish keys and the defaults, in list order', () => {
-    const rows = _mapCheckpointRows(7, [
+    const rows = mapCheckpointRows(7, [
       { name: 'Peaje Chusacá', address: 'Km 22', detail: 'Foto', type: 'toll', moment: 'before_exit', reportType: 'location', mandatory: false, order: 2.9, lat: 4.5, lon: -74.2 },
       { nombre: 'Báscula', direccion: 'Vía 40', notes: 'Pesar', tipo: 'other', momento: 'arrival', report_type: 'comment', obligatorio: 'no', orden: 5 },
       { order: '3', mandatory: null, name: null },
@@ -85,7 +86,7 @@ describe('_mapCheckpointRows', () => {
   });
 
   it('turns values into text', () => {
-    expect(_mapCheckpointRows(1, [{ name: 12, address: true }])[0]).toMatchObject({ nombre: '12', direccion: 'true' });
+    expect(mapCheckpointRows(1, [{ name: 12, address: true }])[0]).toMatchObject({ nombre: '12', direccion: 'true' });
   });
 });
 

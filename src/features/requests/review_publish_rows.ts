@@ -1,7 +1,7 @@
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { localIso } from '../../core/time';
-import { _fmtMoney as groupMoney } from './request_numbers';
-import { _bool } from './request_pickers';
+import { moneyDigits as groupMoney } from './request_numbers';
+import { storedFlag } from './request_pickers';
 import type { CheckpointMap } from './request_form_values';
 import type { RequestReviewData } from './request_review_data';
 
@@ -14,7 +14,7 @@ export interface PublisherContact {
 }
 
 /** A stored payment code for a form value; older codes map to the current ones, anything else to "cash". */
-export function _payUiToDb(value: string | null | undefined): string {
+export function payUiToDb(value: string | null | undefined): string {
   switch (value) {
     case 'cash':
     case 'pct60':
@@ -32,11 +32,8 @@ export function _payUiToDb(value: string | null | undefined): string {
   }
 }
 
-/** A bool is itself, a number true unless 0, a text by its lower-cased form; anything else false. */
-export const _toBool = _bool;
-
 /** "$ 1.234.567", or "—" for none. */
-export function _fmtMoney(value: number | null | undefined): string {
+export function moneyOrDash(value: number | null | undefined): string {
   return value === null || value === undefined ? '—' : `$ ${groupMoney(value)}`;
 }
 
@@ -45,17 +42,17 @@ function wholeOrOneDecimal(value: number): string {
 }
 
 /** "12 t", "12.5 t", or "—" for none. */
-export function _fmtTons(value: number | null | undefined): string {
+export function tonsOrDash(value: number | null | undefined): string {
   return value === null || value === undefined ? '—' : `${wholeOrOneDecimal(value)} t`;
 }
 
 /** Metres: "2 m", "2.1 m", or "—" for none. */
-export function _fmtNum(value: number | null | undefined): string {
+export function metresOrDash(value: number | null | undefined): string {
   return value === null || value === undefined ? '—' : `${wholeOrOneDecimal(value)} m`;
 }
 
 /** "—" for none or a blank text, else the text unchanged. */
-export function _safe(value: string | null | undefined): string {
+export function textOrDash(value: string | null | undefined): string {
   return value === null || value === undefined || value.trim() === '' ? '—' : value;
 }
 
@@ -71,7 +68,7 @@ export function buildRequestRow(data: RequestReviewData, contact: PublisherConta
     producto: data.producto,
     peso_toneladas: data.pesoToneladas,
     id_tipo_vehiculo: data.idTipoVehiculo,
-    forma_pago: _payUiToDb(data.formaPago),
+    forma_pago: payUiToDb(data.formaPago),
     fecha_cargue: localIso(data.fechaCargue),
     fecha_limite: localIso(data.fechaLimite),
     id_origen: data.idOrigen,
@@ -109,7 +106,7 @@ function textOr(value: unknown, fallback: string): string {
  * One `solicitudes_checkpoints` row per checkpoint map, in list order. `idSolicitud` null: the
  * database gives the rows the id of the request it writes with them.
  */
-export function _mapCheckpointRows(idSolicitud: number | null, checkpoints: readonly CheckpointMap[]): Record<string, unknown>[] {
+export function mapCheckpointRows(idSolicitud: number | null, checkpoints: readonly CheckpointMap[]): Record<string, unknown>[] {
   return checkpoints.map((cp, i) => {
     const mandatory = first(cp, ['mandatory', 'obligatorio']);
     const order = first(cp, ['order', 'orden']);
@@ -121,7 +118,7 @@ export function _mapCheckpointRows(idSolicitud: number | null, checkpoints: read
       lat: cp.lat ?? null,
       lon: cp.lon ?? null,
       tipo: textOr(first(cp, ['type', 'tipo']), 'other'),
-      obligatorio: mandatory === undefined ? true : _toBool(mandatory),
+      obligatorio: mandatory === undefined ? true : storedFlag(mandatory),
       orden: typeof order === 'number' && Number.isFinite(order) ? Math.trunc(order) : i + 1,
       momento: textOr(first(cp, ['moment', 'momento']), 'arrival'),
       report_type: textOr(first(cp, ['reportType', 'report_type']), 'photo'),

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import type { OsmMapService } from '../../core/maps/osm_map_service';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { RouteSelectionMode } from '../../widgets/route_map_osm';
-import { _guessCity, _shortAddr, findGuessedCity } from './request_addresses';
+import { RouteSelectionMode } from '../../widgets/route_map_osm_types';
+import { guessCity, shortAddr, findGuessedCity } from './request_addresses';
 import { asText, type RequestFormValues } from './request_form_values';
 import { LatestOnly } from './latest_only';
 
@@ -98,7 +98,7 @@ export function useAddressFields({ formRef, setForm, osm, client, notify, l10n }
   };
 
   const _maybeFillCityFromAddress = async (text: string, isOrigin: boolean) => {
-    const guess = _guessCity(text);
+    const guess = guessCity(text);
     if (guess === null) return;
     const end: AddressEnd = isOrigin ? 'pickup' : 'drop';
     const isLatest = guessLatest.current[end].begin();
@@ -115,7 +115,7 @@ export function useAddressFields({ formRef, setForm, osm, client, notify, l10n }
 
   /** Puts a picked text into the field as confirmed; a text set this way is not typing. */
   const _confirm = (end: AddressEnd, address: string) => {
-    const short = _shortAddr(address);
+    const short = shortAddr(address);
     cancelTimer(end);
     setForm((f) => ({ ...f, [end]: short }));
     patchEnd(end, { confirmed: true });

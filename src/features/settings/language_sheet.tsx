@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { tr } from '../../core/localization/app_localizations';
 import { brandGreen } from '../../app/colors';
 import type { LanguageChoice } from './language_choice';
 

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { _buildNote, completionDateText, initialCompletionFlags, ratingAfterTap, starFilled, type CompletionFlags } from './complete_trip_logic';
+import { buildNote, completionDateText, initialCompletionFlags, ratingAfterTap, starFilled, type CompletionFlags } from './complete_trip_logic';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
 
-describe('_buildNote', () => {
+describe('buildNote', () => {
   const off: CompletionFlags = [false, false, false, false];
   test.each([
     ['the initial flags, no notes', initialCompletionFlags, '', 'Descarga completada | Llegó a destino'],
@@ -14,7 +14,7 @@ describe('_buildNote', () => {
     ['all off with notes', off, ' Portón cerrado\n', 'Portón cerrado'],
     ['all off, blank notes', off, ' \n ', ''],
   ])('%s', (_name, flags, notes, note) => {
-    expect(_buildNote(flags, notes)).toBe(note);
+    expect(buildNote(flags, notes)).toBe(note);
   });
 });
 

@@ -21,7 +21,7 @@ export const completionOptions: readonly { label: string; labelEn: string; note:
 ];
 
 /** The chosen options joined with " | ", then the trimmed notes, one per line; "" with neither. */
-export function _buildNote(flags: CompletionFlags, notes: string): string {
+export function buildNote(flags: CompletionFlags, notes: string): string {
   const chosen = completionOptions.filter((_, i) => flags[i]).map((o) => o.note);
   const parts: string[] = [];
   if (chosen.length > 0) parts.push(chosen.join(' | '));

@@ -10,7 +10,8 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { borderColor, brandGreen, brandGreenAlpha, darkText, greyText, pageBackground } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { bogotaIsoNow } from '../../core/time';
 import { useMessenger } from '../../router/messenger';
@@ -19,7 +20,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { StatusPill } from '../../widgets/status_pill';
 import { closeFailureText, closeTrip } from './complete_trip_data';
 import {
-  _buildNote,
+  buildNote,
   completionDateText,
   completionOptions,
   initialCompletionFlags,
@@ -160,7 +161,7 @@ export function CompleteTripPage({ idViaje, routeText, solicitudLabel, productTe
     setSaving(true);
     const now = bogotaIsoNow();
     try {
-      const outcome = await closeTrip(client, { idViaje, rating, comment, note: _buildNote(flags, notes), now });
+      const outcome = await closeTrip(client, { idViaje, rating, comment, note: buildNote(flags, notes), now });
       if (!mounted.current) return;
       if (outcome.kind === 'closed') nav.pop(true);
       else if (outcome.kind === 'alreadyRated') _toast(t('Este viaje ya fue calificado', 'This trip has already been rated'));

@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { _callDriver, _openChatWithDriver, _openExternalMap, type TrackingActionDeps } from './tracking_actions';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
+import { callDriver, openChatWithDriver, openExternalMap, type TrackingActionDeps } from './tracking_actions';
 
 function fakeDeps(opened: boolean) {
   const snacks: string[] = [];
@@ -28,17 +29,17 @@ function fakeDeps(opened: boolean) {
 
 describe('the launcher actions', () => {
   it.each([
-    ['a map without queries', (d: TrackingActionDeps) => _openExternalMap(' ', null, d), true, [], ['No hay información de mapa disponible']],
+    ['a map without queries', (d: TrackingActionDeps) => openExternalMap(' ', null, d), true, [], ['No hay información de mapa disponible']],
     [
       'a map the launcher cannot open',
-      (d: TrackingActionDeps) => _openExternalMap('Cali, Colombia', null, d),
+      (d: TrackingActionDeps) => openExternalMap('Cali, Colombia', null, d),
       false,
       [['https://www.google.com/maps/dir/?api=1&travelmode=driving&origin=Cali%2C%20Colombia', 'external']],
       ['No se pudo abrir el mapa'],
     ],
-    ['a call', (d: TrackingActionDeps) => _callDriver('+57 (300) 123-4567', d), true, [['tel:+573001234567', 'default']], []],
-    ['a call without digits', (d: TrackingActionDeps) => _callDriver('n/a', d), true, [], ['No hay teléfono disponible']],
-    ['a call that does not start', (d: TrackingActionDeps) => _callDriver('3001234567', d), false, [['tel:3001234567', 'default']], ['No se pudo iniciar la llamada']],
+    ['a call', (d: TrackingActionDeps) => callDriver('+57 (300) 123-4567', d), true, [['tel:+573001234567', 'default']], []],
+    ['a call without digits', (d: TrackingActionDeps) => callDriver('n/a', d), true, [], ['No hay teléfono disponible']],
+    ['a call that does not start', (d: TrackingActionDeps) => callDriver('3001234567', d), false, [['tel:3001234567', 'default']], ['No se pudo iniciar la llamada']],
   ])('%s', async (_what, act, opened, launched, snacks) => {
     const fake = fakeDeps(opened);
     await act(fake.deps);
@@ -60,7 +61,7 @@ describe('the chat with the driver', () => {
     const client = await backend.signIn(demoAccounts.owner);
     const fake = fakeDeps(true);
     const driver = { id: 1, nombre: 'Juan Pérez', telefono: null, vehiculo: '' };
-    await _openChatWithDriver(driver, 18, { ...fake.deps, client, l10n: lookupAppLocalizations('es') });
+    await openChatWithDriver(driver, 18, { ...fake.deps, client, l10n: lookupAppLocalizations('es') });
     expect(fake.snacks).toEqual([]);
     expect(fake.pushed).toHaveLength(1);
     const props = fake.pushed[0].props as { threadId: number; title: string; solicitudId: number };
@@ -72,7 +73,7 @@ describe('the chat with the driver', () => {
   it('reports a failure in a snack bar', async () => {
     const fake = fakeDeps(true);
     const driver = { id: 1, nombre: 'Juan Pérez', telefono: null, vehiculo: '' };
-    await _openChatWithDriver(driver, 18, { ...fake.deps, client: backend.client(), l10n: lookupAppLocalizations('es') });
+    await openChatWithDriver(driver, 18, { ...fake.deps, client: backend.client(), l10n: lookupAppLocalizations('es') });
     expect(fake.pushed).toEqual([]);
     expect(fake.snacks).toHaveLength(1);
     expect(fake.snacks[0]).toMatch(/^(Error|Error inesperado): ./);

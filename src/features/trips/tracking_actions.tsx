@@ -1,11 +1,11 @@
 // What the tracking screen's buttons do: open directions, dial, open the driver's profile and chat.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isSpanish, tr, type AppLocalizations } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { openUrl, type LaunchMode } from '../../core/platform/url_launcher';
 import { ChatService } from '../../core/services/chat_service';
 import type { NavigatorApi } from '../../router/navigator';
-import { chatFailureText } from '../applications/applications_page_chat';
+import { chatFailureText } from '../../core/services/chat_texts';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import type { DriverSummary } from './tracking_data';
@@ -20,7 +20,7 @@ export interface TrackingActionDeps {
 }
 
 /** Driving directions between the two map queries, in another app. */
-export async function _openExternalMap(origin: string | null, destination: string | null, deps: TrackingActionDeps): Promise<void> {
+export async function openExternalMap(origin: string | null, destination: string | null, deps: TrackingActionDeps): Promise<void> {
   const url = directionsUrl(origin, destination);
   if (url === null) {
     deps.showSnackBar(tr(deps.l10n, 'No hay información de mapa disponible', 'There is no map information'));
@@ -30,7 +30,7 @@ export async function _openExternalMap(origin: string | null, destination: strin
 }
 
 /** Dials the telephone's digits and "+" signs. */
-export async function _callDriver(telephone: string, deps: TrackingActionDeps): Promise<void> {
+export async function callDriver(telephone: string, deps: TrackingActionDeps): Promise<void> {
   const digits = dialDigits(telephone);
   if (digits === '') {
     deps.showSnackBar(tr(deps.l10n, 'No hay teléfono disponible', 'There is no phone number'));
@@ -39,7 +39,7 @@ export async function _callDriver(telephone: string, deps: TrackingActionDeps): 
   if (!(await (deps.launch ?? openUrl)(`tel:${digits}`, 'default'))) deps.showSnackBar(tr(deps.l10n, 'No se pudo iniciar la llamada', 'Could not start the call'));
 }
 
-export function _openDriverProfile(driver: DriverSummary | null, deps: TrackingActionDeps): void {
+export function openDriverProfile(driver: DriverSummary | null, deps: TrackingActionDeps): void {
   if (driver === null) {
     deps.showSnackBar(tr(deps.l10n, 'No se encontró el conductor', 'The driver was not found'));
     return;
@@ -52,7 +52,7 @@ export interface ChatActionDeps extends TrackingActionDeps {
 }
 
 /** The chat with the driver about the request, titled "<name> • Sol #<id>"; waits until it closes. */
-export async function _openChatWithDriver(driver: DriverSummary | null, idSolicitud: number, deps: ChatActionDeps): Promise<void> {
+export async function openChatWithDriver(driver: DriverSummary | null, idSolicitud: number, deps: ChatActionDeps): Promise<void> {
   if (driver === null) {
     deps.showSnackBar(tr(deps.l10n, 'No se encontró el conductor', 'The driver was not found'));
     return;

@@ -8,14 +8,15 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import type { OsmMapService } from '../../core/maps/osm_map_service';
-import { RouteMapOsm, RouteSelectionMode } from '../../widgets/route_map_osm';
+import { RouteMapOsm } from '../../widgets/route_map_osm';
+import { RouteSelectionMode } from '../../widgets/route_map_osm_types';
 import { StatusPill } from '../../widgets/status_pill';
-import { asObject } from '../loads/row_object';
+import { asObject } from '../../core/row_values';
 import type { DriverSummary, TrackingEvent, TrackingLocation } from './tracking_data';
 import {
-  _eventLabelText,
+  eventLabelText,
   addressOf,
   cityOf,
   embeddedName,
@@ -27,9 +28,9 @@ import {
   placeLine,
   productChipText,
   requestStatusText,
-  textForm,
   timelineTime,
 } from './tracking_format';
+import { textForm } from '../../core/row_values';
 import type { IsoDateTime } from '../../core/time';
 import { keepUnits } from '../../widgets/line_breaks';
 
@@ -43,7 +44,7 @@ function _Card({ children, testId }: { children: ReactNode; testId: string }) {
   );
 }
 
-export function _StatusChip({ label, highlighted }: { label: string; highlighted: boolean }) {
+export function TrackingStatusChip({ label, highlighted }: { label: string; highlighted: boolean }) {
   return highlighted ? (
     <StatusPill text={label} color={brandGreen} background={brandGreenAlpha(0.08)} border={brandGreen} testId="status-chip-highlighted" />
   ) : (
@@ -51,11 +52,11 @@ export function _StatusChip({ label, highlighted }: { label: string; highlighted
   );
 }
 
-export function _MetaChip({ text }: { text: string }) {
+export function MetaChip({ text }: { text: string }) {
   return <StatusPill text={text} color={darkText} background={chipBackground} fontWeight={500} testId="meta-chip" />;
 }
 
-export function _SmallInfoCard({ label, value }: { label: string; value: string }) {
+export function SmallInfoCard({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, backgroundColor: '#FFFFFF', border: `1px solid ${borderColor}`, borderRadius: 3, p: 1.5 }}>
       <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
@@ -64,7 +65,7 @@ export function _SmallInfoCard({ label, value }: { label: string; value: string 
   );
 }
 
-export function _IconCircleButton({ icon, onTap, label }: { icon: ReactNode; onTap: (() => void) | null; label: string }) {
+export function IconCircleButton({ icon, onTap, label }: { icon: ReactNode; onTap: (() => void) | null; label: string }) {
   return (
     <IconButton
       aria-label={label}
@@ -87,7 +88,7 @@ export interface MapCardProps {
   onOpenMap: (origin: string | null, destination: string | null) => void;
 }
 
-export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEvent, onOpenMap }: MapCardProps) {
+export function MapCard({ request, lastLocation, l10n, osm, tripState, lastEvent, onOpenMap }: MapCardProps) {
   const originCity = cityOf(embeddedName(request, 'origen'));
   const destinationCity = cityOf(embeddedName(request, 'destino'));
   const originAddress = addressOf(request.direccion_origen);
@@ -106,9 +107,9 @@ export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEven
         extraPoints={[]}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-        {tripState !== null && <_StatusChip label={_eventLabelText(tripState, l10n)} highlighted />}
-        {lastCode !== '' && <_StatusChip label={_eventLabelText(lastCode, l10n)} highlighted={false} />}
-        {tripState === null && lastCode === '' && <_StatusChip label={tr(l10n, 'Sin datos', 'No data')} highlighted={false} />}
+        {tripState !== null && <TrackingStatusChip label={eventLabelText(tripState, l10n)} highlighted />}
+        {lastCode !== '' && <TrackingStatusChip label={eventLabelText(lastCode, l10n)} highlighted={false} />}
+        {tripState === null && lastCode === '' && <TrackingStatusChip label={tr(l10n, 'Sin datos', 'No data')} highlighted={false} />}
       </Box>
       <Typography data-testid="place-line" sx={{ mt: 1.25, fontWeight: 600, color: darkText }}>
         {placeLine(lastLocation, originCity, destinationCity, l10n)}
@@ -124,7 +125,7 @@ export function _MapCard({ request, lastLocation, l10n, osm, tripState, lastEven
   );
 }
 
-export function _CompletionCard({ delivered, onComplete, l10n }: { delivered: boolean; onComplete: (() => void) | null; l10n: AppLocalizations }) {
+export function CompletionCard({ delivered, onComplete, l10n }: { delivered: boolean; onComplete: (() => void) | null; l10n: AppLocalizations }) {
   return (
     <_Card testId="completion-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -161,15 +162,15 @@ export function routeName(request: Row, alias: 'origen' | 'destino'): string {
   return name === null || name === undefined ? '—' : String(name);
 }
 
-export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: AppLocalizations; onDetails: () => void }) {
+export function TrackingHeaderCard({ request, l10n, onDetails }: { request: Row; l10n: AppLocalizations; onDetails: () => void }) {
   const product = productChipText(request);
   return (
     <_Card testId="header-card">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <_StatusChip label={requestStatusText(request, l10n)} highlighted />
-          <_MetaChip text={`#${textForm(request.id_solicitud)}`} />
-          {product !== null && <_MetaChip text={product} />}
+          <TrackingStatusChip label={requestStatusText(request, l10n)} highlighted />
+          <MetaChip text={`#${textForm(request.id_solicitud)}`} />
+          {product !== null && <MetaChip text={product} />}
         </Box>
         <Button variant="outlined" size="small" onClick={onDetails}>
           {tr(l10n, 'Detalles', 'Details')}
@@ -186,16 +187,16 @@ export function _HeaderCard({ request, l10n, onDetails }: { request: Row; l10n: 
   );
 }
 
-export function _EtaDistanceRow({ eta, remainingKm, l10n }: { eta: IsoDateTime | null; remainingKm: number | null; l10n: AppLocalizations }) {
+export function EtaDistanceRow({ eta, remainingKm, l10n }: { eta: IsoDateTime | null; remainingKm: number | null; l10n: AppLocalizations }) {
   return (
     <Stack direction="row" spacing={1.25}>
-      <_SmallInfoCard label={tr(l10n, 'ETA destino', 'ETA at destination')} value={etaText(eta, l10n)} />
-      <_SmallInfoCard label={tr(l10n, 'Distancia restante', 'Remaining distance')} value={kmText(remainingKm)} />
+      <SmallInfoCard label={tr(l10n, 'ETA destino', 'ETA at destination')} value={etaText(eta, l10n)} />
+      <SmallInfoCard label={tr(l10n, 'Distancia restante', 'Remaining distance')} value={kmText(remainingKm)} />
     </Stack>
   );
 }
 
-export function _TimelineCard({ events, l10n }: { events: readonly TrackingEvent[]; l10n: AppLocalizations }) {
+export function TimelineCard({ events, l10n }: { events: readonly TrackingEvent[]; l10n: AppLocalizations }) {
   return (
     <_Card testId="timeline-card">
       <Typography sx={{ fontWeight: 700, color: darkText, mb: 1 }}>{tr(l10n, 'Hitos del viaje', 'Trip milestones')}</Typography>
@@ -211,7 +212,7 @@ export function _TimelineCard({ events, l10n }: { events: readonly TrackingEvent
                 <Box sx={{ flex: 'none', width: 10, height: 10, mt: '6px', borderRadius: '50%', backgroundColor: brandGreen }} />
                 <Box sx={{ minWidth: 0 }}>
                   <Typography data-testid="timeline-label" sx={{ fontWeight: 600, color: darkText }}>
-                    {_eventLabelText(textForm(event.code), l10n)}
+                    {eventLabelText(textForm(event.code), l10n)}
                   </Typography>
                   {note !== '' && <Typography sx={{ fontSize: 13, color: greyText }}>{note}</Typography>}
                   {time !== null && <Typography sx={{ fontSize: 12, color: greyText }}>{time}</Typography>}
@@ -235,7 +236,7 @@ export interface DriverCardProps {
   onChat: (() => void) | null;
 }
 
-export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onChat }: DriverCardProps) {
+export function TrackingDriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onChat }: DriverCardProps) {
   const telephone = driver.telefono === null || driver.telefono === undefined ? null : String(driver.telefono);
   return (
     <_Card testId="driver-card">
@@ -249,18 +250,18 @@ export function _DriverCard({ driver, l10n, idSolicitud, onProfile, onCall, onCh
             {driver.vehiculo !== '' && <Typography sx={{ fontSize: 13, color: greyText }}>{driver.vehiculo}</Typography>}
           </Box>
         </ButtonBase>
-        <_IconCircleButton
+        <IconCircleButton
           label={tr(l10n, 'Llamar', 'Call')}
           icon={<CallOutlined />}
           onTap={telephone !== null && telephone.trim() !== '' ? () => onCall(telephone) : null}
         />
-        {onChat !== null && <_IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />}
+        {onChat !== null && <IconCircleButton label="Chat" icon={<ChatBubbleOutline />} onTap={idSolicitud > 0 ? onChat : null} />}
       </Stack>
     </_Card>
   );
 }
 
-export function _CheckpointCard({ l10n }: { l10n: AppLocalizations }) {
+export function CheckpointCard({ l10n }: { l10n: AppLocalizations }) {
   return (
     <_Card testId="checkpoint-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -277,7 +278,7 @@ export function _CheckpointCard({ l10n }: { l10n: AppLocalizations }) {
   );
 }
 
-export function _BottomActionsRow({ l10n }: { l10n: AppLocalizations }) {
+export function BottomActionsRow({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Stack direction="row" spacing={1.25}>
       <Button fullWidth variant="outlined" onClick={() => undefined}>

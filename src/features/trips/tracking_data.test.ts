@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
 import { addAccount, seedCompany } from '../../test/fixtures';
-import { demoAccounts, startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { demoAccounts } from '../../test/demo_accounts';
 import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
-import { fetchTripOfRequest } from './trip_lookup';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 
 const demoNit = '900456789-1';
 let backend: LocalBackend;

@@ -7,10 +7,8 @@ import { AppFailure, toDbError, unwrap } from '../../core/services/errors';
 import { failureText } from '../../core/services/failure_text';
 import { bogotaIsoNow, storedDateTime, type IsoDateTime } from '../../core/time';
 import { parseWholeInt } from '../../router/route_parser';
-import { measureRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
-import { textForm } from './tracking_format';
-import { fetchTripOfRequest } from './trip_lookup';
+import { asObject, measureRead, textForm } from '../../core/row_values';
+import { fetchTripOfRequest } from '../../core/services/trip_lookup';
 import { compareStoredTimes } from './trip_time';
 
 type Row = Record<string, unknown>;
@@ -92,7 +90,7 @@ export function candidateReadOf(client: SupabaseClient): CandidateRead {
 }
 
 /** A backend error that says the table does not exist. */
-export function _isMissingTable(error: BackendError): boolean {
+export function isMissingTable(error: BackendError): boolean {
   if (error.code === 'PGRST205' || error.code === '42P01') return true;
   const message = (error.message ?? '').toLowerCase();
   return message.includes('relation') && message.includes('does not exist');
@@ -118,7 +116,7 @@ async function walkCandidates<T>(
   for (const [table, tripColumn] of candidates) {
     const { data, error } = await read(table, tripColumn, tripId);
     if (error) {
-      if (_isMissingTable(error)) continue;
+      if (isMissingTable(error)) continue;
       throw toDbError(error);
     }
     const result = take(rowsOf(data, table));
@@ -154,12 +152,12 @@ export function locationFromRow(row: Row): TrackingLocation {
 }
 
 /** The trip's events from the first table that answers, even with no rows; empty when none does. */
-export async function _loadEvents(read: CandidateRead, tripId: number): Promise<TrackingEvent[]> {
+export async function loadEvents(read: CandidateRead, tripId: number): Promise<TrackingEvent[]> {
   return (await walkCandidates(read, EVENT_TABLES, tripId, (rows) => rows.map(eventFromRow))) ?? [];
 }
 
 /** The newest place of the first table that has rows for the trip; null when none has. */
-export async function _loadLastLocation(read: CandidateRead, tripId: number): Promise<TrackingLocation | null> {
+export async function loadLastLocation(read: CandidateRead, tripId: number): Promise<TrackingLocation | null> {
   const newest = await walkCandidates(read, LOCATION_TABLES, tripId, (rows) => {
     if (rows.length === 0) return undefined;
     const sorted = [...rows].sort((a, b) => compareStoredTimes(b.created_at, a.created_at));
@@ -261,8 +259,8 @@ export async function loadTracking(client: SupabaseClient, input: TrackingLoadIn
   let events: TrackingEvent[] = [];
   if (tripId !== null) {
     const read = input.read ?? candidateReadOf(client);
-    lastLocation = await _loadLastLocation(read, tripId);
-    events = await _loadEvents(read, tripId);
+    lastLocation = await loadLastLocation(read, tripId);
+    events = await loadEvents(read, tripId);
   }
   if (events.length === 0 && trip) {
     events = [

@@ -1,29 +1,15 @@
 import { describe, expect, it, test } from 'vitest';
 import { AppRole } from '../../app/app_role';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
-import {
-  _eventLabelText,
-  _money,
-  dialDigits,
-  directionsUrl,
-  etaText,
-  fareText,
-  kmText,
-  loadingDateText,
-  mapQuery,
-  placeLine,
-  productChipText,
-  requestStatusText,
-  timelineTime,
-  trackingOffers,
-} from './tracking_format';
+import { eventLabelText, dialDigits, directionsUrl, etaText, fareText, kmText, loadingDateText, mapQuery, placeLine, productChipText, requestStatusText, timelineTime, trackingOffers } from './tracking_format';
 import { parseIsoDateTime } from '../../core/time';
 import { compareStoredTimes } from './trip_time';
+import { money } from '../../core/load_formats';
 
 const es = lookupAppLocalizations('es');
 const en = lookupAppLocalizations('en');
 
-describe('_eventLabelText', () => {
+describe('eventLabelText', () => {
   it.each([
     ['assigned', 'Vehículo asignado', 'Vehicle assigned'],
     ['asignado', 'Vehículo asignado', 'Vehicle assigned'],
@@ -39,8 +25,8 @@ describe('_eventLabelText', () => {
     ['', '', ''],
     ['custom_step', 'custom_step', 'custom_step'],
   ])('%j', (code, spanish, english) => {
-    expect(_eventLabelText(code, es)).toBe(spanish);
-    expect(_eventLabelText(code, en)).toBe(english);
+    expect(eventLabelText(code, es)).toBe(spanish);
+    expect(eventLabelText(code, en)).toBe(english);
   });
 });
 
@@ -115,8 +101,8 @@ describe('texts of the cards', () => {
   });
 
   it('writes money whole, grouped, "$" without a blank', () => {
-    expect(_money(1200000.5)).toBe('$1.200.001');
-    expect(_money(950)).toBe('$950');
+    expect(money(1200000.5)).toBe('$1.200.001');
+    expect(money(950)).toBe('$950');
   });
 
   it.each([

@@ -2,22 +2,17 @@
 
 import { AppRole } from '../../app/app_role';
 import { dateTimeText, isDayOnly, readStamp, slashDate, timeText, wallClockDate } from '../../core/date_texts';
-import { tr, type AppLocalizations } from '../../core/localization/l10n';
+import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { settings } from '../../core/settings';
 import { requestStateLabel } from '../../core/status_labels';
 import { storedDateTime, type IsoDateTime } from '../../core/time';
-import { measureRead, numberRead } from '../loads/cargo_detail_mapping';
-import { money } from '../loads/cargo_detail_format';
-import { asObject } from '../loads/row_object';
+import { measureRead, numberRead, textForm } from '../../core/row_values';
+import { money } from '../../core/load_formats';
+import { asObject } from '../../core/row_values';
 import type { TrackingLocation } from './tracking_data';
-
-/** "$1.200.001": whole, grouped with ".", "$" in front without a blank. */
-export const _money = money;
 
 type Row = Record<string, unknown>;
 
-/** A stored value's text form; "" when absent. */
-export const textForm = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 const eventLabels: readonly { codes: readonly string[]; es: string; en: string }[] = [
   { codes: ['assigned', 'asignado'], es: 'Vehículo asignado', en: 'Vehicle assigned' },
@@ -29,7 +24,7 @@ const eventLabels: readonly { codes: readonly string[]; es: string; en: string }
 ];
 
 /** The label of an event or trip-state code; a code without one (matched exactly) is its own label. */
-export function _eventLabelText(code: string, l10n: AppLocalizations): string {
+export function eventLabelText(code: string, l10n: AppLocalizations): string {
   const entry = eventLabels.find((e) => e.codes.includes(code));
   return entry ? tr(l10n, entry.es, entry.en) : code;
 }
@@ -137,7 +132,7 @@ export function productChipText(request: Row): string | null {
 /** The fare as money; "-" when it is 0, absent or unreadable. */
 export function fareText(request: Row): string {
   const fare = numberRead(request.valor_total);
-  return fare !== 0 ? _money(fare) : '-';
+  return fare !== 0 ? money(fare) : '-';
 }
 
 /** The loading date ("06/01/2027 09:00", the date alone for a day without a time of day); "—" without one. */

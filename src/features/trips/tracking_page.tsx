@@ -8,7 +8,8 @@ import { currentAppRole, type AppRole } from '../../app/app_role';
 import { pageBackground } from '../../app/colors';
 import { RoleShell } from '../../app/role_shell';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { isSpanish, tr, useL10n } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { OsmMapService } from '../../core/maps/osm_map_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useMessenger } from '../../router/messenger';
@@ -18,16 +19,16 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CompleteTripPage } from './complete_trip_page';
-import { _callDriver, _openChatWithDriver, _openDriverProfile, _openExternalMap, type TrackingActionDeps } from './tracking_actions';
+import { callDriver, openChatWithDriver, openDriverProfile, openExternalMap, type TrackingActionDeps } from './tracking_actions';
 import {
-  _BottomActionsRow,
-  _CheckpointCard,
-  _CompletionCard,
-  _DriverCard,
-  _EtaDistanceRow,
-  _HeaderCard,
-  _MapCard,
-  _TimelineCard,
+  BottomActionsRow,
+  CheckpointCard,
+  CompletionCard,
+  TrackingDriverCard,
+  EtaDistanceRow,
+  TrackingHeaderCard,
+  MapCard,
+  TimelineCard,
   routeName,
 } from './tracking_cards';
 import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
@@ -142,39 +143,39 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
     body = (
       <PullToRefresh onRefresh={_loadAll}>
         <Stack spacing={1.5} sx={{ p: 2 }}>
-          <_MapCard
+          <MapCard
             request={request}
             lastLocation={lastLocation}
             l10n={l10n}
             osm={(osmRef.current ??= new OsmMapService())}
             tripState={tripState}
             lastEvent={lastEvent}
-            onOpenMap={(origin, destination) => void _openExternalMap(origin, destination, deps)}
+            onOpenMap={(origin, destination) => void openExternalMap(origin, destination, deps)}
           />
           {offers.completion && (
-            <_CompletionCard
+            <CompletionCard
               delivered={isDelivered(tripState)}
               onComplete={tripId !== null ? () => void _openCompleteTrip(requestId) : null}
               l10n={l10n}
             />
           )}
-          <_HeaderCard request={request} l10n={l10n} onDetails={() => _openSolicitudDetail(requestId)} />
-          <_EtaDistanceRow eta={eta} remainingKm={remainingKm} l10n={l10n} />
-          <_TimelineCard events={events} l10n={l10n} />
+          <TrackingHeaderCard request={request} l10n={l10n} onDetails={() => _openSolicitudDetail(requestId)} />
+          <EtaDistanceRow eta={eta} remainingKm={remainingKm} l10n={l10n} />
+          <TimelineCard events={events} l10n={l10n} />
           {driver !== null && (
-            <_DriverCard
+            <TrackingDriverCard
               driver={driver}
               l10n={l10n}
               idSolicitud={requestId}
-              onProfile={() => _openDriverProfile(driver, deps)}
-              onCall={(telephone) => void _callDriver(telephone, deps)}
+              onProfile={() => openDriverProfile(driver, deps)}
+              onCall={(telephone) => void callDriver(telephone, deps)}
               onChat={
-                offers.chatWithDriver ? () => void _openChatWithDriver(driver, requestId, { ...deps, client: SupabaseService.instance.client, l10n }) : null
+                offers.chatWithDriver ? () => void openChatWithDriver(driver, requestId, { ...deps, client: SupabaseService.instance.client, l10n }) : null
               }
             />
           )}
-          <_CheckpointCard l10n={l10n} />
-          <_BottomActionsRow l10n={l10n} />
+          <CheckpointCard l10n={l10n} />
+          <BottomActionsRow l10n={l10n} />
           <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 6px)' }} />
         </Stack>
       </PullToRefresh>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRole } from '../../app/app_role';
 import { DbError } from '../../core/services/errors';
-import { _loadEvents, _loadLastLocation, loadTracking, trackingFailureText, TrackingException, type CandidateRead } from './tracking_data';
+import { loadEvents, loadLastLocation, loadTracking, trackingFailureText, TrackingException, type CandidateRead } from './tracking_data';
 
 type Reply = { data: unknown; error: { message: string; code: string } | null } | Error;
 
@@ -29,7 +29,7 @@ describe('the walk over the candidate tables', () => {
     ['missing by message in other letter case', failure('XX000', 'ERROR: Relation viajes_eventos DOES NOT EXIST')],
   ])('%s moves on to the next table', async (_what, first) => {
     const read = reader({ viajes_eventos: first, tracking_eventos: rows(event('loading')) });
-    expect((await _loadEvents(read, 7)).map((e) => e.code)).toEqual(['loading']);
+    expect((await loadEvents(read, 7)).map((e) => e.code)).toEqual(['loading']);
     expect(read.asked).toEqual(['viajes_eventos.id_viaje=7', 'tracking_eventos.viaje_id=7']);
   });
 
@@ -41,10 +41,10 @@ describe('the walk over the candidate tables', () => {
     ['an unreadable row', rows(42), TypeError],
   ])('%s fails the load', async (_what, first, kind) => {
     const events = reader({ viajes_eventos: first, tracking_eventos: rows(event('loading')) });
-    await expect(_loadEvents(events, 7)).rejects.toBeInstanceOf(kind);
+    await expect(loadEvents(events, 7)).rejects.toBeInstanceOf(kind);
     expect(events.asked).toHaveLength(1);
     const places = reader({ viajes_ubicaciones: first, tracking_ubicaciones: rows({ address: 'x' }) });
-    await expect(_loadLastLocation(places, 7)).rejects.toBeInstanceOf(kind);
+    await expect(loadLastLocation(places, 7)).rejects.toBeInstanceOf(kind);
   });
 
   it('takes an empty event table as the answer, but moves on past an empty location table', async () => {
@@ -54,8 +54,8 @@ describe('the walk over the candidate tables', () => {
       viajes_ubicaciones: rows(),
       ubicaciones_viaje: rows({ lat: 4.3, lon: -75, address: 'Peaje Gualanday', created_at: '2025-03-09T09:00:00' }),
     });
-    expect(await _loadEvents(read, 7)).toEqual([]);
-    expect(await _loadLastLocation(read, 7)).toMatchObject({ address: 'Peaje Gualanday' });
+    expect(await loadEvents(read, 7)).toEqual([]);
+    expect(await loadLastLocation(read, 7)).toMatchObject({ address: 'Peaje Gualanday' });
     expect(read.asked).toEqual([
       'viajes_eventos.id_viaje=7',
       'viajes_ubicaciones.id_viaje=7',
@@ -66,8 +66,8 @@ describe('the walk over the candidate tables', () => {
 
   it('gives nothing when no table exists', async () => {
     const read = reader({});
-    expect(await _loadEvents(read, 7)).toEqual([]);
-    expect(await _loadLastLocation(read, 7)).toBeNull();
+    expect(await loadEvents(read, 7)).toEqual([]);
+    expect(await loadLastLocation(read, 7)).toBeNull();
   });
 
   it('reads the fallback columns', async () => {
@@ -84,13 +84,13 @@ describe('the walk over the candidate tables', () => {
         { latitude: 4.2, longitude: -74.5, created_at: 'no es una fecha' },
       ),
     });
-    expect(await _loadEvents(read, 7)).toEqual([
+    expect(await loadEvents(read, 7)).toEqual([
       { code: 'en_ruta', note: 'Salida', created_at: '2025-03-09T10:00:00' },
       { code: '', note: 'Vacío', created_at: '2025-03-09T11:00:00' },
       { code: 'loading', note: '', created_at: null },
       { code: 'delivered', note: '', created_at: null },
     ]);
-    expect(await _loadLastLocation(read, 7)).toEqual({ lat: 4.3, lon: -75.0, address: 'Peaje Gualanday', created_at: '2025-03-09T12:00:00' });
+    expect(await loadLastLocation(read, 7)).toEqual({ lat: 4.3, lon: -75.0, address: 'Peaje Gualanday', created_at: '2025-03-09T12:00:00' });
   });
 });
 

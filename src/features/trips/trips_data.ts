@@ -1,7 +1,7 @@
 // The trips list's read: the signed-in driver's assigned applications with request and trip.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadDriverApplications } from '../loads/driver_applications';
+import { loadDriverApplications } from '../../core/drivers/driver_applications';
 import { loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
 
 export const tripsSelect =
@@ -12,6 +12,6 @@ export const tripsSelect =
   'v:viajes!viajes_id_postulacion_fkey(id, estado, fecha_asignacion)';
 
 /** One card per request the driver was assigned (applications 2 and 11), labels in the language given. */
-export async function _loadTrips(client: SupabaseClient, spanish: boolean): Promise<TripItem[]> {
+export async function loadTrips(client: SupabaseClient, spanish: boolean): Promise<TripItem[]> {
   return loadedTrips(await loadDriverApplications(client, tripsSelect, (row) => tripItemFromRow(row, spanish), { statuses: [2, 11] }));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { _data, _money, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
+import { tripsOfSegment, loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
+import { money } from '../../core/load_formats';
 
 const sol = {
   id_solicitud: 42,
@@ -28,8 +29,8 @@ describe('an application row as a card', () => {
       valorTotal: 2500000,
       estado: 'en_ruta',
     });
-    expect(_money(2500000)).toBe('$2.500.000');
-    expect(_money(0)).toBe('$0');
+    expect(money(2500000)).toBe('$2.500.000');
+    expect(money(0)).toBe('$0');
   });
 
   test.each([
@@ -77,7 +78,7 @@ describe('loaded trips and segments', () => {
 
   test('each state in its segment; "delivered" and unknown states in none; an unknown segment is the first', () => {
     const trips = [item(1, 'asignado'), item(2, 'en_ruta'), item(3, 'entregado'), item(4, 'cancelado'), item(5, 'delivered'), item(6, 'perdido')];
-    const ids = (segment: number) => _data(trips, segment).map((t) => t.idSolicitud);
+    const ids = (segment: number) => tripsOfSegment(trips, segment).map((t) => t.idSolicitud);
     expect(ids(0)).toEqual([1, 2]);
     expect(ids(1)).toEqual([3]);
     expect(ids(2)).toEqual([4]);

@@ -1,8 +1,7 @@
 // The driver's trips list: one card per assigned request, by the state of its trip.
 
-import { _money } from '../assign/assign_formats';
-import { numberRead } from '../loads/cargo_detail_mapping';
-import { asObject } from '../loads/row_object';
+import { numberRead } from '../../core/row_values';
+import { asObject } from '../../core/row_values';
 
 type Row = Record<string, unknown>;
 
@@ -84,9 +83,8 @@ export function loadedTrips(items: readonly (TripItem | null)[]): TripItem[] {
 }
 
 /** The trips of a segment: 0 active (and any unknown segment), 1 completed, 2 cancelled. */
-export function _data(items: readonly TripItem[], segment: number): TripItem[] {
+export function tripsOfSegment(items: readonly TripItem[], segment: number): TripItem[] {
   const states = segment === 1 ? ['entregado'] : segment === 2 ? ['cancelado'] : ['asignado', 'en_ruta'];
   return items.filter((item) => states.includes(item.estado));
 }
 
-export { _money };

@@ -6,7 +6,8 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { AppRole, currentAppRole } from '../../app/app_role';
 import { RoleShell } from '../../app/role_shell';
 import { borderColor, brandGreen, chipBackground, darkText, dividerColor, greyText, pageBackground } from '../../app/colors';
-import { isSpanish, tr, useL10n, type AppLocalizations } from '../../core/localization/l10n';
+import { useL10n } from '../../core/localization/l10n';
+import { isSpanish, tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { countText, nouns } from '../../core/counts';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { useNavigator } from '../../router/navigator';
@@ -14,10 +15,11 @@ import { solicitudSeguimiento } from '../../router/route_parser';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { DriverListErrorView } from '../loads/driver_identity_error_view';
-import { useDriverList } from '../loads/use_driver_list';
-import { _loadTrips } from './trips_data';
-import { _data, _money, type TripItem } from './trips_logic';
+import { DriverListErrorView } from '../../widgets/driver_list_error_view';
+import { useDriverList } from '../../core/drivers/use_driver_list';
+import { loadTrips } from './trips_data';
+import { tripsOfSegment, type TripItem } from './trips_logic';
+import { money } from '../../core/load_formats';
 import { lazyPage } from '../../router/lazy_page';
 
 // What a tap opens is fetched when it is opened.
@@ -100,7 +102,7 @@ function _TripCard({ item, role, onDetail, onGo, l10n }: { item: TripItem; role:
             <_IconLine icon={<Inventory2Outlined />} text={`${tr(l10n, 'Carga', 'Load')}: ${item.producto} • ${item.pesoToneladas} t`} />
           </Stack>
           <Box sx={{ textAlign: 'right', flex: '0 1 auto', maxWidth: '45%' }}>
-            <Typography sx={{ fontWeight: 700 }}>{_money(item.valorTotal)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{money(item.valorTotal)}</Typography>
             <Typography sx={{ fontSize: 12, color: greyText }}>{`${tr(l10n, 'Pago', 'Payment')}: ${paymentTermsLabel(l10n, item.formaPago)}`}</Typography>
           </Box>
         </Stack>
@@ -123,7 +125,7 @@ export function TripsPage() {
   const nav = useNavigator();
   const spanish = isSpanish(l10n);
   // The state labels are fixed in the language of the load.
-  const [load] = useState(() => (client: Parameters<typeof _loadTrips>[0]) => _loadTrips(client, spanish));
+  const [load] = useState(() => (client: Parameters<typeof loadTrips>[0]) => loadTrips(client, spanish));
   const { loading, error, items } = useDriverList(load, spanish);
   const [segment, setSegment] = useState(0);
   const role = currentAppRole();
@@ -132,7 +134,7 @@ export function TripsPage() {
   if (loading) content = <CenteredSpinner />;
   else if (error !== '') content = <DriverListErrorView error={error} spanish={spanish} />;
   else {
-    const shown = _data(items, segment);
+    const shown = tripsOfSegment(items, segment);
     content = (
       <Stack spacing={1.5}>
         <_TodayHeader count={shown.length} segment={segment} chipText={segment === 0 ? tr(l10n, 'En ruta', 'On route') : null} l10n={l10n} />

@@ -1,7 +1,7 @@
 // The trip of a request: its newest `viajes` row whose application belongs to the request.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../core/services/errors';
+import { unwrap } from './errors';
 
 type Row = Record<string, unknown>;
 

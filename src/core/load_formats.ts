@@ -1,6 +1,6 @@
 // Number and date texts shared by the load screens.
 
-import { decimalText } from '../../core/maps/osm_map_service';
+import { decimalText } from './maps/osm_map_service';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -16,6 +16,11 @@ export function groupedWhole(value: number): string {
   const digits = decimalText(Math.abs(rounded));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return rounded < 0 ? `-${grouped}` : grouped;
+}
+
+/** "$1.234.568": whole (a half away from zero), grouped with ".", "$" without a blank. */
+export function money(value: number): string {
+  return `$${groupedWhole(value)}`;
 }
 
 /** "2025-05-09" from the date's own local fields. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { SupabaseService } from '../../core/services/supabase_service';
+import { useMounted } from '../hooks/use_mounted';
+import { SupabaseService } from '../services/supabase_service';
 import { DriverIdentityError } from './driver_identity';
-import { failureText } from '../../core/services/failure_text';
+import { failureText } from '../services/failure_text';
 
 /**
  * A list of the signed-in driver's, loaded when the page opens. `error` is an identity code or a

@@ -1,7 +1,7 @@
 // The signed-in user's driver record, found through `usuarios` and `conductores`.
 
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { DbError, unwrap } from '../../core/services/errors';
+import { DbError, unwrap } from '../services/errors';
 
 /** The user of the client's current session, or null. */
 export async function sessionUser(client: SupabaseClient): Promise<User | null> {

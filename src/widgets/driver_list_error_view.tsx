@@ -1,5 +1,5 @@
-import { CenteredErrorText } from '../../widgets/centered_error_text';
-import { identityCodeText } from './driver_identity';
+import { CenteredErrorText } from './centered_error_text';
+import { identityCodeText } from '../core/drivers/driver_identity';
 
 /** A page body with a failure of a driver's list: the text of an identity code, or the message itself. */
 export function DriverListErrorView({ error, spanish }: { error: string; spanish: boolean }) {

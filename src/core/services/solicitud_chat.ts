@@ -1,7 +1,7 @@
 // The chat of a load request, as the load screens use it: open the request's thread, send in it.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ChatService } from '../../core/services/chat_service';
+import { ChatService } from './chat_service';
 
 export type SolicitudChat = Pick<ChatService, 'openOrCreateThreadForSolicitud' | 'sendMessage'>;
 

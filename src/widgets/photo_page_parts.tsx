@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { Avatar, Box, Button, Stack, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Image from '@mui/icons-material/Image';
-import { borderColor, darkText, greyText, pageBackground } from '../../app/colors';
-import type { ImageSource } from '../../core/platform/image_picker';
-import { tr, useL10n } from '../../core/localization/l10n';
-import { CenteredSpinner } from '../../widgets/centered_spinner';
-import { PageAppBar } from '../../widgets/page_app_bar';
+import { borderColor, darkText, greyText, pageBackground } from '../app/colors';
+import type { ImageSource } from '../core/platform/image_picker';
+import { useL10n } from '../core/localization/l10n';
+import { tr } from '../core/localization/app_localizations';
+import { CenteredSpinner } from './centered_spinner';
+import { PageAppBar } from './page_app_bar';
 
 /** The picture of a company or user without a photo. */
 export const truckImageUrl = `${import.meta.env.BASE_URL}assets/images/truck.png`;

@@ -1,7 +1,7 @@
 // The read of the signed-in driver's applications, with the columns and row mapping of the caller.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Row } from '../../core/services/supabase_service';
+import type { Row } from '../services/supabase_service';
 import { DriverIdentityError, driverWithApplications, sessionUser } from './driver_identity';
 
 /**

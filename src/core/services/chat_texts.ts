@@ -1,6 +1,6 @@
 // The texts of opening a chat with a driver, shared by the screens that open one.
-import { AuthFailure, CompanionFailure, DbError } from '../../core/services/errors';
-import { failureText } from '../../core/services/failure_text';
+import { AuthFailure, CompanionFailure, DbError } from './errors';
+import { failureText } from './failure_text';
 
 /** The thread's title: "<driver> • Sol #<request>". */
 export function chatThreadTitle(nombre: string, idSolicitud: number): string {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
-import { brandGreen } from '../../app/colors';
+import { brandGreen } from '../app/colors';
 
 /** The full-width main button; while busy it is disabled and shows a small white circle. */
 export function BusyButton({ busy, onClick, children, type = 'button' }: { busy: boolean; onClick?: () => void; children: ReactNode; type?: 'button' | 'submit' }) {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { AuthFailure, DbError } from '../../core/services/errors';
-import { chatFailureText, chatThreadTitle, noThreadText } from './applications_page_chat';
+import { AuthFailure, DbError } from './errors';
+import { chatFailureText, chatThreadTitle, noThreadText } from './chat_texts';
 
 test('the thread title and the no-thread text in both languages', () => {
   expect(chatThreadTitle('Juan Pérez', 2)).toBe('Juan Pérez • Sol #2');
