@@ -5,9 +5,10 @@
 // modules and the backend's address, into index.html; the backend client takes the answers of
 // those reads (first_reads.ts) instead of asking again.
 
-/** Source modules, as paths from the repository root (a folder for a library). */
+/** Source modules, as paths from the repository root. */
 export const firstScreenModules = {
-  client: 'node_modules/@supabase/supabase-js/',
+  /** The app's backend client, which brings the library's file with it. */
+  client: 'src/core/services/app_client.ts',
   homes: {
     carrier: 'src/features/home/carrier_home_page.tsx',
     driver: 'src/features/home/driver_home_gate.tsx',

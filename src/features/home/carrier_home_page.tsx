@@ -10,12 +10,15 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { solicitudDetalle } from '../../router/route_parser';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, darkText, greyText } from '../../app/colors';
-import { NotificationsPage } from '../notifications/notifications_page';
 import { applyFilters, bellBadgeText } from './carrier_home_filters';
 import { CarrierHomeController } from './carrier_home_controller';
 import { RequestsRepository } from './carrier_home_requests_repository';
 import { HomeRequestCard } from './carrier_home_request_card';
 import { CarrierHomeSearchSheet } from './carrier_home_search_sheet';
+import { lazyPage } from '../../router/lazy_page';
+
+// What a tap opens is fetched when it is opened.
+const NotificationsPage = lazyPage(() => import('../notifications/notifications_page').then((m) => m.NotificationsPage));
 
 /** The company's first screen: summary, its requests by tab and search, and the notifications bell. */
 export function CarrierHomePage() {

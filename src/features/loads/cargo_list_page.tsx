@@ -22,14 +22,17 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { loadCargas, loadCatalogos, readBoardAhead, type BoardCatalogs } from './cargo_board_data';
 import { cargoDetailFromItem, fmtBoardMoney, fmtCardDate, fmtTons } from './cargo_card';
-import { CargoDetailPage } from './cargo_detail_page';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
-import { CargoFiltersPage } from './cargo_filters_page';
 import type { CargoItem } from './cargo_item';
 import { failureText } from '../../core/services/failure_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
+import { lazyPage } from '../../router/lazy_page';
+
+// What a tap opens is fetched when it is opened.
+const CargoDetailPage = lazyPage(() => import('./cargo_detail_page').then((m) => m.CargoDetailPage));
+const CargoFiltersPage = lazyPage(() => import('./cargo_filters_page').then((m) => m.CargoFiltersPage));
 
 /** The drivers' board of open loads, with filters. */
 export function CargoListPage() {

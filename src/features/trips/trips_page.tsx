@@ -15,13 +15,16 @@ import { solicitudSeguimiento } from '../../router/route_parser';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { CargoDetailRoute } from '../loads/cargo_detail_route';
 import { DriverListErrorView } from '../../widgets/driver_list_error_view';
 import { useDriverList } from '../../core/drivers/use_driver_list';
-import { ReportIssuePage } from './report_issue_page';
 import { loadTrips } from './trips_data';
 import { tripsOfSegment, type TripItem } from './trips_logic';
 import { money } from '../../core/load_formats';
+import { lazyPage } from '../../router/lazy_page';
+
+// What a tap opens is fetched when it is opened.
+const CargoDetailRoute = lazyPage(() => import('../loads/cargo_detail_route').then((m) => m.CargoDetailRoute));
+const ReportIssuePage = lazyPage(() => import('./report_issue_page').then((m) => m.ReportIssuePage));
 
 function _SegPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
