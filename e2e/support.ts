@@ -86,13 +86,18 @@ export async function putBackDemoData(): Promise<string[]> {
   return (await res.json()) as string[];
 }
 
+let writesData = false;
+
 /**
- * For a file whose tests write to the shared database: after them, everything they added, changed
- * or removed is put back (by the harness, as the database's owner: rows the app's users may not
- * delete go too).
+ * For a file whose tests write to the shared database: after them, the put-back that follows every
+ * file (`e2e/setup.ts`) takes what they added, changed or removed as theirs instead of failing the
+ * file (by the harness, as the database's owner: rows the app's users may not delete go too).
  */
 export function putBackDataAfterFile(): void {
-  afterAll(async () => {
-    await putBackDemoData();
-  });
+  writesData = true;
+}
+
+/** Whether this file said that its tests write to the shared database. */
+export function fileWritesData(): boolean {
+  return writesData;
 }
