@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sessionStorageKey } from './src/core/services/session_key.ts';
-import { firstScreenModules, firstScreenPlan, firstScreenReads, type FirstScreenConfig } from './src/router/first_screens.ts';
+import { firstScreenModules, firstScreenPlan, firstScreenReads, signInImages, type FirstScreenConfig } from './src/router/first_screens.ts';
 
 // `--mode e2e` builds the app for the browser tests (settings from .env.e2e) together with the
 // test-only pages in e2e/harness/.
@@ -37,8 +37,8 @@ function deferredClientParts(): Plugin {
 }
 
 // index.html asks for what its first screen needs beside the first script (`firstScreenPlan`):
-// the files of the backend client, of a stored session's home and of a fixed route's page, and
-// the reads that screen starts from.
+// the sign-in screen's files and picture, or the files of the backend client, of a stored
+// session's home and of a fixed route's page, and the reads that screen starts from.
 function firstScreenPreload(): Plugin {
   let sessionKey = '';
   let restUrl = '';
@@ -83,15 +83,18 @@ function firstScreenPreload(): Plugin {
           restUrl,
           anonKey,
           files: {
+            signIn: filesOf(firstScreenModules.signIn),
             client: filesOf(firstScreenModules.client),
             homes: { carrier: filesOf(firstScreenModules.homes.carrier), driver: filesOf(firstScreenModules.homes.driver) },
             routes: Object.fromEntries(Object.entries(firstScreenModules.routes).map(([route, module]) => [route, filesOf(module)])),
           },
+          images: { signIn: signInImages.map((f) => base + f) },
           reads: firstScreenReads,
         };
         const script =
           `try{var p=(${firstScreenPlan.toString()})(${JSON.stringify(config)},location.href,function(k){return localStorage.getItem(k)},Date.now());` +
           `p.files.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)});` +
+          `p.images.forEach(function(f){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=f;document.head.appendChild(l)});` +
           `window.__firstReads=p.reads.map(function(r){var s=fetch(r.url,{method:r.method,headers:r.headers});s.catch(function(){});` +
           `return{key:r.key,at:performance.now(),response:s}})}catch(e){}`;
         // First in the head: an inline script after a stylesheet waits for it.

@@ -8,8 +8,9 @@ import { isNativePlatform } from './core/platform/app_shell';
 import { captureLaunchFragment } from './core/platform/launch_fragment';
 import { hasAuthLinkParams, hasStoredSession } from './core/services/stored_session';
 import { settings } from './core/settings';
-import { prefetchHomeOf, prefetchHomesAfterPaint } from './app/home_pages';
-import { initialRouteName } from './router/app_routes';
+import { LazyLoginPage, prefetchFirstPagesOnUse, prefetchHomeOf } from './app/first_pages';
+import { initialRouteName, prefetchRoutePage } from './router/app_routes';
+import { primeAccount } from './app/current_account';
 import { afterFirstPaint } from './core/first_paint';
 import './index.css';
 
@@ -22,19 +23,45 @@ async function signInScreenFirst(location: Location): Promise<boolean> {
   return !(await hasStoredSession(settings.supabaseUrl));
 }
 
+/** Waits for `work` (whatever its outcome), for at most `ms`. */
+function briefly(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+    work.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
 // Start-up, each step awaited: the backend client, the stored language, then the root. When the
 // first screen is the sign-in screen anyway, the client (the largest part of the code) is made
-// just after that screen's first paint instead of before it.
+// just after that screen's first paint instead of before it. What the first screen shows at once
+// when it is in (the code of its pages, the account's row) is waited for, briefly: the page asked
+// for it beside the first script, so it is in or about to be.
+/** How long the first render waits for what the first screen shows at once. */
+const firstScreenWaitMs = 300;
+
 async function main(): Promise<void> {
   // A reset link's session is in the address; kept before anything rewrites it.
   captureLaunchFragment();
   const clientLater = await signInScreenFirst(window.location);
-  const client = SupabaseService.initializeSupabase(clientLater ? { after: afterFirstPaint() } : {});
+  let rendered: () => void = () => undefined;
+  const afterRender = new Promise<void>((resolve) => (rendered = resolve));
+  const client = SupabaseService.initializeSupabase(clientLater ? { after: afterRender.then(afterFirstPaint) } : {});
+  let signInCode = clientLater;
+  let firstScreen: Promise<unknown> = Promise.resolve();
   if (!clientLater) {
     await client;
-    prefetchHomeOf(SupabaseService.instance.currentUser);
+    const user = SupabaseService.instance.currentUser;
+    signInCode = user === null;
+    if (user) {
+      const route = initialRouteName(window.location.pathname, window.location.search);
+      firstScreen = briefly(Promise.all([prefetchHomeOf(user), prefetchRoutePage(route), primeAccount(SupabaseService.instance.client, user)]), firstScreenWaitMs);
+    }
   }
-  await LocaleController.instance.load();
+  // The sign-in screen's code comes with this script: it is in before the first render.
+  await Promise.all([LocaleController.instance.load(), signInCode ? LazyLoginPage.prefetch() : undefined, firstScreen]);
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.
   void client.then(
@@ -52,7 +79,8 @@ async function main(): Promise<void> {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
-  prefetchHomesAfterPaint();
+  rendered();
+  prefetchFirstPagesOnUse();
 }
 
 void main();

@@ -23,6 +23,8 @@ export const isDeactivated = (account: Account | null): boolean => account?.esta
 
 let remembered: Account | null = null;
 const pending = new Map<string, Promise<Account | null>>();
+/** The read start-up made ahead of the first screen, for the next caller. */
+let primed: { userId: string; read: Promise<Account | null> } | null = null;
 
 type AccountRow = { rol: string | null; estado: string | null };
 
@@ -33,6 +35,11 @@ type AccountRow = { rol: string | null; estado: string | null };
  */
 export function loadAccount(client: SupabaseClient, user: User | null): Promise<Account | null> {
   if (!user) return Promise.resolve(null);
+  if (primed?.userId === user.id) {
+    const { read } = primed;
+    primed = null;
+    return read;
+  }
   const running = pending.get(user.id);
   if (running) return running;
   const read = (async () => {
@@ -49,6 +56,19 @@ export function loadAccount(client: SupabaseClient, user: User | null): Promise<
     () => pending.delete(user.id),
     () => pending.delete(user.id),
   );
+  return read;
+}
+
+/**
+ * Start-up's read of the account, before the first screen: remembered for the synchronous readers,
+ * and taken by the next `loadAccount` for that user instead of asking again (not when it failed).
+ */
+export function primeAccount(client: SupabaseClient, user: User): Promise<Account | null> {
+  const read = loadAccount(client, user);
+  primed = { userId: user.id, read };
+  read.catch(() => {
+    if (primed?.read === read) primed = null;
+  });
   return read;
 }
 

@@ -5,11 +5,10 @@ import { useMounted } from '../core/hooks/use_mounted';
 import { useL10n } from '../core/localization/l10n';
 import { tr } from '../core/localization/app_localizations';
 import { CenteredSpinner } from '../widgets/centered_spinner';
-import { LoginPage } from '../features/auth/login_page';
 import { useSignInUnderWay } from '../features/auth/sign_in_progress';
 import { AppRole } from './app_role';
 import { RoleShell } from './role_shell';
-import { LazyCarrierHomePage, LazyDriverHomeGate } from './home_pages';
+import { LazyCarrierHomePage, LazyDriverHomeGate, LazyLoginPage } from './first_pages';
 import { pageBackground } from './colors';
 import { gateTargetFor, resolveAccount } from './role_resolution';
 import { endDeactivationNotice, useDeactivationNotice } from './deactivation';
@@ -138,7 +137,7 @@ export function AuthGate() {
   const deactivated = useDeactivationNotice();
   const session = SupabaseService.instance.currentSession;
   if (deactivated) return <DeactivatedAccountPage onSignedOut={retry} />;
-  if (!session) return <LoginPage />;
+  if (!session) return <LazyLoginPage />;
   // A sign-in just happened: the spinner until its steps end (they open "/home") and the role of
   // this session's user is resolved.
   if (signingIn || !resolvedFor(state, session.user.id)) return <CenteredSpinner />;
@@ -156,5 +155,5 @@ export function RoleHomeGate() {
   if (state.failed) return <VerifyFailedPage onRetry={retry} />;
   if (state.inactive) return <DeactivatedAccountPage onSignedOut={retry} />;
   const target = gateTargetFor(state.rol, 'login');
-  return target === 'login' ? <LoginPage /> : roleHome(target);
+  return target === 'login' ? <LazyLoginPage /> : roleHome(target);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from './localization/app_localizations';
-import { dateTimeText, dayMonthText, dayText, dayTimeText, elapsedText, readStamp, slashDate, timeText } from './date_texts';
+import { dateTimeText, dayMonthText, dayText, dayTimeText, elapsedText, loadDayText, readStamp, slashDate, timeText } from './date_texts';
+import { tonsText } from './load_formats';
 import { countText, nouns } from './counts';
 
 const es = lookupAppLocalizations('es');
@@ -77,6 +78,31 @@ describe('time on the platform, in whole calendar units', () => {
     expect(elapsedText(readStamp('2027-02-10T01:00:00') as Date, es, now)).toBeNull();
     expect(elapsedText(readStamp('2027-03-01T01:00:00') as Date, es, now)).toBeNull();
   });
+});
+
+test("a load's day: weekday, day and month in the current language, as the languages' medium dates write them", () => {
+  expect([loadDayText(new Date(2025, 2, 5), es), loadDayText(new Date(2025, 2, 5), en)]).toEqual(['mié, 5 mar', 'Wed, Mar 5']);
+  // Every month's first day, then every weekday (June 2025 starts on a Sunday).
+  const days = [...Array.from({ length: 12 }, (_, m) => new Date(2025, m, 1)), ...Array.from({ length: 7 }, (_, d) => new Date(2025, 5, 1 + d))];
+  expect(days.map((d) => loadDayText(d, es))).toEqual([
+    'mié, 1 ene', 'sáb, 1 feb', 'sáb, 1 mar', 'mar, 1 abr', 'jue, 1 may', 'dom, 1 jun', 'mar, 1 jul', 'vie, 1 ago', 'lun, 1 sept', 'mié, 1 oct',
+    'sáb, 1 nov', 'lun, 1 dic', 'dom, 1 jun', 'lun, 2 jun', 'mar, 3 jun', 'mié, 4 jun', 'jue, 5 jun', 'vie, 6 jun', 'sáb, 7 jun',
+  ]);
+  expect(days.map((d) => loadDayText(d, en))).toEqual([
+    'Wed, Jan 1', 'Sat, Feb 1', 'Sat, Mar 1', 'Tue, Apr 1', 'Thu, May 1', 'Sun, Jun 1', 'Tue, Jul 1', 'Fri, Aug 1', 'Mon, Sep 1', 'Wed, Oct 1',
+    'Sat, Nov 1', 'Mon, Dec 1', 'Sun, Jun 1', 'Mon, Jun 2', 'Tue, Jun 3', 'Wed, Jun 4', 'Thu, Jun 5', 'Fri, Jun 6', 'Sat, Jun 7',
+  ]);
+  expect(loadDayText(null, es)).toBe('—');
+});
+
+test.each([
+  [12, '12 t'],
+  [0, '0 t'],
+  [12.5, '12.5 t'],
+  [12.25, '12.3 t'],
+  [0.04, '0.0 t'],
+])('weight %d shows %s', (tonnes, text) => {
+  expect(tonsText(tonnes)).toBe(text);
 });
 
 describe('counts beside their nouns', () => {

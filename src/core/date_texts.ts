@@ -52,6 +52,19 @@ export function dayMonthText(d: Date, l10n: AppLocalizations): string {
   return isSpanish(l10n) ? `${d.getDate()} ${monthsEs[d.getMonth()]}` : `${monthsEn[d.getMonth()]} ${d.getDate()}`;
 }
 
+// The short names of the languages' medium dates, written out: the first date formatter of a page
+// costs a phone tens of milliseconds, and a device's own names can differ from version to version.
+const weekdaysEs = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+const weekdaysEn = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const shortMonthsEs = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+
+/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5"; "—" without a date. */
+export function loadDayText(d: Date | null, l10n: AppLocalizations): string {
+  if (d === null) return '—';
+  if (isSpanish(l10n)) return `${weekdaysEs[d.getDay()]}, ${d.getDate()} ${shortMonthsEs[d.getMonth()]}`;
+  return `${weekdaysEn[d.getDay()]}, ${monthsEn[d.getMonth()]} ${d.getDate()}`;
+}
+
 /** Calendar days from `from` to `to`, by their fields (a clock change in between counts for nothing). */
 export function calendarDaysBetween(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());

@@ -1,8 +1,6 @@
-// Number and date texts shared by the load screens.
+// Number texts shared by the load screens.
 
 import { decimalText } from './maps/osm_map_service';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Shortest decimal text of a number with at least one decimal: 10 → "10.0", 12.25 → "12.25". */
 export function doubleText(value: number): string {
@@ -23,12 +21,7 @@ export function money(value: number): string {
   return `$${groupedWhole(value)}`;
 }
 
-/** "2025-05-09" from the date's own local fields. */
-export function isoDayText(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** "09/05/2025" from the date's own local fields. */
-export function slashDayText(d: Date): string {
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** 12 → "12 t", 12.5 → "12.5 t": whole tonnes as they are, else one decimal. */
+export function tonsText(tonnes: number): string {
+  return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
 }

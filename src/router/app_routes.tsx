@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { AppRole, currentAppRole } from '../app/app_role';
 import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
-import { LazyCarrierHomePage } from '../app/home_pages';
+import { LazyCarrierHomePage, LazyLoginPage } from '../app/first_pages';
 import { useL10n } from '../core/localization/l10n';
 import { tr } from '../core/localization/app_localizations';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { LoginPage } from '../features/auth/login_page';
 import type { PageRoute, RouteSettings } from './navigator';
 import { parseRouteName } from './route_parser';
 import { BadRoutePage, NotFoundPage } from './route_pages';
@@ -33,6 +32,29 @@ const NewRequestPage = lazyPage(() => import('../features/requests/new_request_p
 const DriverProfilePage = lazyPage(() => import('../features/drivers/driver_profile_page').then((m) => m.DriverProfilePage));
 const RequestAssignedPage = lazyPage(() => import('../features/assign/request_assigned_page').then((m) => m.RequestAssignedPage));
 
+/** The fixed routes' pages whose code is fetched when first shown. */
+const routePages: Readonly<Record<string, { prefetch(): Promise<void> }>> = {
+  '/cargas': CargoListPage,
+  '/viajes': TripsPage,
+  '/apps': MyApplicationsPage,
+  '/mensajes': MessagesPage,
+  '/perfil': ProfilePage,
+  '/carrier-home': LazyCarrierHomePage,
+  '/carrier/requests': MyRequestsPage,
+  '/carrier/users/create': CreateUserPage,
+  '/carrier/select-request': SelectRequestPage,
+  '/carrier/profile': CarrierProfilePage,
+  '/settings': SettingsPage,
+  '/solicitudes/nueva': NewRequestPage,
+  '/login': LazyLoginPage,
+  '/password-reset': ResetPasswordPage,
+};
+
+/** Fetches the code of a fixed route's page (none for another name). */
+export function prefetchRoutePage(name: string | null): Promise<void> {
+  const lazy = name !== null && Object.prototype.hasOwnProperty.call(routePages, name) ? routePages[name] : undefined;
+  return lazy ? lazy.prefetch() : Promise.resolve();
+}
 
 function carrierShell(tab: number, body: ReactNode): ReactNode {
   return <RoleShell role={AppRole.carrier} currentIndex={tab} body={body} />;
@@ -70,7 +92,7 @@ export const staticRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/carrier/profile': () => carrierShell(3, <CarrierProfilePage />),
   '/settings': () => <SettingsPage />,
   '/solicitudes/nueva': () => <NewRequestPage />,
-  '/login': () => <LoginPage />,
+  '/login': () => <LazyLoginPage />,
   '/password-reset': () => <ResetPasswordPage />,
 };
 

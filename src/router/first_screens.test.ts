@@ -21,10 +21,12 @@ const config = (restUrl = 'https://api.test/rest/v1'): FirstScreenConfig => ({
   restUrl,
   anonKey: 'anon-key',
   files: {
+    signIn: ['/login.js', '/field.js'],
     client: ['/client.js'],
     homes: { carrier: ['/carrier.js', '/chip.js'], driver: ['/driver.js'] },
     routes: { '/cargas': ['/board.js', '/chip.js'], '/password-reset': ['/reset.js'] },
   },
+  images: { signIn: ['/logo.png'] },
   reads: firstScreenReads,
 });
 
@@ -36,7 +38,7 @@ const relations = (href: string, stored: string | null) => plan(href, stored).re
 
 describe('firstScreenPlan: files', () => {
   it.each<[string, string, string | null, string[]]>([
-    ['the sign-in screen needs nothing more', 'https://app.test/', null, []],
+    ['the sign-in screen: its page, not the client', 'https://app.test/', null, ['/login.js', '/field.js']],
     ['a company session at the root: the client and the company home', 'https://app.test/', session('Transportadora'), ['/client.js', '/carrier.js', '/chip.js']],
     ['an admin session on "/home"', 'https://app.test/home', session('admin'), ['/client.js', '/carrier.js', '/chip.js']],
     ['a driver session at the root', 'https://app.test/', session('conductor'), ['/client.js', '/driver.js']],
@@ -50,6 +52,12 @@ describe('firstScreenPlan: files', () => {
     ['a route the table lacks', 'https://app.test/cargas/', null, ['/client.js']],
   ])('%s', (_what, href, stored, expected) => {
     expect(plan(href, stored).files).toEqual(expected);
+  });
+
+  it("asks for the sign-in screen's picture only when that screen comes first", () => {
+    expect(plan('https://app.test/', null).images).toEqual(['/logo.png']);
+    expect(plan('https://app.test/', session('conductor')).images).toEqual([]);
+    expect(plan('https://app.test/cargas', null).images).toEqual([]);
   });
 });
 
@@ -89,12 +97,12 @@ describe('firstScreenPlan: reads', () => {
 
 describe('firstScreenModules', () => {
   it('names every fixed route whose page is not in the first script, and only those', () => {
-    const inFirstScript = ['/home', '/login'];
+    const inFirstScript = ['/home'];
     expect(Object.keys(firstScreenModules.routes).sort()).toEqual(Object.keys(staticRoutes).filter((r) => !inFirstScript.includes(r)).sort());
   });
 
   it('names modules that exist', () => {
-    const modules = [firstScreenModules.client, ...Object.values(firstScreenModules.homes), ...Object.values(firstScreenModules.routes)];
+    const modules = [firstScreenModules.signIn, firstScreenModules.client, ...Object.values(firstScreenModules.homes), ...Object.values(firstScreenModules.routes)];
     for (const module of modules) expect(existsSync(resolve(import.meta.dirname, '../..', module)), module).toBe(true);
   });
 });

@@ -1,12 +1,16 @@
 // What the first screen of a page load needs beyond the first script, so that the page asks for
-// it beside that script instead of after it: the backend client's code when start-up waits for
-// the client, the home of a stored session's role at the root, the page of a fixed route, and
-// the reads those screens start from. The build writes `firstScreenPlan`, with the files of these
+// it beside that script instead of after it: the sign-in screen's code and picture, or the backend
+// client's code when start-up waits for the client, the home of a stored session's role at the
+// root, the page of a fixed route, and the reads those screens start from. The build writes `firstScreenPlan`, with the files of these
 // modules and the backend's address, into index.html; the backend client takes the answers of
 // those reads (first_reads.ts) instead of asking again.
 
+// With its extension: the build's config loads this file as it stands.
+import { appLogoFile } from '../features/auth/app_logo_file.ts';
+
 /** Source modules, as paths from the repository root. */
 export const firstScreenModules = {
+  signIn: 'src/features/auth/login_page.tsx',
   /** The app's backend client, which brings the library's file with it. */
   client: 'src/core/services/app_client.ts',
   homes: {
@@ -28,8 +32,12 @@ export const firstScreenModules = {
     '/settings': 'src/features/settings/settings_page.tsx',
     '/solicitudes/nueva': 'src/features/requests/new_request_page.tsx',
     '/password-reset': 'src/features/auth/reset_password_page.tsx',
+    '/login': 'src/features/auth/login_page.tsx',
   } as Record<string, string>,
 };
+
+/** The sign-in screen's largest picture, from the app's base address. */
+export const signInImages = [appLogoFile];
 
 /**
  * A read as the backend client sends it: the relation under /rest/v1/ and the query parameters in
@@ -104,7 +112,9 @@ export interface FirstScreenConfig {
   /** The backend's REST address (…/rest/v1) and its public key. */
   restUrl: string;
   anonKey: string;
-  files: { client: string[]; homes: { carrier: string[]; driver: string[] }; routes: Record<string, string[]> };
+  files: { signIn: string[]; client: string[]; homes: { carrier: string[]; driver: string[] }; routes: Record<string, string[]> };
+  /** Pictures to ask for early: the sign-in screen's. */
+  images: { signIn: string[] };
   reads: typeof firstScreenReads;
 }
 
@@ -117,14 +127,17 @@ export interface PlannedRead {
 }
 
 export interface FirstScreenPlan {
+  /** Module files. */
   files: string[];
+  images: string[];
   reads: PlannedRead[];
 }
 
 /**
  * What the first screen of a load at `href` needs, with `stored` the device's stored value of a
  * key and `now` the clock in ms. Mirrors start-up: the client comes first unless the screen is the
- * sign-in screen anyway (the root with no session and no auth link's answer); a stored session
+ * sign-in screen anyway (the root with no session and no auth link's answer), whose code and
+ * picture come instead; a stored session
  * reads its account first wherever it opens, and its home sits at the root (or "/home") and under
  * a route's page. Which home is a guess from the session's metadata role (the gates decide by the
  * account row; a wrong guess costs only the files and reads sent for nothing). The reads go
@@ -150,8 +163,14 @@ export function firstScreenPlan(config: FirstScreenConfig, href: string, stored:
     session = {};
   }
   const files: string[] = [];
+  const images: string[] = [];
   const templates: ReadTemplate[] = [];
-  if (session !== null || path !== '/' || link) files.push(...config.files.client);
+  if (session === null && path === '/' && !link) {
+    files.push(...config.files.signIn);
+    images.push(...config.images.signIn);
+  } else {
+    files.push(...config.files.client);
+  }
   const rol = session?.user?.user_metadata?.rol;
   // The home sits at the bottom of every stack: shown at the root, hidden under a route's page.
   const carrier = typeof rol === 'string' && ['transportadora', 'admin'].includes(rol.trim().toLowerCase());
@@ -179,5 +198,5 @@ export function firstScreenPlan(config: FirstScreenConfig, href: string, stored:
       reads.push({ key: [t.method, read.href, t.prefer ?? '', headers.Authorization].join(' '), method: t.method, url: read.href, headers });
     }
   }
-  return { files: files.filter((file, i) => files.indexOf(file) === i), reads };
+  return { files: files.filter((file, i) => files.indexOf(file) === i), images, reads };
 }

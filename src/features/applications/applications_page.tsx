@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import { brandGreen, dividerColor, greyText } from '../../app/colors';
@@ -21,6 +21,7 @@ import { ApplicationsController } from './applications_page_controller';
 import { OrderTab, type ApplicantItem } from './applications_page_items';
 import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 /** The drivers who applied for one of the company's requests, with chat, assign and profile. */
 export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
@@ -72,14 +73,14 @@ export function ApplicationsPage({ idSolicitud }: { idSolicitud: number }) {
   };
 
   const help = (
-    <Tooltip title={tr(l10n, 'Ayuda', 'Help')}>
+    <HintTooltip title={tr(l10n, 'Ayuda', 'Help')}>
       <IconButton
         aria-label={tr(l10n, 'Ayuda', 'Help')}
         onClick={() => _toast(tr(l10n, 'Pronto podrás ver la ayuda aquí', 'Help will be here soon'))}
       >
         <HelpOutline />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 
   const chips: [string, OrderTab][] = [

@@ -1,7 +1,7 @@
 // The request picker's records: a backend row as a card, its date text and the local search.
 import type { Row } from '../../core/services/supabase_service';
 import { parseLocalDateTime } from '../../core/time';
-import { slashDayText } from '../../core/load_formats';
+import { slashDate } from '../../core/date_texts';
 import { ReqStatus, reqStatusFromCode } from './select_request_status';
 
 /** One request as the picker's card shows it. */
@@ -35,7 +35,7 @@ export function readIsoDate(value: unknown): Date | null {
 /** "05/03/2025"; "—" for a value that is not a readable date. */
 export function fmtFecha(value: unknown): string {
   const date = readIsoDate(value);
-  return date ? slashDayText(date) : '—';
+  return date ? slashDate(date) : '—';
 }
 
 /** The embedded city's name, or "—". */

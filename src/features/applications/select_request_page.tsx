@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import Clear from '@mui/icons-material/Clear';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Search from '@mui/icons-material/Search';
@@ -16,6 +16,7 @@ import { SelectRequestCard } from './select_request_card';
 import { SelectRequestController, selectRequestDeps } from './select_request_controller';
 import { LoadMoreFooter, PagedListError } from './paged_list_parts';
 import { usePagedListPage } from './use_paged_list_page';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 /** The company's third tab: its requests that are not assigned, to open their applicants or detail. */
 export function SelectRequestPage() {
@@ -44,14 +45,14 @@ export function SelectRequestPage() {
   };
 
   const help = (
-    <Tooltip title={tr(l10n, 'Ayuda', 'Help')}>
+    <HintTooltip title={tr(l10n, 'Ayuda', 'Help')}>
       <IconButton
         aria-label={tr(l10n, 'Ayuda', 'Help')}
         onClick={() => messenger.showSnackBar(tr(l10n, 'Pronto añadiremos ayuda contextual.', 'Contextual help is coming soon.'))}
       >
         <HelpOutline />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 
   let body;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import Share from '@mui/icons-material/Share';
 import { dividerColor } from '../../app/colors';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -14,6 +14,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { failureText } from '../../core/services/failure_text';
 import { DriverProfileHeaderCard, HistoryCard, VehicleCard } from './driver_profile_cards';
 import { loadDriverProfile, type DriverHeader, type DriverHistoryItem } from './driver_profile_data';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 /** A driver's read-only profile as a company sees it. */
 export function DriverProfilePage({ idConductor }: { idConductor: number }) {
@@ -76,11 +77,11 @@ export function DriverProfilePage({ idConductor }: { idConductor: number }) {
   }
 
   const share = (
-    <Tooltip title={tr(l10n, 'Compartir', 'Share')}>
+    <HintTooltip title={tr(l10n, 'Compartir', 'Share')}>
       <IconButton aria-label={tr(l10n, 'Compartir', 'Share')} onClick={() => _soon(tr(l10n, 'Disponible pronto', 'Coming soon'))}>
         <Share />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 
   return (

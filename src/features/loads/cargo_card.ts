@@ -6,19 +6,9 @@ import { groupedWhole } from '../../core/load_formats';
 
 const twoDaysMs = 172800 * 1000;
 
-/** "12 t" for a whole number, else one decimal: "12.5 t". */
-export function fmtTons(value: number): string {
-  return `${Number.isInteger(value) ? String(value) : value.toFixed(1)} t`;
-}
-
 /** "$ 150.000": the nearest whole number, grouped with ".", after "$ ". */
 export function fmtBoardMoney(value: number): string {
   return `$ ${groupedWhole(value)}`;
-}
-
-/** The medium date of a language: abbreviated weekday, day and abbreviated month, no year. */
-export function fmtCardDate(d: Date, language: 'es' | 'en'): string {
-  return new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
 }
 
 function trimmedOrNull(text: string | null): string | null {

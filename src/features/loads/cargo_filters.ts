@@ -5,7 +5,8 @@ import { tr } from '../../core/localization/app_localizations';
 import { parseDecimal } from '../../core/maps/osm_map_service';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import type { CargoItem } from './cargo_item';
-import { doubleText, isoDayText } from '../../core/load_formats';
+import { doubleText } from '../../core/load_formats';
+import { isoDate } from '../../core/date_texts';
 import { startOfDay } from '../../core/time';
 
 export interface CargoFilters {
@@ -104,7 +105,7 @@ export function valueInitialText(value: number | null): string {
 
 /** The form's date text: "2025-05-09"; empty for none so that the hint shows. */
 export function formDateText(d: Date | null): string {
-  return d === null ? '' : isoDayText(d);
+  return d === null ? '' : isoDate(d);
 }
 
 /** A picked day at one end of the range; the other end follows when it would cross it. */
@@ -159,7 +160,7 @@ function boundText(value: number | null): string {
 }
 
 function stateDate(d: Date | null): string {
-  return d === null ? '—' : `${d.getFullYear()}-${isoDayText(d).slice(5)}`;
+  return d === null ? '—' : `${d.getFullYear()}-${isoDate(d).slice(5)}`;
 }
 
 /** One text per criterion in force, in the board's order. */

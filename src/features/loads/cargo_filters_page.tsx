@@ -8,7 +8,6 @@ import {
   Select,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -21,6 +20,7 @@ import { tr } from '../../core/localization/app_localizations';
 import { useNavigator } from '../../router/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { showDatePicker } from '../../widgets/date_picker';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 import { paymentCodes, paymentTermsLabel } from '../../core/payment_terms';
 import {
   fieldNumber,
@@ -106,11 +106,11 @@ export function CargoFiltersPage({ initialFilters }: { initialFilters: CargoFilt
           title={t('Filtros', 'Filters')}
           centerTitle
           actions={
-            <Tooltip title={clearLabel}>
+            <HintTooltip title={clearLabel}>
               <IconButton aria-label={clearLabel} onClick={_limpiar}>
                 <FilterAltOff />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           }
         />
       }

@@ -1,7 +1,7 @@
 // The load history's rows: status from the trip, the note with its date, and the chips' filter.
 
 import { parseLocalDateTime } from '../../core/time';
-import { slashDayText } from '../../core/load_formats';
+import { slashDate } from '../../core/date_texts';
 import { asObject } from '../../core/row_values';
 
 export type HistoryStatus = 'completado' | 'enTransito' | 'pendiente' | 'cancelado';
@@ -46,7 +46,7 @@ export function statusFromViaje(viaje: Row | null): HistoryStatus {
 
 function firstDate(...dates: (Date | null)[]): string {
   const d = dates.find((x) => x !== null);
-  return d ? slashDayText(d) : '—';
+  return d ? slashDate(d) : '—';
 }
 
 export function noteFromViaje(status: HistoryStatus, row: Row, viaje: Row | null): string {

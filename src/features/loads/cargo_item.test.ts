@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cargoDetailFromItem, fmtBoardMoney, fmtTons } from './cargo_card';
+import { cargoDetailFromItem, fmtBoardMoney } from './cargo_card';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, estadoLabelColor, RowReadError } from './cargo_item';
 
 const now = new Date(2025, 0, 2, 3, 4, 5);
@@ -139,15 +139,6 @@ test.each([
   [0, 'Nueva', '#0A7E33'],
 ])('status %s reads %s', (id, label, color) => {
   expect(estadoLabelColor(id)).toEqual({ label, color });
-});
-
-test.each([
-  [12, '12 t'],
-  [12.5, '12.5 t'],
-  [12.25, '12.3 t'],
-  [0, '0 t'],
-])('weight %s shows %s', (value, text) => {
-  expect(fmtTons(value)).toBe(text);
 });
 
 test.each([

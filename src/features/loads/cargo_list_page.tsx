@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Chip, IconButton, Stack, Typography } from '@mui/material';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -21,7 +21,9 @@ import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { loadCargas, loadCatalogos, readBoardAhead, type BoardCatalogs } from './cargo_board_data';
-import { cargoDetailFromItem, fmtBoardMoney, fmtCardDate, fmtTons } from './cargo_card';
+import { cargoDetailFromItem, fmtBoardMoney } from './cargo_card';
+import { tonsText } from '../../core/load_formats';
+import { loadDayText } from '../../core/date_texts';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
 import type { CargoItem } from './cargo_item';
 import { failureText } from '../../core/services/failure_text';
@@ -29,6 +31,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
 import { lazyPage } from '../../router/lazy_page';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 // What a tap opens is fetched when it is opened.
 const CargoDetailPage = lazyPage(() => import('./cargo_detail_page').then((m) => m.CargoDetailPage));
@@ -82,17 +85,17 @@ export function CargoListPage() {
   const actions = (
     <>
       {filters !== null && (
-        <Tooltip title={tr(l10n, 'Limpiar filtros', 'Clear filters')}>
+        <HintTooltip title={tr(l10n, 'Limpiar filtros', 'Clear filters')}>
           <IconButton aria-label={tr(l10n, 'Limpiar filtros', 'Clear filters')} onClick={() => setFilters(null)}>
             <FilterAltOff />
           </IconButton>
-        </Tooltip>
+        </HintTooltip>
       )}
-      <Tooltip title={tr(l10n, 'Filtros', 'Filters')}>
+      <HintTooltip title={tr(l10n, 'Filtros', 'Filters')}>
         <IconButton aria-label={tr(l10n, 'Filtros', 'Filters')} onClick={() => void _openFilters()}>
           <FilterList />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </>
   );
 
@@ -201,11 +204,11 @@ function CargoCard({ item, onDetails }: { item: CargoItem; onDetails: () => void
           <CardLine icon={<Place />} text={`${t('Origen', 'Origin')}: ${item.origenNombre}`} />
           <CardLine icon={<Flag />} text={`${t('Destino', 'Destination')}: ${item.destinoNombre}`} />
           <CardLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoNombre}`} />
-          <CardLine icon={<Scale />} text={`${t('Cantidad', 'Quantity')}: ${fmtTons(item.pesoToneladas)}`} />
+          <CardLine icon={<Scale />} text={`${t('Cantidad', 'Quantity')}: ${tonsText(item.pesoToneladas)}`} />
           <CardLine icon={<Payments />} text={`$/t: ${fmtBoardMoney(item.valorPorTonelada)}`} />
           <CardLine
             icon={<CalendarToday />}
-            text={`${t('Fecha', 'Date')}: ${fmtCardDate(item.fechaCargue, isSpanish(l10n) ? 'es' : 'en')}`}
+            text={`${t('Fecha', 'Date')}: ${loadDayText(item.fechaCargue, l10n)}`}
           />
         </Stack>
         <Button fullWidth variant="contained" sx={{ mt: 2 }} onClick={onDetails}>

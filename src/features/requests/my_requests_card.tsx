@@ -3,7 +3,8 @@ import { tr, type AppLocalizations } from '../../core/localization/app_localizat
 import { borderColor, darkText, greyText } from '../../app/colors';
 import { type LoadRequest } from './my_requests_load_request';
 import { RequestStatus } from '../../core/request_status';
-import { tonsText, fmtLoadDate } from './my_requests_logic';
+import { tonsText } from '../../core/load_formats';
+import { loadDayText } from '../../core/date_texts';
 import { paymentTermsLabel } from '../../core/payment_terms';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
@@ -62,7 +63,7 @@ export function MyRequestCard({ request, l10n, onView, onTracking, onApplication
       </Typography>
       <Divider sx={{ my: 1.25 }} />
       <Stack spacing={0.5}>
-        <KVPill label={l10n.load_on} value={fmtLoadDate(request.fechaCargue, l10n)} />
+        <KVPill label={l10n.load_on} value={loadDayText(request.fechaCargue, l10n)} />
         <KVPill label={tr(l10n, 'Pago', 'Pay')} value={paymentTermsLabel(l10n, request.formaPago)} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 1.5, justifyContent: 'space-between' }}>

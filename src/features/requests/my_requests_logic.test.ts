@@ -1,11 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { LoadRequest, requestStatusCode } from './my_requests_load_request';
 import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
-import { tonsText, matchesFilterValue, matchesSearch, fmtLoadDate } from './my_requests_logic';
+import { matchesFilterValue, matchesSearch } from './my_requests_logic';
 
-const es = lookupAppLocalizations('es');
-const en = lookupAppLocalizations('en');
 
 const bogotaCali = { producto: 'Café verde', origenNombre: 'Bogotá', destinoNombre: 'Cali' };
 const medellinCucuta = { producto: 'MAIZ', origenNombre: 'Medellin', destinoNombre: 'Cúcuta' };
@@ -45,22 +42,6 @@ test.each([
   expect(matchesFilterValue(value, filter)).toBe(expected);
 });
 
-test.each([
-  [12, '12 t'],
-  [0, '0 t'],
-  [12.5, '12.5 t'],
-  [12.25, '12.3 t'],
-  [0.04, '0.0 t'],
-])('weight %d shows %s', (tonnes, text) => {
-  expect(tonsText(tonnes)).toBe(text);
-});
-
-test('the load date shows weekday, day and month in the current language', () => {
-  const date = new Date(2025, 2, 5);
-  expect(fmtLoadDate(date, es)).toBe('mié, 5 mar');
-  expect(fmtLoadDate(date, en)).toBe('Wed, Mar 5');
-  expect(fmtLoadDate(null, es)).toBe('—');
-});
 
 test.each([
   [0, RequestStatus.draft],

@@ -1,5 +1,4 @@
 // The list's search, city filters and display texts.
-import { isSpanish, type AppLocalizations } from '../../core/localization/app_localizations';
 import { foldForSearch } from '../../core/search_text';
 import type { LoadRequest } from './my_requests_load_request';
 
@@ -16,18 +15,3 @@ export function matchesFilterValue(value: string, filter: string | null | undefi
   return foldForSearch(value).includes(foldForSearch(filter));
 }
 
-/** 12 → "12 t", 12.5 → "12.5 t". */
-export function tonsText(tonnes: number): string {
-  return `${Number.isInteger(tonnes) ? String(tonnes) : tonnes.toFixed(1)} t`;
-}
-
-const mediumDate = {
-  es: new Intl.DateTimeFormat('es', { weekday: 'short', day: 'numeric', month: 'short' }),
-  en: new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }),
-};
-
-/** Weekday, day and month without the year: "mié, 5 mar" / "Wed, Mar 5"; "—" without a date. */
-export function fmtLoadDate(date: Date | null, l10n: AppLocalizations): string {
-  if (date === null) return '—';
-  return (isSpanish(l10n) ? mediumDate.es : mediumDate.en).format(date);
-}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
@@ -19,6 +19,7 @@ import { MyRequestCard } from './my_requests_card';
 import { EmptyState, ErrorState, StatusChips } from './my_requests_parts';
 import { MyRequestsFiltersSheet, type FiltersResult } from './my_requests_filters_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 /** How close to the end of the scroll the next page is fetched, in pixels. */
 const nextPageMargin = 300;
@@ -95,11 +96,11 @@ export function MyRequestsPage() {
         title={tr(l10n, 'Mis solicitudes', 'My requests')}
         actions={
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Tooltip title={tr(l10n, 'Filtros', 'Filters')}>
+            <HintTooltip title={tr(l10n, 'Filtros', 'Filters')}>
               <IconButton aria-label={tr(l10n, 'Filtros', 'Filters')} onClick={() => void _openFilters()}>
                 <FilterList />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
             <Button variant="contained" startIcon={<Add />} onClick={() => void nav.pushNamed('/solicitudes/nueva')}>
               {tr(l10n, 'Nueva', 'New')}
             </Button>

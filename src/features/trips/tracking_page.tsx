@@ -2,7 +2,7 @@
 // events, the request, the arrival estimate and the driver.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { currentAppRole, type AppRole } from '../../app/app_role';
 import { pageBackground } from '../../app/colors';
@@ -33,6 +33,7 @@ import {
 } from './tracking_cards';
 import { loadTracking, trackingFailureText, type TrackingData } from './tracking_data';
 import { isDelivered, numericRequestId, trackingOffers } from './tracking_format';
+import { HintTooltip } from '../../widgets/hint_tooltip';
 
 const emptyData: TrackingData = {
   request: null,
@@ -191,11 +192,11 @@ export function TrackingPage({ idSolicitud }: { idSolicitud: string }) {
         <PageAppBar
           title={`${tr(l10n, 'Seguimiento ', 'Tracking ')}#${titleId}`}
           actions={
-            <Tooltip title={tr(l10n, 'Compartir', 'Share')}>
+            <HintTooltip title={tr(l10n, 'Compartir', 'Share')}>
               <IconButton aria-label={tr(l10n, 'Compartir', 'Share')} onClick={() => undefined}>
                 <ShareOutlined />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           }
         />
       }
