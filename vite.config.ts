@@ -4,6 +4,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sessionStorageKey } from './src/core/services/session_key.ts';
 import { firstScreenModules, firstScreenPlan, firstScreenReads, signInImages, type FirstScreenConfig } from './src/router/first_screens.ts';
+import { firstScreenChunks, materialComponentImports } from './scripts/build/first_screen_chunks.ts';
 
 // `--mode e2e` builds the app for the browser tests (settings from .env.e2e) together with the
 // test-only pages in e2e/harness/.
@@ -113,6 +114,7 @@ const reactModules = lib('react|react-dom|scheduler');
 // The browser tests' build has more entries (e2e/harness/), which share that file: the modules
 // that start each page stay out of it, or every page would start all of them.
 const entryModules = /[\\/](?:src[\\/]main\.tsx|e2e[\\/]harness[\\/][^\\/]+)$/;
+const firstScreens = firstScreenChunks();
 const chunkGroups = (mode: string) => [
   {
     name: 'app',
@@ -123,10 +125,11 @@ const chunkGroups = (mode: string) => [
   },
   { name: 'react', test: reactModules, tags: ['$initial' as const], priority: 2 },
   { name: 'backend-client', test: lib('@supabase[\\\\/](?:supabase-js|auth-js|postgrest-js|functions-js)'), priority: 1 },
+  firstScreens.group,
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), deferredClientParts(), firstScreenPreload()],
+  plugins: [react(), materialComponentImports(), deferredClientParts(), firstScreenPreload(), firstScreens.plugin],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: mode === 'e2e' ? 5183 : 5173, strictPort: true },
   build: {

@@ -9,7 +9,8 @@ import { captureLaunchFragment } from './core/platform/launch_fragment';
 import { hasAuthLinkParams, hasStoredSession } from './core/services/stored_session';
 import { settings } from './core/settings';
 import { LazyLoginPage, prefetchFirstPagesOnUse, prefetchHomeOf } from './app/first_pages';
-import { initialRouteName, prefetchRoutePage } from './router/app_routes';
+import { initialRouteName, prefetchRoutePage, primeRouteData } from './router/app_routes';
+import { deviceLocale, resolveLocale } from './core/localization/locale_resolution';
 import { primeAccount } from './app/current_account';
 import { afterFirstPaint } from './core/first_paint';
 import './index.css';
@@ -37,8 +38,8 @@ function briefly(work: Promise<unknown>, ms: number): Promise<void> {
 // Start-up, each step awaited: the backend client, the stored language, then the root. When the
 // first screen is the sign-in screen anyway, the client (the largest part of the code) is made
 // just after that screen's first paint instead of before it. What the first screen shows at once
-// when it is in (the code of its pages, the account's row) is waited for, briefly: the page asked
-// for it beside the first script, so it is in or about to be.
+// when it is in (the code of its pages, the account's row, the data of the board or the trips list)
+// is waited for, briefly: the page asked for it beside the first script, so it is in or about to be.
 /** How long the first render waits for what the first screen shows at once. */
 const firstScreenWaitMs = 300;
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   let rendered: () => void = () => undefined;
   const afterRender = new Promise<void>((resolve) => (rendered = resolve));
   const client = SupabaseService.initializeSupabase(clientLater ? { after: afterRender.then(afterFirstPaint) } : {});
+  const locale = LocaleController.instance.load();
   let signInCode = clientLater;
   let firstScreen: Promise<unknown> = Promise.resolve();
   if (!clientLater) {
@@ -57,11 +59,15 @@ async function main(): Promise<void> {
     signInCode = user === null;
     if (user) {
       const route = initialRouteName(window.location.pathname, window.location.search);
-      firstScreen = briefly(Promise.all([prefetchHomeOf(user), prefetchRoutePage(route), primeAccount(SupabaseService.instance.client, user)]), firstScreenWaitMs);
+      const data = locale.then(() => primeRouteData(route, user.id, resolveLocale(LocaleController.instance.locale, deviceLocale())));
+      firstScreen = briefly(
+        Promise.all([prefetchHomeOf(user), prefetchRoutePage(route), primeAccount(SupabaseService.instance.client, user), data]),
+        firstScreenWaitMs,
+      );
     }
   }
   // The sign-in screen's code comes with this script: it is in before the first render.
-  await Promise.all([LocaleController.instance.load(), signInCode ? LazyLoginPage.prefetch() : undefined, firstScreen]);
+  await Promise.all([locale, signInCode ? LazyLoginPage.prefetch() : undefined, firstScreen]);
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.
   void client.then(

@@ -4,7 +4,9 @@ import { RoleShell, tabOfRoute } from '../app/role_shell';
 import { RoleHomeGate } from '../app/gates';
 import { LazyCarrierHomePage, LazyLoginPage } from '../app/first_pages';
 import { useL10n } from '../core/localization/l10n';
-import { tr } from '../core/localization/app_localizations';
+import { tr, type LanguageCode } from '../core/localization/app_localizations';
+import { SupabaseService } from '../core/services/supabase_service';
+import { primedKey } from '../core/services/primed_data';
 import { PageAppBar } from '../widgets/page_app_bar';
 import type { PageRoute, RouteSettings } from './navigator';
 import { parseRouteName } from './route_parser';
@@ -49,6 +51,19 @@ const routePages: Readonly<Record<string, { prefetch(): Promise<void> }>> = {
   '/login': LazyLoginPage,
   '/password-reset': ResetPasswordPage,
 };
+
+/** Start-up's reads of a fixed route's data, for the first render of its page. */
+const routeData: Readonly<Record<string, (key: string, language: LanguageCode) => Promise<void>>> = {
+  '/cargas': (key) => import('../features/loads/cargo_board_data').then((m) => m.primedBoard.prime(key, () => m.loadBoard(SupabaseService.instance.client))),
+  '/viajes': (key, language) =>
+    import('../features/trips/trips_data').then((m) => m.primedTrips.prime(key, () => m.loadTrips(SupabaseService.instance.client, language === 'es'))),
+};
+
+/** Reads the data of a fixed route's page for `userId` in `language` (nothing for another name). */
+export function primeRouteData(name: string | null, userId: string, language: LanguageCode): Promise<void> {
+  const read = name !== null && Object.prototype.hasOwnProperty.call(routeData, name) ? routeData[name] : undefined;
+  return read ? read(primedKey(userId, language), language) : Promise.resolve();
+}
 
 /** Fetches the code of a fixed route's page (none for another name). */
 export function prefetchRoutePage(name: string | null): Promise<void> {

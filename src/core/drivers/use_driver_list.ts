@@ -6,14 +6,15 @@ import { DriverIdentityError } from './driver_identity';
 import { failureText } from '../services/failure_text';
 
 /**
- * A list of the signed-in driver's, loaded when the page opens. `error` is an identity code or a
- * failure's text (shown by `DriverListErrorView`); `reload` runs the load again.
+ * A list of the signed-in driver's, loaded when the page opens unless it was read already (`first`).
+ * `error` is an identity code or a failure's text (shown by `DriverListErrorView`); `reload` runs
+ * the load again.
  */
-export function useDriverList<T>(load: (client: SupabaseClient) => Promise<T[]>, spanish: boolean) {
+export function useDriverList<T>(load: (client: SupabaseClient) => Promise<T[]>, spanish: boolean, first?: T[]) {
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(first === undefined);
   const [error, setError] = useState('');
-  const [items, setItems] = useState<T[]>([]);
+  const [items, setItems] = useState<T[]>(() => first ?? []);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -29,7 +30,7 @@ export function useDriverList<T>(load: (client: SupabaseClient) => Promise<T[]>,
   }, [load, mounted, spanish]);
 
   useEffect(() => {
-    void reload();
+    if (first === undefined) void reload();
     // Loads once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,6 +3,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
+import { primedData } from '../../core/services/primed_data';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, RowReadError, type CargoItem } from './cargo_item';
 import { conductorIdOf, driverWithApplications, sessionUser, usuarioIdBy } from '../../core/drivers/driver_identity';
 
@@ -125,6 +126,26 @@ export function readBoardAhead(client: SupabaseClient): BoardReadsAhead {
   for (const read of Object.values(ahead)) read.catch(() => undefined);
   return ahead;
 }
+
+export interface BoardData {
+  catalogs: BoardCatalogs;
+  cargas: CargoItem[];
+}
+
+/**
+ * The board's catalogues and loads, its reads sent together; `onCatalogs` has the catalogues as
+ * soon as they are in (they stay when the loads fail).
+ */
+export async function loadBoard(client: SupabaseClient, onCatalogs: (catalogs: BoardCatalogs) => void = () => undefined): Promise<BoardData> {
+  // The loads and the driver's applications go out with the catalogues; they are used once the catalogues are in.
+  const ahead = readBoardAhead(client);
+  const catalogs = await loadCatalogos(client);
+  onCatalogs(catalogs);
+  return { catalogs, cargas: await loadCargas(client, catalogs, ahead) };
+}
+
+/** The board a page load opens on, read at start-up. */
+export const primedBoard = primedData<BoardData>();
 
 /**
  * The open loads, newest request first, without those the signed-in driver applied for. The first

@@ -20,7 +20,8 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { loadCargas, loadCatalogos, readBoardAhead, type BoardCatalogs } from './cargo_board_data';
+import { loadBoard, primedBoard, type BoardCatalogs } from './cargo_board_data';
+import { primedKey } from '../../core/services/primed_data';
 import { cargoDetailFromItem, fmtBoardMoney } from './cargo_card';
 import { tonsText } from '../../core/load_formats';
 import { loadDayText } from '../../core/date_texts';
@@ -43,9 +44,11 @@ export function CargoListPage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [filters, setFilters] = useState<CargoFilters | null>(null);
-  const [catalogs, setCatalogs] = useState<BoardCatalogs>({ ciudadesById: new Map(), tiposById: new Map() });
-  const [cargas, setCargas] = useState<CargoItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The board a page load opened on was read at start-up.
+  const [first] = useState(() => primedBoard.take(primedKey(SupabaseService.instance.currentUser?.id, l10n.languageCode)));
+  const [catalogs, setCatalogs] = useState<BoardCatalogs>(() => first?.catalogs ?? { ciudadesById: new Map(), tiposById: new Map() });
+  const [cargas, setCargas] = useState<CargoItem[]>(() => first?.cargas ?? []);
+  const [loading, setLoading] = useState(first === undefined);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
   const spanish = isSpanish(l10n);
@@ -56,13 +59,8 @@ export function CargoListPage() {
     const current = () => mounted.current && run === generation.current;
     setLoading(true);
     setError(null);
-    const client = SupabaseService.instance.client;
-    // The loads and the driver's applications go out with the catalogues; they are used once the catalogues are in.
-    const ahead = readBoardAhead(client);
     try {
-      const loaded = await loadCatalogos(client);
-      if (current()) setCatalogs(loaded);
-      const items = await loadCargas(client, loaded, ahead);
+      const { cargas: items } = await loadBoard(SupabaseService.instance.client, (loaded) => current() && setCatalogs(loaded));
       if (current()) setCargas(items);
     } catch (e) {
       if (current()) setError(failureText(e, spanish));
@@ -72,7 +70,7 @@ export function CargoListPage() {
   }, [mounted, spanish]);
 
   useEffect(() => {
-    void _bootstrap();
+    if (first === undefined) void _bootstrap();
     // Loads once on opening; reloads only by pull or retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

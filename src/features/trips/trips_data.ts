@@ -2,6 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadDriverApplications } from '../../core/drivers/driver_applications';
+import { primedData } from '../../core/services/primed_data';
 import { loadedTrips, tripItemFromRow, type TripItem } from './trips_logic';
 
 export const tripsSelect =
@@ -15,3 +16,6 @@ export const tripsSelect =
 export async function loadTrips(client: SupabaseClient, spanish: boolean): Promise<TripItem[]> {
   return loadedTrips(await loadDriverApplications(client, tripsSelect, (row) => tripItemFromRow(row, spanish), { statuses: [2, 11] }));
 }
+
+/** The trips list a page load opens on, read at start-up. */
+export const primedTrips = primedData<TripItem[]>();

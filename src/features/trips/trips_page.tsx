@@ -17,7 +17,9 @@ import { IconLine } from '../../widgets/icon_line';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { DriverListErrorView } from '../../widgets/driver_list_error_view';
 import { useDriverList } from '../../core/drivers/use_driver_list';
-import { loadTrips } from './trips_data';
+import { loadTrips, primedTrips } from './trips_data';
+import { primedKey } from '../../core/services/primed_data';
+import { SupabaseService } from '../../core/services/supabase_service';
 import { tripsOfSegment, type TripItem } from './trips_logic';
 import { money } from '../../core/load_formats';
 import { lazyPage } from '../../router/lazy_page';
@@ -126,7 +128,9 @@ export function TripsPage() {
   const spanish = isSpanish(l10n);
   // The state labels are fixed in the language of the load.
   const [load] = useState(() => (client: Parameters<typeof loadTrips>[0]) => loadTrips(client, spanish));
-  const { loading, error, items } = useDriverList(load, spanish);
+  // The list a page load opened on was read at start-up.
+  const [first] = useState(() => primedTrips.take(primedKey(SupabaseService.instance.currentUser?.id, l10n.languageCode)));
+  const { loading, error, items } = useDriverList(load, spanish, first);
   const [segment, setSegment] = useState(0);
   const role = currentAppRole();
 
