@@ -13,6 +13,7 @@ import { initialRouteName, prefetchRoutePage, primeRouteData } from './router/ap
 import { deviceLocale, resolveLocale } from './core/localization/locale_resolution';
 import { primeAccount } from './app/current_account';
 import { afterFirstPaint } from './core/first_paint';
+import { prefetchModalFrames } from './router/lazy_modal_frames';
 import './index.css';
 
 /**
@@ -86,6 +87,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   rendered();
+  // A tap's dialog or sheet has its frame at hand.
+  void afterFirstPaint()
+    .then(prefetchModalFrames)
+    .catch(() => undefined);
   prefetchFirstPagesOnUse();
 }
 

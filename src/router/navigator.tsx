@@ -10,7 +10,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Box, Dialog, Drawer } from '@mui/material';
+import { Box } from '@mui/material';
+import { ModalFrame } from './lazy_modal_frames';
 import { exitApp, onHardwareBack } from '../core/platform/app_shell';
 import { useMounted } from '../core/hooks/use_mounted';
 
@@ -354,22 +355,11 @@ function EntryView({ entry, visible, isCurrent, hasPageBelow, store }: EntryView
     [entry, isCurrent, hasPageBelow, store],
   );
   let body: ReactNode;
-  if (kind === 'dialog') {
+  if (kind === 'dialog' || kind === 'sheet') {
     body = (
-      <Dialog open onClose={() => store.remove(entry.key)}>
+      <ModalFrame sheet={kind === 'sheet'} onClose={() => store.remove(entry.key)}>
         {entry.route.builder()}
-      </Dialog>
-    );
-  } else if (kind === 'sheet') {
-    body = (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => store.remove(entry.key)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
-      >
-        {entry.route.builder()}
-      </Drawer>
+      </ModalFrame>
     );
   } else {
     body = (
