@@ -36,14 +36,14 @@ function briefly(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/** How long the first render waits for what the first screen shows at once. */
+const firstScreenWaitMs = 300;
+
 // Start-up, each step awaited: the backend client, the stored language, then the root. When the
 // first screen is the sign-in screen anyway, the client (the largest part of the code) is made
 // just after that screen's first paint instead of before it. What the first screen shows at once
 // when it is in (the code of its pages, the account's row, the data of the board or the trips list)
 // is waited for, briefly: the page asked for it beside the first script, so it is in or about to be.
-/** How long the first render waits for what the first screen shows at once. */
-const firstScreenWaitMs = 300;
-
 async function main(): Promise<void> {
   // A reset link's session is in the address; kept before anything rewrites it.
   captureLaunchFragment();
@@ -67,8 +67,8 @@ async function main(): Promise<void> {
       );
     }
   }
-  // The sign-in screen's code comes with this script: it is in before the first render.
-  await Promise.all([locale, signInCode ? LazyLoginPage.prefetch() : undefined, firstScreen]);
+  if (signInCode) firstScreen = briefly(LazyLoginPage.prefetch(), firstScreenWaitMs);
+  await Promise.all([locale, firstScreen]);
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.
   void client.then(
