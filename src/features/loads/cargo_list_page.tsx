@@ -32,7 +32,12 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusPill } from '../../widgets/status_pill';
 import { keepUnits } from '../../widgets/line_breaks';
 import { lazyPage } from '../../router/lazy_page';
+import { afterFirstPaint } from '../../core/first_paint';
 import { HintTooltip } from '../../widgets/hint_tooltip';
+
+// A screen holds this many cards: the first render of the list shows them, the rest come just
+// after it has been painted.
+const screenfulOfCards = 3;
 
 // What a tap opens is fetched when it is opened.
 const CargoDetailPage = lazyPage(() => import('./cargo_detail_page').then((m) => m.CargoDetailPage));
@@ -52,6 +57,15 @@ export function CargoListPage() {
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
   const spanish = isSpanish(l10n);
+  const [firstScreenful, setFirstScreenful] = useState(true);
+  useEffect(() => {
+    if (loading || !firstScreenful) return;
+    let live = true;
+    void afterFirstPaint().then(() => live && setFirstScreenful(false));
+    return () => {
+      live = false;
+    };
+  }, [loading, firstScreenful]);
 
   // Only the newest run applies its results.
   const _bootstrap = useCallback(async () => {
@@ -129,7 +143,7 @@ export function CargoListPage() {
             </Stack>
           ) : (
             <Stack spacing={2}>
-              {visible.map((item) => (
+              {(firstScreenful ? visible.slice(0, screenfulOfCards) : visible).map((item) => (
                 <CargoCard
                   key={item.idSolicitud}
                   item={item}
