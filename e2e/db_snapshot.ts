@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../backend/db/database';
+import { quoteIdent as ident } from '../backend/server/sql_ident';
 
 // The rows of the database's tables, taken before the browser tests: what a test file left other
 // than it found is named row by row, and can be put back with the harness's own access to the
@@ -46,7 +47,6 @@ async function tablesWithKeys(db: Queryable): Promise<{ table: string; key: stri
   return rows.map((r) => ({ table: r.table_name, key: r.key ?? [], written: r.written }));
 }
 
-const ident = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 const quoted = (table: string): string => table.split('.').map(ident).join('.');
 
 /** Every row of every table of the app's schemas, but the sessions. */
@@ -90,9 +90,9 @@ function tableChanges(before: DbSnapshot, after: DbSnapshot): TableChanges[] {
   return changes;
 }
 
-/** The rows added, removed or changed since `before`, one line each under their table's name; empty when none. */
-export function snapshotDifferences(before: DbSnapshot, after: DbSnapshot): string[] {
-  return tableChanges(before, after).flatMap((c) => [
+/** Changes one line each under their table's name. */
+function described(changes: TableChanges[]): string[] {
+  return changes.flatMap((c) => [
     `${c.table}:`,
     ...c.added.map((row) => `  added ${row}`),
     ...c.removed.map((row) => `  removed ${row}`),
@@ -100,14 +100,20 @@ export function snapshotDifferences(before: DbSnapshot, after: DbSnapshot): stri
   ]);
 }
 
+/** The rows added, removed or changed since `before`, one line each under their table's name; empty when none. */
+export function snapshotDifferences(before: DbSnapshot, after: DbSnapshot): string[] {
+  return described(tableChanges(before, after));
+}
+
 /**
  * Brings the database back to `target`: rows added since are deleted, removed ones inserted again,
  * changed ones given their old values. Triggers and foreign keys stay quiet meanwhile, so that
- * the rows come back exactly as they were. Sequences keep counting on.
+ * the rows come back exactly as they were. Sequences keep counting on. Gives what it undid, as
+ * `snapshotDifferences` writes it.
  */
-export async function restoreSnapshot(db: Database, target: DbSnapshot): Promise<void> {
+export async function restoreSnapshot(db: Database, target: DbSnapshot): Promise<string[]> {
   const changes = tableChanges(target, await takeSnapshot(db));
-  if (changes.length === 0) return;
+  if (changes.length === 0) return [];
   await db.transaction(async (tx) => {
     await tx.query(`set local session_replication_role = replica`);
     for (const { table, key, written, added, removed, changed } of changes) {
@@ -119,10 +125,13 @@ export async function restoreSnapshot(db: Database, target: DbSnapshot): Promise
       for (const row of removed) {
         await tx.query(`insert into ${t} (${columns.join(', ')}) select ${columns.map((c) => `r.${c}`).join(', ')} from ${record} r`, [row]);
       }
+      // The columns the snapshot leaves out (a sign-in's bookkeeping) keep their values.
+      const ignored = SESSION_COLUMNS[table] ?? [];
+      const set = written
+        .filter((c) => !ignored.includes(c))
+        .map((c) => `${ident(c)} = r.${ident(c)}`)
+        .join(', ');
       for (const { was } of changed) {
-        // The columns the snapshot leaves out (a sign-in's bookkeeping) keep their values.
-        const kept = Object.keys(JSON.parse(was) as Record<string, unknown>);
-        const set = written.filter((c) => kept.includes(c)).map((c) => `${ident(c)} = r.${ident(c)}`).join(', ');
         await tx.query(`update ${t} t set ${set} from ${record} r where ${sameRow}`, [was]);
       }
     }
@@ -131,4 +140,5 @@ export async function restoreSnapshot(db: Database, target: DbSnapshot): Promise
       await tx.query(`delete from ${quoted(table)} where user_id is not null and user_id not in (select id from auth.users)`);
     }
   });
+  return described(changes);
 }

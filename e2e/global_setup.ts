@@ -27,11 +27,8 @@ function startDataHarness(db: Database, target: DbSnapshot): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    differences()
-      .then(async (found) => {
-        await restoreSnapshot(db, target);
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(found));
-      })
+    restoreSnapshot(db, target)
+      .then((found) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(found)))
       .catch((e: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(e instanceof Error ? e.message : String(e)));
   });
   return new Promise((resolve, reject) => {

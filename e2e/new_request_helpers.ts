@@ -17,7 +17,8 @@ export async function pick(page: Page, tile: string, entry: string): Promise<voi
   await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
-const t = (spanish: boolean, es: string, en: string) => (spanish ? es : en);
+/** The text of the language under test. */
+export const t = (spanish: boolean, es: string, en: string) => (spanish ? es : en);
 
 /** Picks a day of the next month in the calendar dialog. */
 export async function pickDay(page: Page, tile: string, day: number, spanish = true): Promise<void> {

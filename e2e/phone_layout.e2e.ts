@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { appFontFamily } from '../src/app/theme';
 import { appUrl } from './browser';
 import { controlsUnderSnackBar, layoutFaults } from './layout_checks';
-import { companyScreens, driverScreens, scrollOnePage, signedOutScreens, signInFor, type TourScreen } from './phone_tour';
+import { companyScreens, driverScreens, scrollOnePage, signedOutScreens, signInFor, visibleButton, type TourScreen } from './phone_tour';
 import { pagePerTest, putBackDataAfterFile } from './support';
 
 // Every screen of the road on a 360 and a 412 pixel wide phone, in Spanish and in English: no tap
@@ -74,8 +74,6 @@ interface SnackCase {
   /** Opens the screen and taps what shows a snack bar. */
   tap(page: Page, spanish: boolean): Promise<void>;
 }
-
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 const snackCases: SnackCase[] = [
   {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
-import { fillRequest } from './new_request_helpers';
+import { fillRequest, t } from './new_request_helpers';
 import { demoAccounts, signInEmailField, signInThroughUi } from './support';
 
 // The screens of the road as each account meets them, for the layout checks: how to reach each one
@@ -21,12 +21,12 @@ async function goAndWait(page: Page, path: string, ready: (page: Page) => Promis
 
 const byTestId = (path: string, testId: string): TourScreen['open'] => (page) => goAndWait(page, path, (p) => onTop(p, testId).waitFor());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+/** The visible button of that name (a page below keeps its own, hidden). */
+export const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
-const t = (spanish: boolean, es: string, en: string) => (spanish ? es : en);
 
 export const driverScreens: TourScreen[] = [
-  { name: 'driver home', open: (p, es) => goAndWait(p, '/home', (pg) => button(pg, t(es, 'Explorar Cargas', 'Explore Loads')).waitFor()) },
+  { name: 'driver home', open: (p, es) => goAndWait(p, '/home', (pg) => visibleButton(pg, t(es, 'Explorar Cargas', 'Explore Loads')).waitFor()) },
   { name: 'load board', open: byTestId('/cargas', 'cargo-card') },
   { name: 'load detail', open: (p, es) => goAndWait(p, '/solicitudes/detalle/3', (pg) => heading(pg, t(es, 'Detalles de carga', 'Load Details')).waitFor()) },
   { name: 'my applications', open: byTestId('/apps', 'app-card') },
@@ -40,33 +40,33 @@ export const driverScreens: TourScreen[] = [
       await onTop(p, 'company-stats').waitFor();
     },
   },
-  { name: 'profile menu', open: (p, es) => goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Editar Perfil', 'Edit Profile')).waitFor()) },
+  { name: 'profile menu', open: (p, es) => goAndWait(p, '/perfil', (pg) => visibleButton(pg, t(es, 'Editar Perfil', 'Edit Profile')).waitFor()) },
   {
     name: 'profile editing',
     open: async (p, es) => {
-      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Editar Perfil', 'Edit Profile')).click());
-      await button(p, t(es, 'Guardar Cambios', 'Save Changes')).waitFor();
+      await goAndWait(p, '/perfil', (pg) => visibleButton(pg, t(es, 'Editar Perfil', 'Edit Profile')).click());
+      await visibleButton(p, t(es, 'Guardar Cambios', 'Save Changes')).waitFor();
     },
   },
   {
     name: 'password sheet',
     open: async (p, es) => {
-      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Editar Perfil', 'Edit Profile')).click());
-      await button(p, t(es, 'Actualizar contraseña', 'Update password')).click();
+      await goAndWait(p, '/perfil', (pg) => visibleButton(pg, t(es, 'Editar Perfil', 'Edit Profile')).click());
+      await visibleButton(p, t(es, 'Actualizar contraseña', 'Update password')).click();
       await p.getByTestId('change-password-sheet').waitFor();
     },
   },
   {
     name: 'profile photo',
     open: async (p, es) => {
-      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Cambiar foto', 'Change photo')).click());
-      await button(p, t(es, 'Tomar foto', 'Take photo')).waitFor();
+      await goAndWait(p, '/perfil', (pg) => visibleButton(pg, t(es, 'Cambiar foto', 'Change photo')).click());
+      await visibleButton(p, t(es, 'Tomar foto', 'Take photo')).waitFor();
     },
   },
   {
     name: 'load history',
     open: async (p, es) => {
-      await goAndWait(p, '/perfil', (pg) => button(pg, t(es, 'Historial de Cargas', 'Load History')).click());
+      await goAndWait(p, '/perfil', (pg) => visibleButton(pg, t(es, 'Historial de Cargas', 'Load History')).click());
       await onTop(p, 'history-card').waitFor();
     },
   },
@@ -75,7 +75,7 @@ export const driverScreens: TourScreen[] = [
     name: 'load filters',
     open: async (p, es) => {
       await goAndWait(p, '/cargas', (pg) => onTop(pg, 'cargo-card').waitFor());
-      await button(p, t(es, 'Filtros', 'Filters')).click();
+      await visibleButton(p, t(es, 'Filtros', 'Filters')).click();
       await heading(p, t(es, 'Filtros', 'Filters')).waitFor();
     },
   },
@@ -83,8 +83,8 @@ export const driverScreens: TourScreen[] = [
   {
     name: 'issue report',
     open: async (p, es) => {
-      await goAndWait(p, '/viajes', (pg) => button(pg, t(es, 'Reportar novedad', 'Report issue')).click());
-      await button(p, t(es, 'Enviar novedad', 'Send report')).waitFor();
+      await goAndWait(p, '/viajes', (pg) => visibleButton(pg, t(es, 'Reportar novedad', 'Report issue')).click());
+      await visibleButton(p, t(es, 'Enviar novedad', 'Send report')).waitFor();
     },
   },
   { name: 'tracking (driver)', open: byTestId('/solicitudes/seguimiento/18', 'timeline-card') },
@@ -95,7 +95,7 @@ export const companyScreens: TourScreen[] = [
   {
     name: 'notifications',
     open: async (p, es) => {
-      await goAndWait(p, '/carrier-home', (pg) => button(pg, t(es, 'Notificaciones', 'Notifications')).click());
+      await goAndWait(p, '/carrier-home', (pg) => visibleButton(pg, t(es, 'Notificaciones', 'Notifications')).click());
       await p.locator('[data-testid^="notif_"]').first().waitFor();
     },
   },
@@ -106,7 +106,7 @@ export const companyScreens: TourScreen[] = [
     name: 'assignment',
     open: async (p, es) => {
       await goAndWait(p, '/carrier/applications/2', (pg) => onTop(pg, 'applicant-card').getByRole('button', { name: t(es, 'Asignar', 'Assign'), exact: true }).click());
-      await button(p, t(es, 'Confirmar asignación', 'Confirm assignment')).waitFor();
+      await visibleButton(p, t(es, 'Confirmar asignación', 'Confirm assignment')).waitFor();
     },
   },
   { name: 'assignment summary', open: (p, es) => goAndWait(p, '/requests/assigned/18', (pg) => pg.getByText(t(es, 'Siguientes acciones', 'Next actions')).filter({ visible: true }).waitFor()) },
@@ -114,7 +114,7 @@ export const companyScreens: TourScreen[] = [
   {
     name: 'trip completion',
     open: async (p, es) => {
-      await goAndWait(p, '/solicitudes/seguimiento/18', (pg) => button(pg, t(es, 'Marcar completado', 'Mark completed')).click());
+      await goAndWait(p, '/solicitudes/seguimiento/18', (pg) => visibleButton(pg, t(es, 'Marcar completado', 'Mark completed')).click());
       await heading(p, t(es, 'Completar viaje', 'Complete trip')).waitFor();
     },
   },
@@ -122,8 +122,8 @@ export const companyScreens: TourScreen[] = [
   {
     name: 'company photo',
     open: async (p, es) => {
-      await goAndWait(p, '/carrier/profile', (pg) => button(pg, t(es, 'Cambiar foto', 'Change photo')).click());
-      await button(p, t(es, 'Guardar cambios', 'Save changes')).waitFor();
+      await goAndWait(p, '/carrier/profile', (pg) => visibleButton(pg, t(es, 'Cambiar foto', 'Change photo')).click());
+      await visibleButton(p, t(es, 'Guardar cambios', 'Save changes')).waitFor();
     },
   },
   {
@@ -140,7 +140,7 @@ export const companyScreens: TourScreen[] = [
       await goAndWait(p, '/carrier/profile', (pg) =>
         pg.getByTestId('team-member').filter({ visible: true, hasText: 'operaciones@kelvaro.test' }).getByRole('button', { name: t(es, 'Gestionar', 'Manage') }).click(),
       );
-      await button(p, t(es, 'Ver perfil', 'View profile')).click();
+      await visibleButton(p, t(es, 'Ver perfil', 'View profile')).click();
       await heading(p, t(es, 'Perfil de usuario', 'User profile')).waitFor();
       await p.getByText(t(es, 'Información básica', 'Basic information')).filter({ visible: true }).waitFor();
     },
@@ -151,17 +151,17 @@ export const companyScreens: TourScreen[] = [
     name: 'checkpoints with the tolls on the route',
     open: async (p, es) => {
       await openFilledRequest(p, es);
-      await button(p, t(es, 'Marcar checkpoints', 'Set checkpoints')).click();
+      await visibleButton(p, t(es, 'Marcar checkpoints', 'Set checkpoints')).click();
       await heading(p, t(es, 'Checkpoints de seguridad', 'Safety checkpoints')).waitFor();
-      await button(p, t(es, 'Cargar peajes en ruta', 'Load tolls on route')).click();
-      await button(p, 'Peaje Chusacá').waitFor();
+      await visibleButton(p, t(es, 'Cargar peajes en ruta', 'Load tolls on route')).click();
+      await visibleButton(p, 'Peaje Chusacá').waitFor();
     },
   },
   {
     name: 'review and publish',
     open: async (p, es) => {
       await openFilledRequest(p, es);
-      await button(p, t(es, 'Continuar', 'Continue')).click();
+      await visibleButton(p, t(es, 'Continuar', 'Continue')).click();
       await heading(p, t(es, 'Revisar y publicar', 'Review & publish')).waitFor();
     },
   },
@@ -181,14 +181,14 @@ export const signedOutScreens: TourScreen[] = [
   {
     name: 'registration',
     open: async (p, es) => {
-      await goAndWait(p, '/', (pg) => button(pg, t(es, 'Regístrate', 'Sign up')).click());
+      await goAndWait(p, '/', (pg) => visibleButton(pg, t(es, 'Regístrate', 'Sign up')).click());
       await heading(p, 'Registro').waitFor();
     },
   },
   {
     name: 'forgot password',
     open: async (p, es) => {
-      await goAndWait(p, '/', (pg) => button(pg, t(es, 'Olvidé mi contraseña', 'I forgot my password')).click());
+      await goAndWait(p, '/', (pg) => visibleButton(pg, t(es, 'Olvidé mi contraseña', 'I forgot my password')).click());
       await p.locator('h1').filter({ visible: true }).first().waitFor();
     },
   },

@@ -52,23 +52,17 @@ async function main(): Promise<void> {
   const afterRender = new Promise<void>((resolve) => (rendered = resolve));
   const client = SupabaseService.initializeSupabase(clientLater ? { after: afterRender.then(afterFirstPaint) } : {});
   const locale = LocaleController.instance.load();
-  let signInCode = clientLater;
-  let firstScreen: Promise<unknown> = Promise.resolve();
-  if (!clientLater) {
-    await client;
-    const user = SupabaseService.instance.currentUser;
-    signInCode = user === null;
-    if (user) {
-      const route = initialRouteName(window.location.pathname, window.location.search);
-      const data = locale.then(() => primeRouteData(route, user.id, resolveLocale(LocaleController.instance.locale, deviceLocale())));
-      firstScreen = briefly(
-        Promise.all([prefetchHomeOf(user), prefetchRoutePage(route), primeAccount(SupabaseService.instance.client, user), data]),
-        firstScreenWaitMs,
-      );
-    }
+  if (!clientLater) await client;
+  const user = clientLater ? null : SupabaseService.instance.currentUser;
+  let firstScreen: Promise<unknown>;
+  if (user) {
+    const route = initialRouteName(window.location.pathname, window.location.search);
+    const data = locale.then(() => primeRouteData(route, user.id, resolveLocale(LocaleController.instance.locale, deviceLocale())));
+    firstScreen = Promise.all([prefetchHomeOf(user), prefetchRoutePage(route), primeAccount(SupabaseService.instance.client, user), data]);
+  } else {
+    firstScreen = LazyLoginPage.prefetch();
   }
-  if (signInCode) firstScreen = briefly(LazyLoginPage.prefetch(), firstScreenWaitMs);
-  await Promise.all([locale, firstScreen]);
+  await Promise.all([locale, briefly(firstScreen, firstScreenWaitMs)]);
   const navigator = createAppNavigator({ pathname: window.location.pathname, search: window.location.search });
   // Android: the password-reset link, at a cold start and while running.
   void client.then(

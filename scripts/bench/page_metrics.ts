@@ -107,7 +107,7 @@ export async function readFigures(page: Page, backendOrigin: string, trace = fal
 }
 
 /** Lighthouse's total blocking time, counted from navigation start: each long task's time past 50 ms. */
-export function blockingTime(longTasks: readonly [number, number][]): number {
+function blockingTime(longTasks: readonly [number, number][]): number {
   return longTasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 }
 

@@ -88,7 +88,12 @@ export function currentAccount(): Account | null {
   return rememberedAccount(userId);
 }
 
+/** The user's account: the one remembered for him, else read now. */
+export async function knownAccount(client: SupabaseClient, user: User | null): Promise<Account | null> {
+  return rememberedAccount(user?.id) ?? (await loadAccount(client, user));
+}
+
 /** The account role of the signed-in user, read or remembered, normalised; "" without one. */
 export async function accountRole(client: SupabaseClient, user: User | null): Promise<string> {
-  return normalizeRole((rememberedAccount(user?.id) ?? (await loadAccount(client, user)))?.rol);
+  return normalizeRole((await knownAccount(client, user))?.rol);
 }

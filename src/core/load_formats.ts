@@ -16,6 +16,11 @@ export function groupedWhole(value: number): string {
   return rounded < 0 ? `-${grouped}` : grouped;
 }
 
+/** "$ 1.234.568": whole (a half away from zero), grouped with ".", after "$ " (the cards' figures). */
+export function spacedMoney(value: number): string {
+  return `$ ${groupedWhole(value)}`;
+}
+
 /** "$1.234.568": whole (a half away from zero), grouped with ".", "$" without a blank. */
 export function money(value: number): string {
   return `$${groupedWhole(value)}`;

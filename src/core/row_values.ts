@@ -25,6 +25,11 @@ export function measureRead(value: unknown): number | null {
   return parseDecimal(textForm(value));
 }
 
+/** A number truncated; null for anything that is not a finite number. */
+export function intOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /** A number truncated, or a text parsed as an integer; 0 for anything else. */
 export function intRead(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

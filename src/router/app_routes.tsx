@@ -59,16 +59,19 @@ const routeData: Readonly<Record<string, (key: string, language: LanguageCode) =
     import('../features/trips/trips_data').then((m) => m.primedTrips.prime(key, () => m.loadTrips(SupabaseService.instance.client, language === 'es'))),
 };
 
+/** A fixed route's entry of a table, if it has one. */
+function entryOf<T>(table: Readonly<Record<string, T>>, name: string | null): T | undefined {
+  return name !== null && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
 /** Reads the data of a fixed route's page for `userId` in `language` (nothing for another name). */
 export function primeRouteData(name: string | null, userId: string, language: LanguageCode): Promise<void> {
-  const read = name !== null && Object.prototype.hasOwnProperty.call(routeData, name) ? routeData[name] : undefined;
-  return read ? read(primedKey(userId, language), language) : Promise.resolve();
+  return entryOf(routeData, name)?.(primedKey(userId, language), language) ?? Promise.resolve();
 }
 
 /** Fetches the code of a fixed route's page (none for another name). */
 export function prefetchRoutePage(name: string | null): Promise<void> {
-  const lazy = name !== null && Object.prototype.hasOwnProperty.call(routePages, name) ? routePages[name] : undefined;
-  return lazy ? lazy.prefetch() : Promise.resolve();
+  return entryOf(routePages, name)?.prefetch() ?? Promise.resolve();
 }
 
 function carrierShell(tab: number, body: ReactNode): ReactNode {

@@ -10,7 +10,7 @@ import { firstReadKey } from '../core/services/first_reads';
 import { resolveAccount } from '../app/role_resolution';
 import { CarrierHomeController } from '../features/home/carrier_home_controller';
 import { RequestsRepository } from '../features/home/carrier_home_requests_repository';
-import { loadCargas, loadCatalogos, readBoardAhead } from '../features/loads/cargo_board_data';
+import { loadBoard } from '../features/loads/cargo_board_data';
 import { loadTrips } from '../features/trips/trips_data';
 import { staticRoutes } from './app_routes';
 import { firstScreenModules, firstScreenPlan, firstScreenReads, type FirstScreenConfig } from './first_screens';
@@ -145,8 +145,7 @@ describe('the reads sent ahead are the ones each first screen asks for', () => {
     }],
     ['the board', demoAccounts.driver, '/cargas', async (client) => {
       await gate(client);
-      const ahead = readBoardAhead(client);
-      await loadCargas(client, await loadCatalogos(client), ahead);
+      await loadBoard(client);
     }],
     ['the trips list', demoAccounts.driver, '/viajes', async (client) => {
       await gate(client);

@@ -1,23 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Paper } from '@mui/material';
+import { lazyModule, useLazyModule } from '../widgets/lazy_module';
 
 // The dialog and sheet frames are not part of the first script: they are fetched once the first
 // screen is up (`prefetchModalFrames`), long before a tap opens one, or by the first one shown.
 
-type Frames = typeof import('./modal_frames');
+const frames = lazyModule(() => import('./modal_frames'));
 
-let loaded: Frames | null = null;
-let pending: Promise<Frames> | null = null;
-
-export function prefetchModalFrames(): Promise<Frames> {
-  pending ??= import('./modal_frames').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      pending = null;
-      throw e;
-    },
-  );
-  return pending;
+export function prefetchModalFrames(): Promise<unknown> {
+  return frames.load();
 }
 
 /** Without the frames' code (no connection when it was fetched): the content on a plain backdrop. */
@@ -43,21 +34,9 @@ function PlainFrame({ sheet, onClose, children }: { sheet: boolean; onClose: () 
 }
 
 export function ModalFrame({ sheet, onClose, children }: { sheet: boolean; onClose: () => void; children: ReactNode }) {
-  const [frames, setFrames] = useState<Frames | null>(() => loaded);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (frames) return;
-    let live = true;
-    prefetchModalFrames().then(
-      (m) => live && setFrames(m),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [frames]);
-  if (frames) {
-    const Frame = sheet ? frames.SheetFrame : frames.DialogFrame;
+  const { loaded, failed } = useLazyModule(frames);
+  if (loaded) {
+    const Frame = sheet ? loaded.SheetFrame : loaded.DialogFrame;
     return <Frame onClose={onClose}>{children}</Frame>;
   }
   return failed ? (

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { lazyModule } from './lazy_module';
 
 // Components whose code is fetched when they are first shown. While it arrives `Loading` stands in
 // its place; a fetch that fails (no network, or an open app whose old code a new deployment
@@ -17,19 +18,7 @@ export interface LazyViews {
 
 /** `load` resolves to the component, e.g. `() => import('./x_page').then((m) => m.XPage)`. */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, { Loading, Failed }: LazyViews): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const code = lazyModule(load);
 
   function Lazy(props: P) {
     const [, setReady] = useState(false);
@@ -38,12 +27,12 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
     useEffect(() => {
       // The code may have arrived after this render showed `Loading`: show it now.
-      if (loaded) {
+      if (code.loaded) {
         setReady(true);
         return;
       }
       let live = true;
-      fetchCode().then(
+      code.load().then(
         () => live && setReady(true),
         () => live && setFailed(true),
       );
@@ -61,8 +50,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       setAttempt((n) => n + 1);
     }, [attempt]);
 
-    if (loaded) {
-      const Component = loaded;
+    if (code.loaded) {
+      const Component = code.loaded;
       return <Component {...props} />;
     }
     return failed ? <Failed onRetry={retry} /> : <Loading />;
@@ -70,7 +59,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
   return Object.assign(Lazy, {
     prefetch: () =>
-      fetchCode().then(
+      code.load().then(
         () => undefined,
         () => undefined,
       ),

@@ -5,7 +5,7 @@ describe('primedData', () => {
   it('hands what was read to the first screen that takes it for its key, once', async () => {
     const board = primedData<string[]>();
     await board.prime(primedKey('u-1', 'es'), () => Promise.resolve(['carga 7']));
-    expect(board.take(primedKey('u-1', 'es'))).toEqual(['carga 7']);
+    expect(board.take(primedKey('u-1', 'es'))?.value).toEqual(['carga 7']);
     expect(board.take(primedKey('u-1', 'es'))).toBeUndefined();
   });
 
@@ -18,13 +18,15 @@ describe('primedData', () => {
     expect(board.take(key)).toBeUndefined();
   });
 
-  it('drops an answer that comes after the screen opened, and a failed read', async () => {
+  it('hands a read still under way to the screen to wait for, once; a failed read gives nothing', async () => {
     const board = primedData<string[]>();
     let answer: (rows: string[]) => void = () => undefined;
     const late = board.prime('k', () => new Promise((resolve) => (answer = resolve)));
-    expect(board.take('k')).toBeUndefined();
-    answer(['old']);
+    const taken = board.take('k');
+    expect(taken?.value).toBeUndefined();
+    answer(['carga 7']);
     await late;
+    await expect(taken?.read).resolves.toEqual(['carga 7']);
     expect(board.take('k')).toBeUndefined();
 
     await expect(board.prime('k', () => Promise.reject(new Error('offline')))).resolves.toBeUndefined();

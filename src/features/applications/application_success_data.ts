@@ -3,14 +3,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { conductorIdOf, sessionUser, usuarioIdBy } from '../../core/drivers/driver_identity';
+import { intOrNull } from '../../core/row_values';
 
 export interface LoadedApplication {
   idPostulacion: number | null;
   idEstado: number | null;
-}
-
-function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 async function driverId(client: SupabaseClient): Promise<number> {

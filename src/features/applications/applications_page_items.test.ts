@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fmtDate, appItemFromRow, AppRowError, applyLocalFilter, copyWithCount, headerFromRow, type ApplicantItem } from './applications_page_items';
-import { ReqStatus } from './select_request_status';
+import { RequestStatus } from '../../core/request_status';
 
 describe('fmtDate', () => {
   test.each([
@@ -21,9 +21,9 @@ describe('headerFromRow', () => {
   const row = { id_solicitud: 7, fecha_cargue: '2025-04-09T06:00:00', id_estado: 1, origen: { nombre: 'Cúcuta' }, destino: null };
 
   test.each([
-    [1, ReqStatus.open, 'Abierta', 'Open'],
-    [2, ReqStatus.assigned, 'Asignada', 'Assigned'],
-    [3, ReqStatus.closed, 'Cerrada', 'Closed'],
+    [1, RequestStatus.active, 'Abierta', 'Open'],
+    [2, RequestStatus.inProgress, 'Asignada', 'Assigned'],
+    [3, RequestStatus.closed, 'Cerrada', 'Closed'],
   ])('the pill shows the request’s status %i', (code, status, es, en) => {
     expect(headerFromRow({ ...row, id_estado: code }, true)).toMatchObject({ statusCode: status, status: es });
     expect(headerFromRow({ ...row, id_estado: code }, false).status).toBe(en);
@@ -31,7 +31,7 @@ describe('headerFromRow', () => {
 
   test('title, route, date line; the count comes later', () => {
     const header = headerFromRow(row, true);
-    expect(header).toEqual({ title: 'Solicitud #7', status: 'Abierta', statusCode: ReqStatus.open, route: 'Cúcuta → —', dateLine: 'Cargue 9 Abr' });
+    expect(header).toEqual({ title: 'Solicitud #7', status: 'Abierta', statusCode: RequestStatus.active, route: 'Cúcuta → —', dateLine: 'Cargue 9 Abr' });
     expect(headerFromRow({ ...row, fecha_cargue: null }, false)).toMatchObject({ title: 'Request #7', dateLine: 'Load —' });
     expect(copyWithCount(header, 20)).toEqual({ ...header, count: 20 });
     expect(header.count).toBeUndefined();

@@ -3,8 +3,9 @@ import { dayMonthText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import type { Row } from '../../core/services/supabase_service';
 import { readIsoDate, routeText } from './select_request_items';
-import { reqStatusFromCode, reqStatusLabel, type ReqStatus } from './select_request_status';
-import { asObject } from '../../core/row_values';
+import { requestStatusFromCode, type RequestStatus } from '../../core/request_status';
+import { reqStatusLabel } from './select_request_status';
+import { asObject, intOrNull } from '../../core/row_values';
 
 export enum OrderTab {
   all = 0,
@@ -26,7 +27,7 @@ export interface ApplicantItem {
 export interface HeaderData {
   title: string;
   status: string;
-  statusCode: ReqStatus;
+  statusCode: RequestStatus;
   route: string;
   dateLine: string;
   count?: number;
@@ -45,10 +46,6 @@ export class AppRowError extends Error {
   }
 }
 
-function intOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 function nameOf(embed: unknown): string | null {
   const name = asObject(embed)?.nombre;
   return typeof name === 'string' ? name : null;
@@ -56,10 +53,10 @@ function nameOf(embed: unknown): string | null {
 
 /** An application row as a card. Throws without an application id, a driver or a driver id. */
 export function appItemFromRow(row: Row): ApplicantItem {
-  const idPostulacion = intOf(row.id_postulacion);
+  const idPostulacion = intOrNull(row.id_postulacion);
   if (idPostulacion === null) throw new AppRowError(`application without id_postulacion: ${JSON.stringify(row)}`);
   const conductor = asObject(row.conductor);
-  const idConductor = intOf(conductor?.id_conductor);
+  const idConductor = intOrNull(conductor?.id_conductor);
   if (!conductor || idConductor === null) throw new AppRowError(`application ${idPostulacion} without a driver`);
   const nombre = conductor.nombre;
   return {
@@ -82,7 +79,7 @@ export function fmtDate(value: unknown, spanish: boolean): string {
 
 /** The request row as the header card: its number, its status as stored, its route and load date. */
 export function headerFromRow(row: Row, spanish: boolean): HeaderData {
-  const statusCode = reqStatusFromCode(intOf(row.id_estado) ?? 1);
+  const statusCode = requestStatusFromCode(intOrNull(row.id_estado) ?? 1);
   return {
     title: `${spanish ? 'Solicitud' : 'Request'} #${String(row.id_solicitud)}`,
     status: reqStatusLabel(statusCode, spanish),

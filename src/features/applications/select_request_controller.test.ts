@@ -4,7 +4,7 @@ import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { demoAccounts, demoPassword } from '../../test/demo_accounts';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { noCompanyText, SelectRequestController, selectRequestDeps } from './select_request_controller';
-import { ReqStatus } from './select_request_status';
+import { RequestStatus } from '../../core/request_status';
 import { addAccount, addCompany, addRequests } from '../../test/fixtures';
 
 let backend: LocalBackend;
@@ -75,7 +75,7 @@ describe('the picker lists only the caller company’s published and closed requ
     expect(sizes.slice(0, -1).every((n) => n === 20)).toBe(true);
     expect(new Set(expected).size).toBe(expected.length);
     expect(expected.length).toBeGreaterThan(20);
-    expect(state.all.some((i) => i.status === ReqStatus.assigned)).toBe(false);
+    expect(state.all.some((i) => i.status === RequestStatus.inProgress)).toBe(false);
   });
 });
 
@@ -83,10 +83,10 @@ test('the demo company: closed read as closed, drafts are left out, the applicat
   const controller = controllerFor(await signedIn(demoAccounts.owner));
   await loadAll(controller);
   const byId = new Map(controller.getSnapshot().all.map((i) => [i.id, i]));
-  expect(byId.get(1)).toMatchObject({ idText: '1', status: ReqStatus.open, applications: 1 });
+  expect(byId.get(1)).toMatchObject({ idText: '1', status: RequestStatus.active, applications: 1 });
   expect(byId.get(2)?.applications).toBe(2);
   expect(byId.get(6)?.applications).toBe(0);
-  expect(byId.get(24)?.status).toBe(ReqStatus.closed);
+  expect(byId.get(24)?.status).toBe(RequestStatus.closed);
   expect(byId.has(40)).toBe(false);
   expect(byId.has(13)).toBe(false);
   expect(byId.get(1)?.dateLine).toMatch(/^Cargue \d{2}\/\d{2}\/\d{4}$/);

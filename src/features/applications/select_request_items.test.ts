@@ -1,23 +1,24 @@
 import { describe, expect, test } from 'vitest';
 import { fmtFecha, applyLocalSearch, readIsoDate, reqItemFromRow, ReqRowError, type ReqItem } from './select_request_items';
-import { ReqStatus, reqStatusColors, reqStatusFromCode, reqStatusLabel } from './select_request_status';
+import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
+import { reqStatusColors, reqStatusLabel } from './select_request_status';
 
 describe('status', () => {
   test.each([
-    [0, ReqStatus.draft, 'Borrador', 'Draft'],
-    [1, ReqStatus.open, 'Abierta', 'Open'],
-    [2, ReqStatus.assigned, 'Asignada', 'Assigned'],
-    [3, ReqStatus.closed, 'Cerrada', 'Closed'],
-    [7, ReqStatus.open, 'Abierta', 'Open'],
+    [0, RequestStatus.draft, 'Borrador', 'Draft'],
+    [1, RequestStatus.active, 'Abierta', 'Open'],
+    [2, RequestStatus.inProgress, 'Asignada', 'Assigned'],
+    [3, RequestStatus.closed, 'Cerrada', 'Closed'],
+    [7, RequestStatus.active, 'Abierta', 'Open'],
   ])('code %i', (code, status, es, en) => {
-    expect(reqStatusFromCode(code)).toBe(status);
+    expect(requestStatusFromCode(code)).toBe(status);
     expect(reqStatusLabel(status, true)).toBe(es);
     expect(reqStatusLabel(status, false)).toBe(en);
   });
 
   test('open is green, closed grey', () => {
-    expect(reqStatusColors(ReqStatus.open).text).toBe('#0A7E33');
-    expect(reqStatusColors(ReqStatus.closed).text).toBe('#424242');
+    expect(reqStatusColors(RequestStatus.active).text).toBe('#0A7E33');
+    expect(reqStatusColors(RequestStatus.closed).text).toBe('#424242');
   });
 });
 
@@ -62,7 +63,7 @@ describe('reqItemFromRow', () => {
     expect(reqItemFromRow(row, true)).toEqual({
       id: 112,
       idText: '112',
-      status: ReqStatus.closed,
+      status: RequestStatus.closed,
       route: 'Bogotá → Cali',
       dateLine: 'Cargue 05/03/2025',
       applications: 2,
@@ -91,7 +92,7 @@ describe('reqItemFromRow', () => {
 });
 
 describe('applyLocalSearch', () => {
-  const item = (id: number, route: string, status = ReqStatus.open): ReqItem => ({
+  const item = (id: number, route: string, status = RequestStatus.active): ReqItem => ({
     id,
     idText: String(id),
     status,
@@ -99,7 +100,7 @@ describe('applyLocalSearch', () => {
     dateLine: '',
     applications: 0,
   });
-  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', ReqStatus.closed), item(120, 'Cúcuta → Bogotá', ReqStatus.assigned), item(121, 'Cali → Bogotá', ReqStatus.draft)];
+  const all = [item(12, 'Bogotá → Cali'), item(112, 'Medellín → Cartagena'), item(7, 'Cali → Pereira', RequestStatus.closed), item(120, 'Cúcuta → Bogotá', RequestStatus.inProgress), item(121, 'Cali → Bogotá', RequestStatus.draft)];
 
   test.each([
     ['', [12, 112, 7]],

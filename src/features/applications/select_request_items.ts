@@ -2,13 +2,13 @@
 import type { Row } from '../../core/services/supabase_service';
 import { parseLocalDateTime } from '../../core/time';
 import { slashDate } from '../../core/date_texts';
-import { ReqStatus, reqStatusFromCode } from './select_request_status';
+import { RequestStatus, requestStatusFromCode } from '../../core/request_status';
 
 /** One request as the picker's card shows it. */
 export interface ReqItem {
   id: number;
   idText: string;
-  status: ReqStatus;
+  status: RequestStatus;
   route: string;
   dateLine: string;
   applications: number;
@@ -71,7 +71,7 @@ export function reqItemFromRow(row: Row, spanish: boolean): ReqItem {
   return {
     id: Math.trunc(id),
     idText: String(Math.trunc(id)),
-    status: reqStatusFromCode(code),
+    status: requestStatusFromCode(code),
     route: routeText(row),
     dateLine: `${spanish ? 'Cargue ' : 'Load on '}${fmtFecha(row.fecha_cargue)}`,
     applications,
@@ -81,7 +81,7 @@ export function reqItemFromRow(row: Row, spanish: boolean): ReqItem {
 /** The items without assigned requests and drafts; with a query, those whose number or route contains it. */
 export function applyLocalSearch(all: readonly ReqItem[], searchText: string): ReqItem[] {
   const query = searchText.trim().toLowerCase();
-  const shown = all.filter((item) => item.status !== ReqStatus.assigned && item.status !== ReqStatus.draft);
+  const shown = all.filter((item) => item.status !== RequestStatus.inProgress && item.status !== RequestStatus.draft);
   if (query === '') return shown;
   return shown.filter((item) => item.idText.includes(query) || item.route.toLowerCase().includes(query));
 }

@@ -1,29 +1,16 @@
 // A load request's status as the company's picker and the applicants' header show it.
 
-export enum ReqStatus {
-  open = 0,
-  assigned = 1,
-  closed = 2,
-  draft = 3,
-}
+import { RequestStatus } from '../../core/request_status';
 
-/** 0 → draft, 2 → assigned, 3 → closed; every other code → open. */
-export function reqStatusFromCode(code: number): ReqStatus {
-  if (code === 0) return ReqStatus.draft;
-  if (code === 2) return ReqStatus.assigned;
-  if (code === 3) return ReqStatus.closed;
-  return ReqStatus.open;
-}
-
-export function reqStatusLabel(status: ReqStatus, spanish: boolean): string {
+export function reqStatusLabel(status: RequestStatus, spanish: boolean): string {
   switch (status) {
-    case ReqStatus.open:
+    case RequestStatus.active:
       return spanish ? 'Abierta' : 'Open';
-    case ReqStatus.assigned:
+    case RequestStatus.inProgress:
       return spanish ? 'Asignada' : 'Assigned';
-    case ReqStatus.closed:
+    case RequestStatus.closed:
       return spanish ? 'Cerrada' : 'Closed';
-    case ReqStatus.draft:
+    case RequestStatus.draft:
       return spanish ? 'Borrador' : 'Draft';
   }
 }
@@ -34,14 +21,14 @@ export interface PillColors {
 }
 
 /** Green for open, blue for assigned, grey for closed. */
-export function reqStatusColors(status: ReqStatus): PillColors {
+export function reqStatusColors(status: RequestStatus): PillColors {
   switch (status) {
-    case ReqStatus.open:
+    case RequestStatus.active:
       return { text: '#0A7E33', background: 'rgba(10, 126, 51, 0.1)' };
-    case ReqStatus.assigned:
+    case RequestStatus.inProgress:
       return { text: '#0E6DFD', background: 'rgba(14, 109, 253, 0.1)' };
-    case ReqStatus.closed:
-    case ReqStatus.draft:
+    case RequestStatus.closed:
+    case RequestStatus.draft:
       return { text: '#424242', background: '#EEEEEE' };
   }
 }

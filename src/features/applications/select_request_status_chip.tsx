@@ -1,8 +1,9 @@
 import { StatusPill } from '../../widgets/status_pill';
-import { reqStatusColors, type ReqStatus } from './select_request_status';
+import type { RequestStatus } from '../../core/request_status';
+import { reqStatusColors } from './select_request_status';
 
 /** A request's status pill: its label in its colour on a pale background. */
-export function RequestStatusChip({ status, label }: { status: ReqStatus; label: string }) {
+export function RequestStatusChip({ status, label }: { status: RequestStatus; label: string }) {
   const colors = reqStatusColors(status);
   return <StatusPill testId="status-pill" text={label} color={colors.text} background={colors.background} fontWeight={700} />;
 }

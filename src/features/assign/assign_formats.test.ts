@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { advanceTermLabel, fmtDateTime, formaPagoShort, assignPaymentRows, mailShareUri, offerMoney, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
-import { money } from '../../core/load_formats';
+import { advanceTermLabel, fmtDateTime, formaPagoShort, assignPaymentRows, mailShareUri, requestNumber, shareMessage, trackingLink, whatsappShareUri } from './assign_formats';
+import { money, spacedMoney } from '../../core/load_formats';
 
 describe('request number and money', () => {
   test.each([
@@ -17,7 +17,7 @@ describe('request number and money', () => {
     [2500000.5, '$ 2.500.001', '$2.500.001'],
     [null, '$ 0', null],
   ])('%s on the driver card and the summary', (value, card, summary) => {
-    expect(offerMoney(value)).toBe(card);
+    expect(spacedMoney(value ?? 0)).toBe(card);
     if (summary !== null && value !== null) expect(money(value)).toBe(summary);
   });
 });

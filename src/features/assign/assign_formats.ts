@@ -5,16 +5,10 @@ import { readStamp, whenText } from '../../core/date_texts';
 import { lookupAppLocalizations } from '../../core/localization/app_localizations';
 import { currentPaymentCode, paymentTermsLabel } from '../../core/payment_terms';
 import { settings } from '../../core/settings';
-import { groupedWhole } from '../../core/load_formats';
 
 /** "#QZ-00042": the id left-padded with "0" to five digits; a longer id whole. */
 export function requestNumber(idSolicitud: number): string {
   return `#QZ-${String(idSolicitud).padStart(5, '0')}`;
-}
-
-/** The driver card's offer: "$ 2.500.000" (0 when none). */
-export function offerMoney(value: number | null): string {
-  return `$ ${groupedWhole(value ?? 0)}`;
 }
 
 const l10nOf = (spanish: boolean) => lookupAppLocalizations(spanish ? 'es' : 'en');

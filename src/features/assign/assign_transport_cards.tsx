@@ -5,7 +5,8 @@ import Verified from '@mui/icons-material/Verified';
 import AttachFile from '@mui/icons-material/AttachFile';
 import { borderColor, brandGreen, brandGreenAlpha, chipBackground, greyText } from '../../app/colors';
 import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
-import { fmtDateTime, assignPaymentRows, offerMoney, requestNumber } from './assign_formats';
+import { fmtDateTime, assignPaymentRows, requestNumber } from './assign_formats';
+import { spacedMoney } from '../../core/load_formats';
 import type { AssignDriverData } from './assign_transport_data';
 
 // The cards of the assignment screen.
@@ -34,7 +35,7 @@ export function AssignDriverCard({ driver, totalValue, l10n }: { driver: AssignD
           {driver.config !== '' && <Chip size="small" label={driver.config} sx={{ mt: 0.75, backgroundColor: chipBackground }} />}
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontWeight: 700 }}>{offerMoney(totalValue)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{spacedMoney(totalValue ?? 0)}</Typography>
           <Typography sx={{ fontSize: 12, color: greyText }}>{tr(l10n, 'Oferta', 'Offer')}</Typography>
         </Box>
       </Stack>

@@ -7,9 +7,8 @@ import { unwrap } from '../../core/services/errors';
 import type { ChatService } from '../../core/services/chat_service';
 import type { Row } from '../../core/services/supabase_service';
 import { chatFailureText } from '../../core/services/chat_texts';
-import { numberRead } from '../../core/row_values';
 import { failureText } from '../../core/services/failure_text';
-import { asObject } from '../../core/row_values';
+import { asObject, intOrNull, numberRead } from '../../core/row_values';
 
 export interface AssignDriverData {
   idConductor: number;
@@ -76,11 +75,6 @@ export function textOr(value: unknown, fallback: string): string {
   if (value === null || value === undefined) return fallback;
   const text = String(value);
   return text === '' ? fallback : text;
-}
-
-/** A number taken as an int; null for anything that is not a finite number. */
-export function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** The driver of an embedded `conductor` object; throws when the object or its id is missing. */

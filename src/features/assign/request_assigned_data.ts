@@ -4,10 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import type { Row } from '../../core/services/supabase_service';
-import { numberRead } from '../../core/row_values';
-import { asObject } from '../../core/row_values';
+import { asObject, intOrNull, numberRead } from '../../core/row_values';
 import { fetchTripOfRequest } from '../../core/services/trip_lookup';
-import { AssignLoadError, intOrNull, textOr } from './assign_transport_data';
+import { AssignLoadError, textOr } from './assign_transport_data';
 
 export interface TripData {
   idViaje: number;

@@ -6,8 +6,8 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { addAccount, addCompany, seedCompany } from '../../test/fixtures';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { demoAccounts } from '../../test/demo_accounts';
-import { AmbiguousCompanyError } from '../../core/services/company_nit';
-import { bootstrapEmpresaActual, AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
+import { AmbiguousCompanyError, resolveUnambiguousCompanyNit } from '../../core/services/company_nit';
+import { AccountTakenError, limitSummary, parseAreas, parseLimit, validateMemberForm, writeMember, type AttachLogin, type NewMember } from './create_user_data';
 import { deactivateUser, loadManagedMember, saveManagedMember, initialManagedMember, rightsByRole } from './manage_user_data';
 import { normalizeRol } from './member_roles';
 
@@ -176,10 +176,10 @@ describe('creating a member', () => {
     const email = await addAccount(backend, { rol: 'transportadora', nits: [first, second] });
     const admin = await backend.signIn(email);
     const user = async () => (await admin.auth.getUser()).data.user!;
-    await expect(bootstrapEmpresaActual(admin, await user())).rejects.toBeInstanceOf(AmbiguousCompanyError);
+    await expect(resolveUnambiguousCompanyNit(admin, await user())).rejects.toBeInstanceOf(AmbiguousCompanyError);
 
     await admin.auth.updateUser({ data: { nit: second } });
-    const nit = await bootstrapEmpresaActual(admin, await user());
+    const nit = await resolveUnambiguousCompanyNit(admin, await user());
     expect(nit).toBe(second);
     const newcomer = `en.la.segunda.${Date.now()}@kelvaro.test`;
     await writeMember(admin, member(newcomer, { nit: nit! }), attachLogin);

@@ -1,7 +1,6 @@
 // Creating a company member: the form's rules, the company the screen is for, and the write.
 
-import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { resolveUnambiguousCompanyNit } from '../../core/services/company_nit';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { callDbFunction, outcomeOf } from '../../core/services/db_function';
 import { AppFailure, DbError } from '../../core/services/errors';
 import type { MemberRole } from './member_roles';
@@ -39,15 +38,6 @@ export function parseLimit(text: string): number | null {
 export function limitSummary(noLimit: boolean, spanish: boolean): string {
   if (noLimit) return spanish ? 'Sin límite' : 'No limit';
   return spanish ? 'Crear hasta N' : 'Create up to N';
-}
-
-/**
- * The company the screen is for: the one the company profile shows (his membership the metadata
- * names, else his only one). Several memberships that nothing chooses among are thrown as
- * `AmbiguousCompanyError`, as any failed read is.
- */
-export async function bootstrapEmpresaActual(client: SupabaseClient, user: User): Promise<string | null> {
-  return resolveUnambiguousCompanyNit(client, user);
 }
 
 /** The e-mail belongs to an account the admin may not change. */

@@ -27,7 +27,6 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { failureText } from '../../core/services/failure_text';
 import { truckImageUrl } from '../../widgets/photo_page_parts';
 import {
-  bootstrapEmpresaActual,
   AccountTakenError,
   InvitationError,
   limitSummary,
@@ -41,6 +40,7 @@ import {
 import { MemberFormCard, memberFieldProps, Label } from './member_form_parts';
 import { sendInviteEmail, invitationSent, postInvitation } from './member_invitation';
 import { memberRoleLabel, memberRoles, type MemberRole } from './member_roles';
+import { resolveUnambiguousCompanyNit } from '../../core/services/company_nit';
 
 type EmailChoice = 'confirmaciones' | 'todo' | 'none';
 type SmsChoice = 'urgencias' | 'none';
@@ -70,8 +70,9 @@ export function CreateUserPage() {
   useEffect(() => {
     const user = SupabaseService.instance.currentUser;
     if (!user?.email) return;
-    // Two companies that nothing chooses among fail like any read: no company, nothing written.
-    void bootstrapEmpresaActual(SupabaseService.instance.client, user).then(
+    // The company the screen is for: the one the company profile shows (his membership the metadata
+    // names, else his only one). Two that nothing chooses among fail like any read: nothing written.
+    void resolveUnambiguousCompanyNit(SupabaseService.instance.client, user).then(
       (found) => {
         if (mounted.current) setNit(found);
       },

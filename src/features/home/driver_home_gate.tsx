@@ -7,7 +7,7 @@ import { isSpanish, tr } from '../../core/localization/app_localizations';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { pageBackground } from '../../app/colors';
-import { loadAccount, rememberedAccount } from '../../app/current_account';
+import { knownAccount } from '../../app/current_account';
 import { driverGateView, restrictedMessage } from './driver_gate_view';
 import { GuardScaffold } from './guard_scaffold';
 import { HomePage } from './home_page';
@@ -25,7 +25,7 @@ interface GateState {
  */
 async function accountRolOf(user: User | null): Promise<string | null> {
   try {
-    return (rememberedAccount(user?.id) ?? (await loadAccount(SupabaseService.instance.client, user)))?.rol ?? null;
+    return (await knownAccount(SupabaseService.instance.client, user))?.rol ?? null;
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '../../core/services/errors';
 import { primedData } from '../../core/services/primed_data';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, RowReadError, type CargoItem } from './cargo_item';
-import { conductorIdOf, driverWithApplications, sessionUser, usuarioIdBy } from '../../core/drivers/driver_identity';
+import { driverWithApplications, sessionUser } from '../../core/drivers/driver_identity';
 
 type Row = Record<string, unknown>;
 const newestFirst = { ascending: false, nullsFirst: false } as const;
@@ -51,8 +51,8 @@ async function openRows(client: SupabaseClient, from: string, select: string): P
 
 /**
  * The loads the signed-in driver applied for, under any status; none without a driver. His account
- * is found by auth id in the same round trip as his applications; one found only by e-mail (no
- * auth id on it yet) is followed link by link.
+ * is found by auth id in the same round trip as his applications, else (no auth id on it yet) by
+ * his e-mail the same way.
  */
 export async function appliedSolicitudes(client: SupabaseClient): Promise<Set<number>> {
   const user = await sessionUser(client);
@@ -60,11 +60,7 @@ export async function appliedSolicitudes(client: SupabaseClient): Promise<Set<nu
   let rows: Row[] = [];
   const byAuth = user.id ? await driverWithApplications(client, 'auth_user_id', user.id, 'id_solicitud') : null;
   if (byAuth && byAuth.idUsuario !== null) rows = byAuth.applications;
-  else if (user.email) {
-    const idUsuario = await usuarioIdBy(client, 'correo', user.email);
-    const idConductor = idUsuario === null ? null : await conductorIdOf(client, idUsuario);
-    if (idConductor !== null) rows = unwrap(await client.from('postulaciones').select('id_solicitud').eq('id_conductor', idConductor).returns<Row[]>());
-  }
+  else if (user.email) rows = (await driverWithApplications(client, 'correo', user.email, 'id_solicitud')).applications;
   const applied = new Set<number>();
   for (const row of rows) {
     if (typeof row.id_solicitud !== 'number') throw new RowReadError('id_solicitud', row.id_solicitud);

@@ -2,14 +2,8 @@
 
 import type { CargoDetailData } from './cargo_detail_data';
 import type { CargoItem } from './cargo_item';
-import { groupedWhole } from '../../core/load_formats';
 
 const twoDaysMs = 172800 * 1000;
-
-/** "$ 150.000": the nearest whole number, grouped with ".", after "$ ". */
-export function fmtBoardMoney(value: number): string {
-  return `$ ${groupedWhole(value)}`;
-}
 
 function trimmedOrNull(text: string | null): string | null {
   const trimmed = text?.trim() ?? '';

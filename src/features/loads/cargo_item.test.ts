@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { cargoDetailFromItem, fmtBoardMoney } from './cargo_card';
+import { cargoDetailFromItem } from './cargo_card';
+import { spacedMoney } from '../../core/load_formats';
 import { cargoItemFromEmbeds, cargoItemFromMinimal, cargoItemFromView, estadoLabelColor, RowReadError } from './cargo_item';
 
 const now = new Date(2025, 0, 2, 3, 4, 5);
@@ -147,5 +148,5 @@ test.each([
   [999.5, '$ 1.000'],
   [1234567.4, '$ 1.234.567'],
 ])('value %s shows %s', (value, text) => {
-  expect(fmtBoardMoney(value)).toBe(text);
+  expect(spacedMoney(value)).toBe(text);
 });

@@ -20,10 +20,10 @@ import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../router/navigator';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { loadBoard, primedBoard, type BoardCatalogs } from './cargo_board_data';
+import { loadBoard, primedBoard, type BoardCatalogs, type BoardData } from './cargo_board_data';
 import { primedKey } from '../../core/services/primed_data';
-import { cargoDetailFromItem, fmtBoardMoney } from './cargo_card';
-import { tonsText } from '../../core/load_formats';
+import { cargoDetailFromItem } from './cargo_card';
+import { spacedMoney, tonsText } from '../../core/load_formats';
 import { loadDayText } from '../../core/date_texts';
 import { activeFilterChips, visibleCargas, type CargoFilters } from './cargo_filters';
 import type { CargoItem } from './cargo_item';
@@ -51,9 +51,9 @@ export function CargoListPage() {
   const [filters, setFilters] = useState<CargoFilters | null>(null);
   // The board a page load opened on was read at start-up.
   const [first] = useState(() => primedBoard.take(primedKey(SupabaseService.instance.currentUser?.id, l10n.languageCode)));
-  const [catalogs, setCatalogs] = useState<BoardCatalogs>(() => first?.catalogs ?? { ciudadesById: new Map(), tiposById: new Map() });
-  const [cargas, setCargas] = useState<CargoItem[]>(() => first?.cargas ?? []);
-  const [loading, setLoading] = useState(first === undefined);
+  const [catalogs, setCatalogs] = useState<BoardCatalogs>(() => first?.value?.catalogs ?? { ciudadesById: new Map(), tiposById: new Map() });
+  const [cargas, setCargas] = useState<CargoItem[]>(() => first?.value?.cargas ?? []);
+  const [loading, setLoading] = useState(first?.value === undefined);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
   const spanish = isSpanish(l10n);
@@ -67,24 +67,29 @@ export function CargoListPage() {
     };
   }, [loading, firstScreenful]);
 
-  // Only the newest run applies its results.
-  const _bootstrap = useCallback(async () => {
+  // Only the newest run applies its results; the first may wait for start-up's read instead.
+  const _load = useCallback(async (started?: Promise<BoardData>) => {
     const run = ++generation.current;
     const current = () => mounted.current && run === generation.current;
     setLoading(true);
     setError(null);
+    const read = () => loadBoard(SupabaseService.instance.client, (loaded) => current() && setCatalogs(loaded));
     try {
-      const { cargas: items } = await loadBoard(SupabaseService.instance.client, (loaded) => current() && setCatalogs(loaded));
-      if (current()) setCargas(items);
+      const board = await (started ? started.catch(read) : read());
+      if (current()) {
+        setCatalogs(board.catalogs);
+        setCargas(board.cargas);
+      }
     } catch (e) {
       if (current()) setError(failureText(e, spanish));
     } finally {
       if (current()) setLoading(false);
     }
   }, [mounted, spanish]);
+  const _bootstrap = useCallback(() => _load(), [_load]);
 
   useEffect(() => {
-    if (first === undefined) void _bootstrap();
+    if (first?.value === undefined) void _load(first?.read);
     // Loads once on opening; reloads only by pull or retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -217,7 +222,7 @@ function CargoCard({ item, onDetails }: { item: CargoItem; onDetails: () => void
           <CardLine icon={<Flag />} text={`${t('Destino', 'Destination')}: ${item.destinoNombre}`} />
           <CardLine icon={<LocalShipping />} text={`${t('Tipo', 'Type')}: ${item.tipoNombre}`} />
           <CardLine icon={<Scale />} text={`${t('Cantidad', 'Quantity')}: ${tonsText(item.pesoToneladas)}`} />
-          <CardLine icon={<Payments />} text={`$/t: ${fmtBoardMoney(item.valorPorTonelada)}`} />
+          <CardLine icon={<Payments />} text={`$/t: ${spacedMoney(item.valorPorTonelada)}`} />
           <CardLine
             icon={<CalendarToday />}
             text={`${t('Fecha', 'Date')}: ${loadDayText(item.fechaCargue, l10n)}`}

@@ -3,6 +3,7 @@
 
 import { AuthFailure, unwrap, unwrapAuth } from '../../core/services/errors';
 import type { SupabaseService } from '../../core/services/supabase_service';
+import { conductorIdOf } from '../../core/drivers/driver_identity';
 
 export interface ProfileValues {
   name: string;
@@ -76,8 +77,7 @@ export function validatePasswordChange(values: PasswordValues, t: (es: string, e
  */
 export async function saveDriverRow(service: SupabaseService, values: ProfileValues): Promise<boolean> {
   const idUsuario = await service.getOrCreateIdUsuario('conductor');
-  const driver = unwrap(await service.client.from('conductores').select('id_conductor').eq('id_usuario', idUsuario).maybeSingle());
-  if (driver === null) return false;
+  if ((await conductorIdOf(service.client, idUsuario)) === null) return false;
   const rows = unwrap(
     await service.client
       .from('conductores')

@@ -1,5 +1,6 @@
 import { tr, type AppLocalizations } from '../../core/localization/app_localizations';
 import { localIso } from '../../core/time';
+import { tonsText } from '../../core/load_formats';
 import { moneyDigits as groupMoney } from './request_numbers';
 import { storedFlag } from './request_pickers';
 import type { CheckpointMap } from './request_form_values';
@@ -43,7 +44,7 @@ function wholeOrOneDecimal(value: number): string {
 
 /** "12 t", "12.5 t", or "—" for none. */
 export function tonsOrDash(value: number | null | undefined): string {
-  return value === null || value === undefined ? '—' : `${wholeOrOneDecimal(value)} t`;
+  return value === null || value === undefined ? '—' : tonsText(value);
 }
 
 /** Metres: "2 m", "2.1 m", or "—" for none. */

@@ -5,7 +5,7 @@ import { isSpanish, tr, type AppLocalizations } from '../../core/localization/ap
 import { openUrl, type LaunchMode } from '../../core/platform/url_launcher';
 import { ChatService } from '../../core/services/chat_service';
 import type { NavigatorApi } from '../../router/navigator';
-import { chatFailureText } from '../../core/services/chat_texts';
+import { chatFailureText, chatThreadTitle } from '../../core/services/chat_texts';
 import { ChatDetailPage } from '../messages/chat_detail_page';
 import { DriverProfilePage } from '../drivers/driver_profile_page';
 import type { DriverSummary } from './tracking_data';
@@ -60,7 +60,7 @@ export async function openChatWithDriver(driver: DriverSummary | null, idSolicit
   const name = driver.nombre;
   try {
     const threadId = await new ChatService(deps.client).openOrCreateThreadWithDriver(driver.id, idSolicitud, {
-      title: `${name} • Sol #${idSolicitud}`,
+      title: chatThreadTitle(name, idSolicitud),
     });
     if (threadId === null) {
       deps.showSnackBar(tr(deps.l10n, 'No se pudo abrir el chat', 'Could not open the chat'));
